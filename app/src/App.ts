@@ -1,0 +1,90 @@
+import type { Ports } from './runtime/ports.js';
+import { createNavigator, type Navigator } from './runtime/nav.js';
+import { createEventBus } from './runtime/events.js';
+import type { AppConfig } from './config.js';
+import { createApiClient } from './util/request.js';
+import { createJudeg } from './util/util.js';
+import { createServiceCall } from './util/servicephone.js';
+import { checkForUpdate } from './util/updata.js';
+import { setupPush } from './upush.js';
+import { STORAGE_KEYS, readText } from './util/storage.js';
+import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
+import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
+import type { PageModule } from './runtime/page.js';
+
+export type LoadModel = (route: string) => Promise<PageModule<AppServices>>;
+
+/** Builds the app-wide services; pages are created through the navigator with them. */
+export function createServices(ports: Ports, config: AppConfig, loadModel: LoadModel): AppServices {
+  const Qq = createApiClient(ports.http, ports.storage, config.apiBase);
+  const services = {} as AppServices;
+  const nav: Navigator = createNavigator(
+    async (route: RouteDef, setTitle) => (await loadModel(route.path)).createPage(services, { route, setTitle }),
+    () => ports.device.exitApp(),
+  );
+  const app: AppGlobal = {
+    state: true,
+    // The live order feed plugs in here.
+    openLink() {},
+    closeLink() {},
+  };
+  Object.assign(services, {
+    ports,
+    ui: ports.ui,
+    nav,
+    events: createEventBus(),
+    config,
+    Qq,
+    judeg: createJudeg(ports.ui),
+    store: createOrderStore(),
+    app,
+    callService: createServiceCall(ports.ui, Qq, ports.phone),
+    updata: () => checkForUpdate(ports, config, false),
+    updatas: () => checkForUpdate(ports, config, true),
+  } satisfies AppServices);
+  return services;
+}
+
+/** Decides the first screen: a stored non-empty token opens the order home, unchecked. */
+export async function tokenCheck(services: AppServices): Promise<void> {
+  const token = await readText(services.ports.storage, STORAGE_KEYS.token);
+  if (token) await services.nav.switchTab(ROUTE.home);
+}
+
+/** The silent update check runs on Android only. */
+export async function isandroid(services: AppServices): Promise<void> {
+  const info = await services.ports.device.getInfo();
+  if (info.platform === 'android') await services.updata();
+}
+
+export function initDySdk(services: AppServices): void {
+  services.ports.attribution.initSdk({ appId: services.config.attributionAppId, flag: '1' });
+}
+
+export async function saveDyChannel(services: AppServices): Promise<void> {
+  const { dyChannel } = services.ports.attribution.getChannel();
+  await services.ports.storage.set({ key: STORAGE_KEYS.dyChannel, value: String(dyChannel ?? '') });
+}
+
+/**
+ * The launch sequence. The entry page opens first; then the five steps start in order, none waiting
+ * for the asynchronous work of the one before, so their dialogs and replies may come in any order.
+ */
+export function launch(services: AppServices): Promise<void> {
+  const { ports, config, nav } = services;
+  const entry = nav.reLaunch('/' + ENTRY_ROUTE);
+  ports.device.onBackKey(() => nav.backKey());
+  const swallow = (work: () => unknown) => {
+    try {
+      void Promise.resolve(work()).catch(() => {});
+    } catch {
+      // A failing step must not stop the ones after it.
+    }
+  };
+  swallow(() => setupPush(ports, config, nav));
+  swallow(() => tokenCheck(services));
+  swallow(() => isandroid(services));
+  swallow(() => initDySdk(services));
+  swallow(() => saveDyChannel(services));
+  return entry;
+}

@@ -1,0 +1,19 @@
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import AppShell from './AppShell.vue';
+import { createServices, launch } from './App.js';
+import { resolveConfig, APP_VERSION } from './config.js';
+import { createWebPorts, injectedSettings, pageOrigin } from './runtime/web/index.js';
+import { loadModel } from './pages/registry.js';
+
+const env = import.meta.env;
+const config = resolveConfig(pageOrigin(), injectedSettings(), {
+  apiBase: env.VITE_API_BASE,
+  pushBase: env.VITE_PUSH_BASE,
+  feedUrl: env.VITE_FEED_URL,
+  updateUrl: env.VITE_UPDATE_URL,
+  attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
+});
+const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
+createApp(AppShell, { nav: services.nav }).mount('#app');
+void launch(services);

@@ -1,0 +1,209 @@
+import {
+  PortCancelled,
+  PortUnavailable,
+  type AttributionPort,
+  type DevicePort,
+  type LocalFile,
+  type MediaPort,
+  type PushMessage,
+  type PushPort,
+  type ScannerPort,
+  type SocketConnection,
+  type SocketPort,
+  type StoragePort,
+  type SystemInfo,
+} from '../ports.js';
+
+export class FakeStorage implements StoragePort {
+  data = new Map<string, string>();
+  failReads = false;
+  async get({ key }: { key: string }) {
+    if (this.failReads) throw new Error('storage read failed');
+    return { value: this.data.has(key) ? this.data.get(key)! : null };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    this.data.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  info: SystemInfo = {
+    platform: 'web',
+    model: 'Pixel 7',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    apiLevel: 0,
+    appVersion: '1.3.3',
+  };
+  network = { wifi: true, connected: true };
+  exited = 0;
+  notificationSettingsOpened = 0;
+  backHandler: (() => boolean) | null = null;
+  async getInfo() {
+    return { ...this.info };
+  }
+  async getNetwork() {
+    return { ...this.network };
+  }
+  exitApp() {
+    this.exited++;
+  }
+  onBackKey(handler: () => boolean) {
+    this.backHandler = handler;
+  }
+  /** Presses the system back key. */
+  pressBack(): boolean {
+    return this.backHandler ? this.backHandler() : false;
+  }
+  async openNotificationSettings() {
+    this.notificationSettingsOpened++;
+  }
+}
+
+export class FakePush implements PushPort {
+  enabled: boolean | undefined = true;
+  clientId: string | null = 'client-1';
+  handler: ((m: PushMessage) => void) | null = null;
+  async checkNotificationsEnabled() {
+    return { enabled: this.enabled };
+  }
+  getClientId() {
+    const id = this.clientId;
+    return id === null ? new Promise<{ clientId: string }>(() => {}) : Promise.resolve({ clientId: id });
+  }
+  onMessage(handler: (m: PushMessage) => void) {
+    this.handler = handler;
+  }
+}
+
+export class FakeAttribution implements AttributionPort {
+  calls: Array<[string, unknown]> = [];
+  permission = '1';
+  channel = 'test-channel';
+  initSdk(o: { appId: string; flag: string }) {
+    this.calls.push(['initSdk', o]);
+  }
+  requestPermission() {
+    this.calls.push(['requestPermission', undefined]);
+  }
+  checkPermission() {
+    this.calls.push(['checkPermission', undefined]);
+    return { code: this.permission };
+  }
+  initAppLog() {
+    this.calls.push(['initAppLog', undefined]);
+  }
+  getChannel() {
+    this.calls.push(['getChannel', undefined]);
+    return { dyChannel: this.channel };
+  }
+  onEventRegister(o: { method: string; success: boolean }) {
+    this.calls.push(['onEventRegister', o]);
+  }
+  onEventPurchase(o: Record<string, unknown>) {
+    this.calls.push(['onEventPurchase', o]);
+  }
+  named(name: string): unknown[] {
+    return this.calls.filter(([n]) => n === name).map(([, args]) => args);
+  }
+}
+
+/** A socket whose server side the test plays. */
+export class FakeSocketServer implements SocketPort {
+  connections: FakeSocket[] = [];
+  connect({ url }: { url: string }): SocketConnection {
+    const socket = new FakeSocket(url);
+    this.connections.push(socket);
+    return socket;
+  }
+  get last(): FakeSocket | undefined {
+    return this.connections[this.connections.length - 1];
+  }
+}
+
+export class FakeSocket implements SocketConnection {
+  sent: string[] = [];
+  closed = false;
+  failSends = false;
+  private handlers = { open: [] as Array<() => void>, message: [] as Array<(d: string) => void>, close: [] as Array<() => void>, error: [] as Array<(e: unknown) => void> };
+  constructor(readonly url: string) {}
+  async send(data: string) {
+    if (this.closed || this.failSends) throw new Error('socket is not open');
+    this.sent.push(data);
+  }
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    this.handlers.close.forEach((h) => h());
+  }
+  onOpen(h: () => void) {
+    this.handlers.open.push(h);
+  }
+  onMessage(h: (d: string) => void) {
+    this.handlers.message.push(h);
+  }
+  onClose(h: () => void) {
+    this.handlers.close.push(h);
+  }
+  onError(h: (e: unknown) => void) {
+    this.handlers.error.push(h);
+  }
+  /** Server side: the connection opens. */
+  open() {
+    this.handlers.open.forEach((h) => h());
+  }
+  /** Server side: a frame arrives. */
+  receive(data: string) {
+    this.handlers.message.forEach((h) => h(data));
+  }
+  /** Server side: the connection fails. */
+  fail(error: unknown = new Error('dropped')) {
+    this.handlers.error.forEach((h) => h(error));
+    this.close();
+  }
+}
+
+/** A camera and album loaded with pictures; an empty queue means the worker cancelled. */
+export class FakeMedia implements MediaPort {
+  queue: LocalFile[][] = [];
+  requests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = [];
+  saved: string[] = [];
+  load(...batches: LocalFile[][]): this {
+    this.queue.push(...batches);
+    return this;
+  }
+  async chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }) {
+    this.requests.push(options);
+    const files = this.queue.shift();
+    if (!files) throw new PortCancelled('image choice');
+    return { files: files.slice(0, options.count) };
+  }
+  async saveImageToAlbum({ path }: { path: string }) {
+    this.saved.push(path);
+  }
+}
+
+export function fakeFile(name: string, size = 1000): LocalFile {
+  return { path: `file:///fake/${name}`, size, type: 'image/jpeg' };
+}
+
+/** A scanner that reads the queued texts; an empty queue means the worker cancelled. */
+export class FakeScanner implements ScannerPort {
+  queue: string[] = [];
+  opened = 0;
+  async scan() {
+    this.opened++;
+    const next = this.queue.shift();
+    if (next === undefined) throw new PortCancelled('scanner');
+    return { result: next };
+  }
+}
+
+export const unavailable = (what: string) => () => Promise.reject(new PortUnavailable(what));

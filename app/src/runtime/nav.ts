@@ -1,0 +1,162 @@
+import { reactive, shallowReactive, markRaw } from 'vue';
+import type { PageModel } from './page.js';
+import { parseUrl, type Query } from './url.js';
+import { findRoute, type RouteDef } from '../routes.js';
+
+/** One live page: its route, its model and what the navigation bar shows. */
+export interface PageEntry {
+  key: number;
+  route: RouteDef;
+  query: Query;
+  model: PageModel;
+  /** The navigation-bar title; a page may set it at run time. */
+  title: string;
+}
+
+export type CreatePage = (route: RouteDef, setTitle: (title: string) => void) => Promise<PageModel>;
+
+export interface Navigator {
+  /** Pushes a page onto the stack. */
+  navigateTo(url: string): Promise<void>;
+  /** Replaces the top page. */
+  redirectTo(url: string): Promise<void>;
+  /** Returns `delta` pages (default 1); never below the bottom page. */
+  navigateBack(delta?: number): Promise<void>;
+  /** Shows a tab page and closes every non-tab page. */
+  switchTab(url: string): Promise<void>;
+  /** Closes every page, tab pages included, and opens `url`. */
+  reLaunch(url: string): Promise<void>;
+  /** The system back key: returns one page, or leaves the app on a root route. */
+  backKey(): boolean;
+  /** Resolves once every navigation asked for so far has finished. */
+  whenIdle(): Promise<void>;
+  readonly view: NavView;
+}
+
+/** What the shell renders: the tab pages kept alive and the stack; the top of the stack is shown. */
+export interface NavView {
+  stack: PageEntry[];
+  tabs: PageEntry[];
+  readonly top: PageEntry | undefined;
+}
+
+export class UnknownRoute extends Error {}
+
+/**
+ * The navigation stack. Operations are queued so that each one sees the stack the previous one left,
+ * even though creating a page loads its code first.
+ */
+export function createNavigator(createPage: CreatePage, exitApp: () => void): Navigator {
+  let nextKey = 1;
+  const view = reactive({
+    stack: [] as PageEntry[],
+    tabs: [] as PageEntry[],
+    get top(): PageEntry | undefined {
+      return this.stack[this.stack.length - 1];
+    },
+  }) as NavView;
+  let queue: Promise<void> = Promise.resolve();
+
+  const enqueue = (work: () => Promise<void>): Promise<void> => {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  function resolve(url: string): { route: RouteDef; query: Query } {
+    const { route: path, query } = parseUrl(url);
+    const route = findRoute(path);
+    if (!route) throw new UnknownRoute(`no page at ${url}`);
+    return { route, query };
+  }
+
+  async function open(route: RouteDef, query: Query): Promise<PageEntry> {
+    const entry = shallowReactive({ key: nextKey++, route: markRaw(route), query, title: route.title }) as PageEntry;
+    entry.model = markRaw(await createPage(route, (title) => (entry.title = title)));
+    return entry;
+  }
+
+  const hideTop = () => view.top?.model.onHide?.();
+  const unload = (entry: PageEntry) => entry.model.onUnload?.();
+
+  function start(entry: PageEntry) {
+    entry.model.onLoad?.(entry.query);
+    entry.model.onShow?.();
+  }
+
+  const nav: Navigator = {
+    view,
+    async whenIdle() {
+      let seen: Promise<void>;
+      do {
+        seen = queue;
+        await seen;
+      } while (seen !== queue);
+    },
+    navigateTo: (url) =>
+      enqueue(async () => {
+        const { route, query } = resolve(url);
+        if (route.isTabBar) throw new UnknownRoute(`${route.path} is a tab: switch to it instead`);
+        const entry = await open(route, query);
+        hideTop();
+        view.stack.push(entry);
+        start(entry);
+      }),
+    redirectTo: (url) =>
+      enqueue(async () => {
+        const { route, query } = resolve(url);
+        if (route.isTabBar) throw new UnknownRoute(`${route.path} is a tab: switch to it instead`);
+        const entry = await open(route, query);
+        const old = view.stack.pop();
+        if (old && !old.route.isTabBar) unload(old);
+        else if (old) old.model.onHide?.();
+        view.stack.push(entry);
+        start(entry);
+      }),
+    navigateBack: (delta = 1) =>
+      enqueue(async () => {
+        const count = Math.min(Math.max(1, delta), view.stack.length - 1);
+        if (count <= 0) return;
+        for (let i = 0; i < count; i++) {
+          const entry = view.stack.pop()!;
+          unload(entry);
+        }
+        view.top?.model.onShow?.();
+      }),
+    switchTab: (url) =>
+      enqueue(async () => {
+        const { route } = resolve(url);
+        if (!route.isTabBar) throw new UnknownRoute(`${route.path} is not a tab`);
+        let tab = view.tabs.find((t) => t.route.path === route.path);
+        const fresh = !tab;
+        if (!tab) tab = await open(route, {});
+        if (view.top === tab) return;
+        hideTop();
+        for (const entry of view.stack) if (!entry.route.isTabBar) unload(entry);
+        if (fresh) view.tabs.push(tab);
+        view.stack.splice(0, view.stack.length, tab);
+        if (fresh) start(tab);
+        else tab.model.onShow?.();
+      }),
+    reLaunch: (url) =>
+      enqueue(async () => {
+        const { route, query } = resolve(url);
+        const entry = await open(route, query);
+        for (const page of view.stack) if (!page.route.isTabBar) unload(page);
+        for (const tab of view.tabs) unload(tab);
+        view.tabs.splice(0);
+        if (route.isTabBar) view.tabs.push(entry);
+        view.stack.splice(0, view.stack.length, entry);
+        start(entry);
+      }),
+    backKey() {
+      if (view.stack.length > 1) {
+        void nav.navigateBack(1);
+        return true;
+      }
+      if (view.top?.route.isQuit) exitApp();
+      return false;
+    },
+  };
+  return nav;
+}

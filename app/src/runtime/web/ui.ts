@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+import { PortCancelled, type UiPort } from '../ports.js';
+
+/** The action sheet is a component, so the adapter drives it through this state (see UiHost.vue). */
+export const sheetState = reactive({
+  show: false,
+  items: [] as string[],
+  choose: (_index: number | null) => {},
+});
+
+export function createWebUi(): UiPort {
+  return {
+    toast({ title, icon = 'success', duration = 1500 }) {
+      if (icon === 'loading') {
+        showLoadingToast({ message: title, duration, forbidClick: true });
+        return;
+      }
+      showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
+    },
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      try {
+        await showDialog({
+          title: title || undefined,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#db7d56',
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    actionSheet({ itemList }) {
+      return new Promise((resolve, reject) => {
+        sheetState.items = itemList;
+        sheetState.choose = (index) => {
+          sheetState.show = false;
+          if (index === null) reject(new PortCancelled('action sheet'));
+          else resolve({ tapIndex: index });
+        };
+        sheetState.show = true;
+      });
+    },
+    showLoading({ title, mask = false }) {
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+    },
+    hideLoading() {
+      closeToast();
+    },
+  };
+}

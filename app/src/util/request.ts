@@ -1,0 +1,95 @@
+import type { DataOf, EndpointPath, Envelope, RequestOf } from '@quorvel/contract';
+import { TransportFailure, type HttpPort, type HttpResponse, type StoragePort } from '../runtime/ports.js';
+import { STORAGE_KEYS, readText } from './storage.js';
+
+export const NETWORK_TIMEOUT = 60000;
+
+export interface StepOptions {
+  /**
+   * Reject with a `TransportFailure` when no response arrives, instead of never settling. For the few
+   * callers that must close a waiting indicator or release a button whatever happens.
+   */
+  surfaceTransportFailure?: boolean;
+}
+
+type FieldValue = string | number | boolean | null | undefined;
+
+/** The API client: the token-carrying form POST `step` and the multipart `upFile`. */
+export interface ApiClient {
+  step<P extends EndpointPath>(
+    path: P,
+    fields?: Partial<Record<keyof RequestOf<P>, FieldValue>> | Record<string, FieldValue>,
+    options?: StepOptions,
+  ): Promise<HttpResponse<Envelope<DataOf<P>>>>;
+  /** Uploads one local file as part "file" to `upload/up`; the first argument is ignored. */
+  upFile(_ignored: unknown, filePath: string, options?: StepOptions): Promise<HttpResponse<string>>;
+}
+
+export function formEncode(fields: Record<string, FieldValue> | undefined): string {
+  if (!fields) return '';
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .join('&');
+}
+
+/** A promise that never settles: a transport failure neither succeeds nor fails for the caller. */
+const never = <T>() => new Promise<T>(() => {});
+
+function parseEnvelope(response: HttpResponse): HttpResponse<Envelope> | null {
+  try {
+    const body = JSON.parse(response.body) as Envelope;
+    if (body === null || typeof body !== 'object') return null;
+    return { ...response, body };
+  } catch {
+    return null;
+  }
+}
+
+export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: string): ApiClient {
+  async function guard<T>(work: Promise<T>, options?: StepOptions): Promise<T> {
+    try {
+      return await work;
+    } catch (err) {
+      if (err instanceof TransportFailure && !options?.surfaceTransportFailure) return never<T>();
+      throw err;
+    }
+  }
+
+  return {
+    async step(path, fields, options) {
+      // Read at the moment of the request, so a token written by sign-in is used at once.
+      const token = await readText(storage, STORAGE_KEYS.token);
+      const response = await guard(
+        http.request({
+          method: 'POST',
+          url: apiBase + path,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
+          body: formEncode(fields as Record<string, FieldValue>),
+          timeout: NETWORK_TIMEOUT,
+        }),
+        options,
+      );
+      const parsed = response.status === 200 ? parseEnvelope(response) : null;
+      if (!parsed) throw response;
+      return parsed as HttpResponse<Envelope<never>>;
+    },
+    async upFile(_ignored, filePath, options) {
+      const response = await guard(
+        http.upload({ url: apiBase + 'upload/up', filePath, name: 'file', timeout: NETWORK_TIMEOUT }),
+        options,
+      );
+      if (response.status !== 200) throw response;
+      return response;
+    },
+  };
+}
+
+/** Reads the upload reply's picture addresses; null where the body is not the expected JSON. */
+export function uploadedImage(response: HttpResponse<string>): { thumb_image: string; all_image: string } | null {
+  try {
+    const data = (JSON.parse(response.body) as Envelope<{ thumb_image: string; all_image: string }>).data;
+    return data && typeof data === 'object' ? data : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,51 @@
+import { createServices, launch } from '../src/App.js';
+import { resolveConfig } from '../src/config.js';
+import { loadModel } from '../src/pages/registry.js';
+import { createFakePorts, flush, FAKE_API_BASE } from '../src/runtime/fake/index.js';
+import type { PageModel } from '../src/runtime/page.js';
+
+/** The whole app on fake ports, with the real route table and page models. */
+export function createTestApp(options: { token?: string; storage?: Record<string, string> } = {}) {
+  const fakes = createFakePorts();
+  if (options.token !== undefined) fakes.storage.data.set('token', options.token);
+  for (const [k, v] of Object.entries(options.storage ?? {})) fakes.storage.data.set(k, v);
+  const config = resolveConfig(
+    { origin: 'https://api.test', hostname: 'api.test', protocol: 'https:' },
+    {},
+    { apiBase: FAKE_API_BASE, pushBase: 'https://push.test/api/', feedUrl: 'wss://api.test:2123/' },
+  );
+  const services = createServices(fakes.ports, config, loadModel);
+  const { nav } = services;
+  /** Lets replies, timers at zero and page loads run out. */
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await nav.whenIdle();
+    }
+  };
+  return {
+    ...fakes,
+    services,
+    nav,
+    config,
+    /** Runs the launch sequence and lets it settle. */
+    async launch() {
+      await launch(services);
+      await settle();
+    },
+    /** Route of the page on top. */
+    get route(): string | undefined {
+      return nav.view.top ? '/' + nav.view.top.route.path : undefined;
+    },
+    get routes(): string[] {
+      return nav.view.stack.map((e) => '/' + e.route.path);
+    },
+    /** The model of the page on top. */
+    top<M extends PageModel = PageModel>(): M {
+      return nav.view.top!.model as M;
+    },
+    flush: settle,
+  };
+}
+
+export type TestApp = ReturnType<typeof createTestApp>;

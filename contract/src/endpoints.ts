@@ -1,0 +1,196 @@
+import type { OrderRecord } from './order.js';
+import type { WorkerProfile } from './profile.js';
+
+/** Request fields travel form-encoded, so every value is text. */
+export type Fields = Record<string, string>;
+
+/** What an endpoint is not yet described by: any fields in, any data out. */
+interface Open {
+  req: Fields;
+  data: unknown;
+}
+
+export interface UploadData {
+  thumb_image: string;
+  all_image: string;
+}
+
+export interface TextContent {
+  content: string;
+}
+
+/**
+ * Every endpoint of the main API base: the request fields the app sends and the `data` of the reply.
+ * `token` is listed where the app sends it as a field; the `Authorization` header always carries it.
+ */
+export interface Endpoints {
+  'app_login/passLogin': { req: { mobile: string; password: string }; data: { token: string } };
+  'app_login/login': { req: { mobile: string; code: string }; data: { token: string } };
+  'Msg/send_msg': { req: { mobile: string } & Fields; data: unknown };
+  'app_login/edit_pass': Open;
+  'app_login/changeHead': Open;
+  'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
+  'app_user/clientid': { req: { clientid: string }; data: unknown };
+  'upload/up': { req: Record<string, never>; data: UploadData };
+  'index/servicephone': { req: Record<string, never>; data: string };
+  'index/payimg': { req: Record<string, never>; data: { image: string; name: string } };
+  'index/audio': { req: Record<string, never>; data: unknown };
+  'index/version': { req: Record<string, never>; data: { version: string } };
+  'index/appxieyi': { req: Fields; data: TextContent };
+  'index/appyinsi': { req: Fields; data: TextContent };
+  'index/wxabout': { req: Fields; data: TextContent };
+  'index/getCate': Open;
+  'index/getcateGoods': Open;
+  'index/goodsDetail': Open;
+  'index/getallcate': Open;
+  'index/getallParts': Open;
+  'study/index': Open;
+  'study/inbanner': Open;
+  'study/info': Open;
+  'study/index_list': Open;
+  'study/index_info': Open;
+  'app_order/all': { req: { token: string; order_status: string } & Fields; data: OrderRecord[] };
+  'app_order/re_order': { req: { token: string } & Fields; data: OrderRecord[] };
+  'app_order/roll_info': Open;
+  'app_order/get_order': { req: { token: string; orderNo: string }; data: unknown };
+  'app_order/refused_order': { req: { token: string; order_id: string }; data: unknown };
+  'app_order/lastcolle': {
+    req: { token: string; last_money: string; is_online: string; orderNo: string };
+    data: unknown;
+  };
+  'app_order/xinlastcolle': {
+    req: { token: string; last_money: string; is_online: string; orderNo: string };
+    data: string;
+  };
+  'app_order/lunxun_orderNo': { req: { token: string; orderNo: string }; data: unknown };
+  'app_order/doing_order': { req: { token: string; orderNo: string }; data: unknown };
+  'app_user/scan_qr_code': { req: { orderNo: string }; data: unknown };
+  'app_order/xindoing_order': Open;
+  'app_order/xinbills': Open;
+  'app_order/myapp_order_bills': Open;
+  'app_user/address': Open;
+  'app_user/events': Open;
+  'app_user/reply_events': Open;
+  'app_user/billing': Open;
+  'app_user/up': Open;
+  'app_user/indent': Open;
+  'app_user/changePhone': Open;
+  'app_user/jstatus_info': Open;
+  'app_user/jstatus_edit': Open;
+  'app_user/vstatus_go': Open;
+  'app_user/appuser_del': Open;
+  'app_user/appQrcode': Open;
+  'app_user/teachs': Open;
+  'app_user/editSer': Open;
+  'app_user/applylevel': Open;
+  'app_user/low': Open;
+  'app_user/tixian': Open;
+  'app_user/examlst': Open;
+  'app_user/submitExam': Open;
+  'app_user/app_credit': Open;
+  'app_user/complaint': Open;
+  'app_user/praise': Open;
+  'app_user/task_list': Open;
+  'app_user/appparts': Open;
+  'app_user/goodsinfo': Open;
+  'app_user/morenaddress': Open;
+  'wxpay/order': Open;
+  'app_user/myaddress': Open;
+  'app_user/add_address': Open;
+  'app_user/address_edit': Open;
+  'app_user/goodsQrcode': Open;
+  'app_user/appparts_orders': Open;
+  'app_user/agindent': Open;
+  'app_user/appenter_info': Open;
+  'wxpay/enter_order': Open;
+}
+
+export type EndpointPath = keyof Endpoints;
+export type RequestOf<P extends EndpointPath> = Endpoints[P]['req'];
+export type DataOf<P extends EndpointPath> = Endpoints[P]['data'];
+
+/**
+ * How an endpoint is reached. `step`: token-carrying form POST on the main API base; `upload`:
+ * multipart, part "file", no token; `direct`: a plain form POST without the API client;
+ * `get`: a plain GET under the API path.
+ */
+export type Transport = 'step' | 'upload' | 'direct' | 'get';
+
+/** The runtime list of every path, with how the app reaches it. */
+export const ENDPOINTS: Readonly<Record<EndpointPath, Transport>> = {
+  'app_login/passLogin': 'step',
+  'app_login/login': 'step',
+  'Msg/send_msg': 'step',
+  'app_login/edit_pass': 'step',
+  'app_login/changeHead': 'step',
+  'app_user/myinfo': 'step',
+  'app_user/clientid': 'step',
+  'upload/up': 'upload',
+  'index/servicephone': 'step',
+  'index/payimg': 'step',
+  'index/audio': 'direct',
+  'index/version': 'get',
+  'index/appxieyi': 'direct',
+  'index/appyinsi': 'direct',
+  'index/wxabout': 'step',
+  'index/getCate': 'step',
+  'index/getcateGoods': 'step',
+  'index/goodsDetail': 'step',
+  'index/getallcate': 'step',
+  'index/getallParts': 'step',
+  'study/index': 'step',
+  'study/inbanner': 'step',
+  'study/info': 'step',
+  'study/index_list': 'step',
+  'study/index_info': 'step',
+  'app_order/all': 'step',
+  'app_order/re_order': 'step',
+  'app_order/roll_info': 'step',
+  'app_order/get_order': 'step',
+  'app_order/refused_order': 'step',
+  'app_order/lastcolle': 'step',
+  'app_order/xinlastcolle': 'step',
+  'app_order/lunxun_orderNo': 'step',
+  'app_order/doing_order': 'step',
+  'app_user/scan_qr_code': 'step',
+  'app_order/xindoing_order': 'step',
+  'app_order/xinbills': 'step',
+  'app_order/myapp_order_bills': 'step',
+  'app_user/address': 'step',
+  'app_user/events': 'step',
+  'app_user/reply_events': 'step',
+  'app_user/billing': 'step',
+  'app_user/up': 'step',
+  'app_user/indent': 'step',
+  'app_user/changePhone': 'step',
+  'app_user/jstatus_info': 'step',
+  'app_user/jstatus_edit': 'step',
+  'app_user/vstatus_go': 'step',
+  'app_user/appuser_del': 'step',
+  'app_user/appQrcode': 'step',
+  'app_user/teachs': 'step',
+  'app_user/editSer': 'step',
+  'app_user/applylevel': 'step',
+  'app_user/low': 'step',
+  'app_user/tixian': 'step',
+  'app_user/examlst': 'step',
+  'app_user/submitExam': 'step',
+  'app_user/app_credit': 'step',
+  'app_user/complaint': 'step',
+  'app_user/praise': 'step',
+  'app_user/task_list': 'step',
+  'app_user/appparts': 'step',
+  'app_user/goodsinfo': 'step',
+  'app_user/morenaddress': 'step',
+  'wxpay/order': 'step',
+  'app_user/myaddress': 'step',
+  'app_user/add_address': 'step',
+  'app_user/address_edit': 'step',
+  'app_user/goodsQrcode': 'step',
+  'app_user/appparts_orders': 'step',
+  'app_user/agindent': 'step',
+  'app_user/appenter_info': 'step',
+  'wxpay/enter_order': 'step',
+};
+
+export const ENDPOINT_PATHS = Object.keys(ENDPOINTS) as EndpointPath[];

@@ -1,0 +1,5 @@
+export * from './envelope.js';
+export * from './profile.js';
+export * from './order.js';
+export * from './endpoints.js';
+export * from './feed.js';
