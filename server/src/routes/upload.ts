@@ -1,0 +1,58 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { fail, MSG, ok } from '../envelope.js';
+import { randomName } from '../security.js';
+
+export interface ImageKind {
+  mime: string;
+  ext: string;
+}
+
+/** What the bytes are, whatever the client calls the file: only these picture formats are kept. */
+export function detectImage(bytes: Uint8Array): ImageKind | null {
+  const starts = (sig: readonly number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  const ascii = (text: string, at = 0) => starts([...text].map((c) => c.charCodeAt(0)), at);
+  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
+  if (ascii('GIF87a') || ascii('GIF89a')) return { mime: 'image/gif', ext: 'gif' };
+  if (ascii('RIFF') && ascii('WEBP', 8)) return { mime: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+const TOO_BIG = '文件过大';
+const NOT_IMAGE = '只能上传图片';
+
+export const uploadRoutes: RouteModule = {
+  name: 'upload',
+  endpoints: () => [
+    // No token: the app's uploader sends none. What keeps this from being a free file host is that only
+    // pictures under the size limit are kept, under names we make.
+    defineEndpoint('upload/up', {}, async (_fields, ctx) => {
+      const { request, config } = ctx;
+      if (!request.isMultipart()) return fail(MSG.missing('file'));
+      let bytes: Buffer;
+      let declared: string;
+      try {
+        const part = await request.file({ limits: { fileSize: config.maxUploadBytes, files: 1 } });
+        if (!part || part.fieldname !== 'file') return fail(MSG.missing('file'));
+        declared = part.mimetype;
+        bytes = await part.toBuffer();
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_BIG);
+        return fail(MSG.badRequest);
+      }
+      const kind = detectImage(bytes);
+      if (!kind) return fail(NOT_IMAGE);
+
+      const name = `${randomName()}.${kind.ext}`;
+      await writeFile(join(config.uploadsDir, name), bytes, { flag: 'wx' });
+      ctx.db
+        .prepare('INSERT INTO uploads (name, mime, original_mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, kind.mime, declared, bytes.length, new Date(ctx.now()).toISOString());
+      const url = ctx.publicUrl(`/uploads/${name}`);
+      return ok({ thumb_image: url, all_image: url }, '上传成功');
+    }),
+  ],
+};

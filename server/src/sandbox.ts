@@ -1,0 +1,56 @@
+import { buildServer, type Sandbox, type ServerOptions } from './app.js';
+
+export interface SandboxSettings extends ServerOptions {
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default 8080; 0 picks a free port. */
+  port?: number;
+}
+
+export interface RunningSandbox {
+  /** Where it answers, e.g. `http://127.0.0.1:8080` (the real port when 0 was asked for). */
+  url: string;
+  port: number;
+  sandbox: Sandbox;
+  close(): Promise<void>;
+}
+
+/** Builds the sandbox and listens. */
+export async function startSandbox(settings: SandboxSettings = {}): Promise<RunningSandbox> {
+  const host = settings.host ?? '127.0.0.1';
+  const sandbox = await buildServer(settings);
+  try {
+    await sandbox.app.listen({ host, port: settings.port ?? 8080 });
+  } catch (err) {
+    await sandbox.close();
+    throw err;
+  }
+  const address = sandbox.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : Number(settings.port);
+  return { url: `http://${displayHost(host)}:${port}`, port, sandbox, close: () => sandbox.close() };
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function port(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} is not a port: ${text}`);
+  return value;
+}
+
+/** The settings a started sandbox takes from its environment. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: port('PORT', env.PORT, 8080),
+    feedPort: port('FEED_PORT', env.FEED_PORT, 2123),
+    dataDir: env.DATA_DIR || 'data',
+    consoleToken: env.CONSOLE_TOKEN || undefined,
+    demoPassword: env.DEMO_PASSWORD || 'quorvel123',
+    appDir: env.APP_DIR || undefined,
+  };
+}

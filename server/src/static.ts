@@ -1,0 +1,68 @@
+import fastifyStatic from '@fastify/static';
+import { API_PREFIX, PUSH_PREFIX } from '@quorvel/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SandboxConfig } from './context.js';
+
+/** Pictures of the sandbox itself (demo avatars, papers), served at `/assets/`. */
+export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+
+/** Paths the app never owns: a miss under them is a miss, not a page of the app. */
+const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/assets/', '/console'];
+
+export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+
+/** Mounts the stored uploads, the sandbox's own pictures and, when given, the built app. */
+export async function serveFiles(app: FastifyInstance, config: SandboxConfig): Promise<void> {
+  const files = { decorateReply: false, index: false, list: false, dotfiles: 'deny' } as const;
+  await app.register(fastifyStatic, {
+    ...files,
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    // Uploads are served with the type of their checked extension; never let a browser guess otherwise.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  await app.register(fastifyStatic, { ...files, root: ASSETS_DIR, prefix: '/assets/' });
+  if (!config.appDir) return;
+
+  await app.register(fastifyStatic, { ...files, root: config.appDir, prefix: '/' });
+  app.get('/', (request, reply) => sendIndex(config, request, reply));
+  app.get('/index.html', (request, reply) => sendIndex(config, request, reply));
+}
+
+/** Answers the app's own routes (its pages are not files) with its index page; null without an app. */
+export function pageFallback(config: SandboxConfig): PageFallback | null {
+  if (!config.appDir) return null;
+  return async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (!wantsPage || SERVER_PREFIXES.some((prefix) => path.startsWith(prefix))) return false;
+    await sendIndex(config, request, reply);
+    return true;
+  };
+}
+
+async function sendIndex(config: SandboxConfig, request: FastifyRequest, reply: FastifyReply) {
+  const html = await readFile(join(config.appDir!, 'index.html'), 'utf8');
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .send(withSettings(html, request, config));
+}
+
+/**
+ * Tells the app where this sandbox's feed listens: the app derives the API bases from its own
+ * address, but the feed port is a setting of the sandbox.
+ */
+function withSettings(html: string, request: FastifyRequest, config: SandboxConfig): string {
+  const scheme = request.protocol === 'https' ? 'wss' : 'ws';
+  const settings = { feedUrl: `${scheme}://${request.hostname}:${config.feedPort}/` };
+  const meta = `<meta name="quorvel-config" content="${escapeAttribute(JSON.stringify(settings))}" />`;
+  return html.replace('<!--quorvel-config-->', meta);
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
