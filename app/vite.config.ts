@@ -1,8 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { dirname } from 'node:path';
+import { createRequire } from 'node:module';
+import { vantStyles } from './vant-styles.js';
+
+const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ...vantStyles(vantRoot)],
   base: '/',
   build: {
     outDir: 'dist',

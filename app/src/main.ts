@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
 import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
@@ -17,3 +16,5 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
 const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
 createApp(AppShell, { nav: services.nav }).mount('#app');
 void launch(services);
+// The icon font is not needed for the first screen; it follows once that is up.
+void import('vant/es/icon/index.css');
