@@ -55,11 +55,11 @@ const blank = {
 } satisfies Omit<DemoWorker, 'id' | 'mobile'>;
 
 const verifiedPapers = {
-  fpic_image: '/assets/idcard-front.png',
-  bpic_image: '/assets/idcard-back.png',
-  keeppic_image: '/assets/idcard-hold.png',
-  right_images: JSON.stringify(['/assets/certificate.png']),
-  resume_images: JSON.stringify(['/assets/resume.png']),
+  fpic_image: '/media/idcard-front.png',
+  bpic_image: '/media/idcard-back.png',
+  keeppic_image: '/media/idcard-hold.png',
+  right_images: JSON.stringify(['/media/certificate.png']),
+  resume_images: JSON.stringify(['/media/resume.png']),
 };
 
 const DEMO_WORKERS: readonly DemoWorker[] = [
@@ -77,7 +77,7 @@ const DEMO_WORKERS: readonly DemoWorker[] = [
     estatus: 2,
     star: 4.5,
     credit: 98,
-    avatar: '/assets/avatar-blue.png',
+    avatar: '/media/avatar-blue.png',
     status_tro: '接单中',
     money_cents: 128650,
     indent: '420106198805123218',
@@ -108,7 +108,7 @@ const DEMO_WORKERS: readonly DemoWorker[] = [
     painfo: '您已提交区县合伙人申请，平台审核中',
     star: 4,
     credit: 92,
-    avatar: '/assets/avatar-orange.png',
+    avatar: '/media/avatar-orange.png',
     status_tro: '接单中',
     money_cents: 35600,
     indent: '320582199103074510',

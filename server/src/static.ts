@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SandboxConfig } from './context.js';
 
-/** Pictures of the sandbox itself (demo avatars, papers), served at `/assets/`. */
-export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+/**
+ * Pictures of the sandbox itself (demo avatars, papers), served at `/media/`: `/assets/` belongs to
+ * the built app, whose bundler writes its scripts there.
+ */
+export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 /** Paths the app never owns: a miss under them is a miss, not a page of the app. */
-const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/assets/', '/console'];
+const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console'];
 
 export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
@@ -24,7 +27,7 @@ export async function serveFiles(app: FastifyInstance, config: SandboxConfig): P
     // Uploads are served with the type of their checked extension; never let a browser guess otherwise.
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
-  await app.register(fastifyStatic, { ...files, root: ASSETS_DIR, prefix: '/assets/' });
+  await app.register(fastifyStatic, { ...files, root: MEDIA_DIR, prefix: '/media/' });
   if (!config.appDir) return;
 
   await app.register(fastifyStatic, { ...files, root: config.appDir, prefix: '/' });
