@@ -89,6 +89,7 @@ export const unavailableMedia: MediaPort = {
 export const unavailableScanner: ScannerPort = { scan: () => Promise.reject(new PortUnavailable('scanner')) };
 export const unavailableLocation: LocationPort = {
   checkPermissions: async () => ({ location: 'denied' }),
+  requestPermissions: async () => ({ location: 'denied' }),
   getCurrentPosition: () => Promise.reject(new PortUnavailable('location')),
 };
 export const unavailablePayment: PaymentPort = {
