@@ -81,7 +81,7 @@ export interface Endpoints {
   'app_order/xinbills': Open;
   'app_order/myapp_order_bills': Open;
   'app_user/address': { req: { lat: string; lng: string; token: string }; data: unknown };
-  'app_user/events': { req: Record<string, never>; data: PlatformEvent | null };
+  'app_user/events': { req: Record<string, never>; data: PlatformEvent | Record<string, never> };
   'app_user/reply_events': { req: { events_id: string; reply: string }; data: unknown };
   'app_user/billing': Open;
   'app_user/up': Open;

@@ -9,14 +9,14 @@ import {
   createRecordingAttribution,
   createWebAudio,
   createWebClipboard,
+  createWebLocation,
   createWebPhone,
   createWebPush,
   unavailableInstaller,
-  unavailableLocation,
   unavailableMedia,
   unavailablePayment,
-  unavailableScanner,
 } from './misc.js';
+import { createWebScanner } from './scanner.js';
 
 export function createWebPorts(appVersion: string): Ports {
   return {
@@ -26,8 +26,8 @@ export function createWebPorts(appVersion: string): Ports {
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
     media: unavailableMedia,
-    scanner: unavailableScanner,
-    location: unavailableLocation,
+    scanner: createWebScanner(),
+    location: createWebLocation(),
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
     audio: createWebAudio(),
