@@ -60,3 +60,40 @@ describe('the operator console', () => {
     expect(count()).toBe(before - 1);
   });
 });
+
+describe('the console CLI', () => {
+  it('speaks the console API: book, list, code and pay, with the token when set', async () => {
+    const { runCli } = await import('../src/cli.js');
+    const sandbox = await freshSandbox({ consoleToken: 'tk' });
+    const lines: string[] = [];
+    const files: Record<string, Buffer> = {};
+    const io = {
+      out: (line: string) => lines.push(line),
+      env: { SANDBOX_URL: 'http://sandbox.test', CONSOLE_TOKEN: 'tk' },
+      writeFile: (path: string, data: Buffer) => (files[path] = data),
+      fetch: (async (url: string, init: RequestInit = {}) => {
+        const res = await sandbox.app.inject({
+          method: (init.method ?? 'GET') as 'GET',
+          url: url.replace('http://sandbox.test', ''),
+          headers: init.headers as Record<string, string>,
+          payload: init.body as string | undefined,
+        });
+        return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: res.headers as Record<string, string> });
+      }) as typeof fetch,
+    };
+    expect(await runCli(['workers'], io)).toBe(0);
+    expect(lines[0]).toBe('1\t13800000001\toffline\t王建国');
+    expect(await runCli(['book', '--dispatch', '13800000001', '--settle', 'code'], io)).toBe(0);
+    const booked = JSON.parse(lines.slice(4).join('\n')) as { orderNo: string; status: string };
+    expect(booked.status).toBe('指定派单');
+    lines.length = 0;
+    expect(await runCli(['code', booked.orderNo, '--png', 'code.png'], io)).toBe(0);
+    expect(lines[0]).toMatch(/^HX/);
+    expect(files['code.png'].subarray(1, 4).toString()).toBe('PNG');
+    lines.length = 0;
+    expect(await runCli(['pay', booked.orderNo], io)).toBe(1);
+    expect(lines[0]).toBe('error: 409 师傅尚未发起尾款收取');
+    expect(await runCli(['nonsense'], io)).toBe(2);
+    expect(await runCli(['workers'], { ...io, env: { SANDBOX_URL: 'http://sandbox.test' } })).toBe(1);
+  });
+});
