@@ -65,10 +65,16 @@ async function ordersOf(mobile: string) {
 describe('receiving and taking orders', () => {
   it('a booked order arrives at once: toast, red dot, card on "新任务"; the grab moves it to "待服务"', async () => {
     const page = await signedIn('13800000001');
+    const sounds: string[] = [];
+    page.on('request', (r) => r.url().endsWith('.wav') && sounds.push(new URL(r.url()).pathname));
+    // The order home reported the position once.
+    const position = () => sandbox.sandbox.db.prepare('SELECT lat, lng FROM worker_positions WHERE worker_id = 1').get();
+    await expect.poll(position).toEqual({ lat: 30.5128, lng: 114.4136 });
     await tab(page, '新任务').tap();
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await seesToast(page, '您有新的订单，请去新任务中查看');
     await expect.poll(() => tab(page, '新任务').locator('.red-dot').count()).toBe(1);
+    await expect.poll(() => sounds).toEqual(['/sounds/new-order.wav']);
     const arrived = card(page, order.orderNo);
     await arrived.waitFor();
     expect(await home(page).locator('.card').first().getAttribute('data-order-no')).toBe(order.orderNo);
