@@ -38,6 +38,8 @@ export function orderOfFrame(text: string): OrderRecord | null {
 export function createFeed(services: AppServices, app: AppGlobal) {
   const { ports, Qq, config, events, store } = services;
   let connection: SocketConnection | null = null;
+  /** Whether the held connection is still being opened: a slow network gets the time it needs. */
+  let connecting = false;
   let loop: number | null = null;
 
   const token = () => readText(ports.storage, STORAGE_KEYS.token);
@@ -63,6 +65,8 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     const id = await workerId();
     if (id === null) return;
     const held = connection;
+    // An attempt still under way is not replaced: on a slow network it would never get to open.
+    if (held && connecting) return;
     try {
       if (!held) throw new Error('no connection');
       await held.send(id);
@@ -113,6 +117,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     // A connection still held from before is closed, so sockets never pile up.
     const previous = connection;
     connection = null;
+    connecting = false;
     if (previous) {
       try {
         previous.close();
@@ -127,8 +132,15 @@ export function createFeed(services: AppServices, app: AppGlobal) {
       return;
     }
     connection = socket;
+    connecting = true;
+    const settled = () => {
+      if (connection === socket) connecting = false;
+    };
+    socket.onClose(settled);
+    socket.onError(settled);
     socket.onOpen(() => {
       if (connection !== socket) return;
+      connecting = false;
       startLoop();
       void workerId().then((id) => {
         if (id !== null && connection === socket) socket.send(id).catch(() => {});
@@ -149,6 +161,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
       return;
     }
     connection = null;
+    connecting = false;
     stopLoop();
     app.state = false;
   }

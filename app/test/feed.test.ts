@@ -71,6 +71,7 @@ describe('the live order feed', () => {
     await app.clock.advance(1800);
     expect(app.socket.connections).toHaveLength(2);
     expect(app.services.store.orderList).toEqual([]);
+    app.socket.last!.fail();
     await app.clock.advance(1800);
     expect(app.socket.connections).toHaveLength(3);
     expect(app.socket.connections[1].closed).toBe(true);
@@ -79,6 +80,19 @@ describe('the live order feed', () => {
     await app.clock.advance(1800);
     expect(app.socket.connections).toHaveLength(3);
     expect(app.socket.last!.sent).toEqual(['42', '42']);
+  });
+
+  it('gives an attempt that is still opening its time instead of replacing it every cycle', async () => {
+    const { app, socket } = await openFeed();
+    socket.fail();
+    await app.clock.advance(1800);
+    const slow = app.socket.last!;
+    await app.clock.advance(1800 * 5);
+    expect([app.socket.connections.length, slow.closed]).toEqual([2, false]);
+    slow.open();
+    await app.flush();
+    await app.clock.advance(1800);
+    expect(slow.sent).toEqual(['42', '42']);
   });
 
   it('sends nothing in a cycle whose profile has no id', async () => {
