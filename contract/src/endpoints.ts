@@ -1,5 +1,6 @@
 import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
+import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
@@ -65,13 +66,13 @@ export interface Endpoints {
   'app_order/lunxun_orderNo': { req: { token: string; orderNo: string }; data: unknown };
   'app_order/doing_order': { req: { token: string; orderNo: string }; data: unknown };
   'app_user/scan_qr_code': { req: { orderNo: string }; data: unknown };
-  'app_order/xindoing_order': Open;
-  'app_order/xinbills': Open;
-  'app_order/myapp_order_bills': Open;
+  'app_order/xindoing_order': { req: StartWorkRequest; data: OrderRecord };
+  'app_order/xinbills': { req: CompletionRequest; data: null };
+  'app_order/myapp_order_bills': { req: { token: string; order_id: string }; data: RepairDocuments };
   'app_user/address': Open;
   'app_user/events': Open;
   'app_user/reply_events': Open;
-  'app_user/billing': Open;
+  'app_user/billing': { req: { token: string; time: BillingPeriod }; data: BillingData };
   'app_user/up': Open;
   'app_user/indent': Open;
   'app_user/changePhone': Open;

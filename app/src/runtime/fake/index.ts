@@ -5,6 +5,7 @@ import { FakeHttp } from './http.js';
 import {
   FakeAttribution,
   FakeDevice,
+  FakeImage,
   FakeMedia,
   FakePush,
   FakeScanner,
@@ -29,6 +30,7 @@ export function createFakePorts() {
     socket: new FakeSocketServer(),
     device: new FakeDevice(),
     media: new FakeMedia(),
+    image: new FakeImage(),
     scanner: new FakeScanner(),
     push: new FakePush(),
     attribution: new FakeAttribution(),

@@ -5,6 +5,7 @@ import { createWebHttp } from './http.js';
 import { createWebClock } from './clock.js';
 import { createWebSocketPort } from './socket.js';
 import { createWebDevice } from './device.js';
+import { createWebImage } from './image.js';
 import {
   createRecordingAttribution,
   createWebAudio,
@@ -26,6 +27,7 @@ export function createWebPorts(appVersion: string): Ports {
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
     media: unavailableMedia,
+    image: createWebImage(),
     scanner: unavailableScanner,
     location: unavailableLocation,
     clipboard: createWebClipboard(),
