@@ -55,11 +55,11 @@ const blank = {
 } satisfies Omit<DemoWorker, 'id' | 'mobile'>;
 
 const verifiedPapers = {
-  fpic_image: '/assets/idcard-front.png',
-  bpic_image: '/assets/idcard-back.png',
-  keeppic_image: '/assets/idcard-hold.png',
-  right_images: JSON.stringify(['/assets/certificate.png']),
-  resume_images: JSON.stringify(['/assets/resume.png']),
+  fpic_image: '/media/idcard-front.png',
+  bpic_image: '/media/idcard-back.png',
+  keeppic_image: '/media/idcard-hold.png',
+  right_images: JSON.stringify(['/media/certificate.png']),
+  resume_images: JSON.stringify(['/media/resume.png']),
 };
 
 const DEMO_WORKERS: readonly DemoWorker[] = [
@@ -77,7 +77,7 @@ const DEMO_WORKERS: readonly DemoWorker[] = [
     estatus: 2,
     star: 4.5,
     credit: 98,
-    avatar: '/assets/avatar-blue.png',
+    avatar: '/media/avatar-blue.png',
     status_tro: '接单中',
     money_cents: 128650,
     indent: '420106198805123218',
@@ -108,7 +108,7 @@ const DEMO_WORKERS: readonly DemoWorker[] = [
     painfo: '您已提交区县合伙人申请，平台审核中',
     star: 4,
     credit: 92,
-    avatar: '/assets/avatar-orange.png',
+    avatar: '/media/avatar-orange.png',
     status_tro: '接单中',
     money_cents: 35600,
     indent: '320582199103074510',
@@ -121,30 +121,35 @@ const COLUMNS = [
   'id', 'mobile', 'password_hash', 'jobnum', ...Object.keys(blank),
 ] as const;
 
-/**
- * The demo data, one step per area in the order they depend on each other. Clearing the workers
- * clears everything that references them (foreign keys cascade); an area with rows of its own that
- * outlive a worker (e.g. unassigned orders) clears them in its step before inserting.
- */
-type DemoStep = (db: Db, passwordHashes: readonly string[]) => void;
+/** Given to every demo step: what the steps before it made. */
+export interface DemoSeed {
+  /** One scrypt hash of the demo password per demo worker, in `DEMO_WORKERS` order. */
+  passwordHashes: readonly string[];
+}
 
-const DEMO_STEPS: readonly DemoStep[] = [
-  function workers(db, hashes) {
+/**
+ * The demo data, one step per area in the order they depend on each other (workers first; orders,
+ * bills, addresses … after). Clearing the workers clears everything that references them (foreign
+ * keys cascade); an area with rows that outlive a worker (e.g. unassigned orders) deletes them in its
+ * own step before inserting.
+ */
+const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
+  function workers(db, { passwordHashes }) {
     const insert = db.prepare(
       `INSERT INTO workers (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
     );
     DEMO_WORKERS.forEach((worker, i) =>
-      insert.run({ ...worker, password_hash: hashes[i], jobnum: jobNumber(worker.id) }),
+      insert.run({ ...worker, password_hash: passwordHashes[i], jobnum: jobNumber(worker.id) }),
     );
   },
 ];
 
 async function writeDemoData(db: Db, password: string, clearFirst: boolean): Promise<void> {
   // Hashing is slow on purpose, so it happens before the transaction, which then runs without pause.
-  const hashes = await Promise.all(DEMO_WORKERS.map(() => hashPassword(password)));
+  const seed: DemoSeed = { passwordHashes: await Promise.all(DEMO_WORKERS.map(() => hashPassword(password))) };
   db.transaction(() => {
     if (clearFirst) db.prepare('DELETE FROM workers').run();
-    for (const step of DEMO_STEPS) step(db, hashes);
+    for (const step of DEMO_STEPS) step(db, seed);
   })();
 }
 

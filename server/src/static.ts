@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SandboxConfig } from './context.js';
 
-/** Pictures of the sandbox itself (demo avatars, papers), served at `/assets/`. */
-export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
+/**
+ * Pictures of the sandbox itself (demo avatars, papers), served at `/media/`: `/assets/` belongs to
+ * the built app, whose bundler writes its scripts there.
+ */
+export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 /** Paths the app never owns: a miss under them is a miss, not a page of the app. */
-const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/assets/', '/console'];
+const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console'];
 
 export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
@@ -24,10 +27,20 @@ export async function serveFiles(app: FastifyInstance, config: SandboxConfig): P
     // Uploads are served with the type of their checked extension; never let a browser guess otherwise.
     setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
-  await app.register(fastifyStatic, { ...files, root: ASSETS_DIR, prefix: '/assets/' });
+  await app.register(fastifyStatic, { ...files, root: MEDIA_DIR, prefix: '/media/' });
   if (!config.appDir) return;
 
-  await app.register(fastifyStatic, { ...files, root: config.appDir, prefix: '/' });
+  // The build writes .br and .gz beside each script and style sheet: a phone on a weak network gets
+  // the smallest its browser accepts. Hashed bundle names never change content, so they keep for a year.
+  await app.register(fastifyStatic, {
+    ...files,
+    root: config.appDir,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders: (res, path) => {
+      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
   app.get('/', (request, reply) => sendIndex(config, request, reply));
   app.get('/index.html', (request, reply) => sendIndex(config, request, reply));
 }

@@ -48,7 +48,7 @@ export const WORK_STATUSES: readonly WorkStatus[] = [
 export const STAR_HINT = '星级按近三个月的服务分与好评率每月评定mi服务分满95分且无违规可升一星';
 
 /** Pictures the sandbox itself serves, as paths; `toProfile` turns them into addresses. */
-export const DEFAULT_AVATAR = '/assets/avatar-default.png';
+export const DEFAULT_AVATAR = '/media/avatar-default.png';
 
 export function findWorkerByMobile(db: Db, mobile: string): WorkerRow | undefined {
   return db.prepare('SELECT * FROM workers WHERE mobile = ?').get(mobile) as WorkerRow | undefined;
@@ -105,7 +105,7 @@ function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-/** Paths of pictures served here ("/assets/…", "/uploads/…") become addresses; full addresses stay. */
+/** Paths of pictures served here ("/media/…", "/uploads/…") become addresses; full addresses stay. */
 function address(value: string, publicUrl: (path: string) => string): string {
   return value.startsWith('/') ? publicUrl(value) : value;
 }
