@@ -5,6 +5,7 @@ import { createWebHttp } from './http.js';
 import { createWebClock } from './clock.js';
 import { createWebSocketPort } from './socket.js';
 import { createWebDevice } from './device.js';
+import { createWebMedia } from './media.js';
 import {
   createRecordingAttribution,
   createWebAudio,
@@ -13,7 +14,6 @@ import {
   createWebPush,
   unavailableInstaller,
   unavailableLocation,
-  unavailableMedia,
   unavailablePayment,
   unavailableScanner,
 } from './misc.js';
@@ -25,7 +25,7 @@ export function createWebPorts(appVersion: string): Ports {
     http: createWebHttp(),
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
-    media: unavailableMedia,
+    media: createWebMedia(),
     scanner: unavailableScanner,
     location: unavailableLocation,
     clipboard: createWebClipboard(),
