@@ -6,6 +6,7 @@ import { createWebClock } from './clock.js';
 import { createWebSocketPort } from './socket.js';
 import { createWebDevice } from './device.js';
 import { createWebImage } from './image.js';
+import { createWebMedia } from './media.js';
 import {
   createRecordingAttribution,
   createWebAudio,
@@ -14,7 +15,6 @@ import {
   createWebPush,
   unavailableInstaller,
   unavailableLocation,
-  unavailableMedia,
   unavailablePayment,
   unavailableScanner,
 } from './misc.js';
@@ -26,7 +26,7 @@ export function createWebPorts(appVersion: string): Ports {
     http: createWebHttp(),
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
-    media: unavailableMedia,
+    media: createWebMedia(),
     image: createWebImage(),
     scanner: unavailableScanner,
     location: unavailableLocation,

@@ -5,7 +5,6 @@ import {
   type ClipboardPort,
   type InstallerPort,
   type LocationPort,
-  type MediaPort,
   type PaymentPort,
   type PhonePort,
   type PushPort,
@@ -82,10 +81,6 @@ export function createWebAudio(): AudioPort {
   };
 }
 
-export const unavailableMedia: MediaPort = {
-  chooseImage: () => Promise.reject(new PortUnavailable('camera and album')),
-  saveImageToAlbum: () => Promise.reject(new PortUnavailable('album')),
-};
 export const unavailableScanner: ScannerPort = { scan: () => Promise.reject(new PortUnavailable('scanner')) };
 export const unavailableLocation: LocationPort = {
   checkPermissions: async () => ({ location: 'denied' }),
