@@ -3,6 +3,7 @@ import type { createPage as createDanju } from '../src/pages/home_oder/oderdetai
 import type { createPage as createMingxi } from '../src/pages/home_oder/oderdetail/mingxi.js';
 import { createDropdown } from '../src/components/dt-dropdown/dt-dropdown.js';
 import { buildUrl } from '../src/runtime/url.js';
+import type { Reply } from '../src/runtime/fake/index.js';
 import { DANJU, MINGXI, openOn, order } from './orderwork.fixtures.js';
 
 type Danju = ReturnType<typeof createDanju>;
@@ -89,7 +90,7 @@ describe('the bill details page', () => {
   });
 
   it('keeps what it shows on a refusal, and shows only the answer to the latest choice', async () => {
-    const replies: Array<(r: unknown) => void> = [];
+    const replies: Array<(r: Reply) => void> = [];
     const app = await openOn(MINGXI, {}, (a) => {
       a.http.on('app_user/billing', { code: 1, msg: '请先登录' });
       a.http.on('app_user/billing', () => new Promise((resolve) => replies.push(resolve)));
