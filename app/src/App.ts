@@ -9,6 +9,7 @@ import { checkForUpdate } from './util/updata.js';
 import { setupPush } from './upush.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
 import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
+import { createFeed } from './feed.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
 import type { PageModule } from './runtime/page.js';
 
@@ -24,9 +25,8 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
   );
   const app: AppGlobal = {
     state: true,
-    // The live order feed plugs in here.
-    openLink() {},
-    closeLink() {},
+    openLink: () => undefined,
+    closeLink: () => undefined,
   };
   Object.assign(services, {
     ports,
@@ -42,6 +42,10 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
     updata: () => checkForUpdate(ports, config, false),
     updatas: () => checkForUpdate(ports, config, true),
   } satisfies AppServices);
+  // The live order feed hangs on the App object, so it outlives every page.
+  const feed = createFeed(services, app);
+  app.openLink = feed.openLink;
+  app.closeLink = feed.closeLink;
   return services;
 }
 

@@ -15,7 +15,8 @@ export interface OrderStore {
 export interface AppGlobal {
   /** Whether the live order feed should come back by itself after a failure. */
   state: boolean;
-  openLink(page?: unknown): void;
+  /** Opens the live order feed; `page` is the caller (any page, or the App object). */
+  openLink(page?: unknown): void | Promise<void>;
   closeLink(): void;
 }
 

@@ -16,6 +16,18 @@ export interface UploadData {
   all_image: string;
 }
 
+/** One announcement of the order home's scrolling line. */
+export interface RollInfo {
+  info: string;
+}
+
+/** A platform event waiting for the worker's answer (1 = yes, 2 = no). */
+export interface PlatformEvent {
+  id: number;
+  title: string;
+  remark: string;
+}
+
 export interface TextContent {
   content: string;
 }
@@ -35,7 +47,7 @@ export interface Endpoints {
   'upload/up': { req: Record<string, never>; data: UploadData };
   'index/servicephone': { req: Record<string, never>; data: string };
   'index/payimg': { req: Record<string, never>; data: { image: string; name: string } };
-  'index/audio': { req: Record<string, never>; data: unknown };
+  'index/audio': { req: Record<string, never>; data: { audio: string } };
   'index/version': { req: Record<string, never>; data: { version: string } };
   'index/appxieyi': { req: Fields; data: TextContent };
   'index/appyinsi': { req: Fields; data: TextContent };
@@ -52,7 +64,7 @@ export interface Endpoints {
   'study/index_info': Open;
   'app_order/all': { req: { token: string; order_status: string } & Fields; data: OrderRecord[] };
   'app_order/re_order': { req: { token: string } & Fields; data: OrderRecord[] };
-  'app_order/roll_info': Open;
+  'app_order/roll_info': { req: Record<string, never>; data: RollInfo[] };
   'app_order/get_order': { req: { token: string; orderNo: string }; data: unknown };
   'app_order/refused_order': { req: { token: string; order_id: string }; data: unknown };
   'app_order/lastcolle': {
@@ -69,9 +81,9 @@ export interface Endpoints {
   'app_order/xindoing_order': { req: StartWorkRequest; data: OrderRecord };
   'app_order/xinbills': { req: CompletionRequest; data: null };
   'app_order/myapp_order_bills': { req: { token: string; order_id: string }; data: RepairDocuments };
-  'app_user/address': Open;
-  'app_user/events': Open;
-  'app_user/reply_events': Open;
+  'app_user/address': { req: { lat: string; lng: string; token: string }; data: unknown };
+  'app_user/events': { req: Record<string, never>; data: PlatformEvent | null };
+  'app_user/reply_events': { req: { events_id: string; reply: string }; data: unknown };
   'app_user/billing': { req: { token: string; time: BillingPeriod }; data: BillingData };
   'app_user/up': Open;
   'app_user/indent': Open;

@@ -132,12 +132,14 @@ export class FakeSocketServer implements SocketPort {
 
 export class FakeSocket implements SocketConnection {
   sent: string[] = [];
+  /** Whether the server side has opened it; a socket that is not open refuses to send. */
+  opened = false;
   closed = false;
   failSends = false;
   private handlers = { open: [] as Array<() => void>, message: [] as Array<(d: string) => void>, close: [] as Array<() => void>, error: [] as Array<(e: unknown) => void> };
   constructor(readonly url: string) {}
   async send(data: string) {
-    if (this.closed || this.failSends) throw new Error('socket is not open');
+    if (!this.opened || this.closed || this.failSends) throw new Error('socket is not open');
     this.sent.push(data);
   }
   close() {
@@ -159,6 +161,7 @@ export class FakeSocket implements SocketConnection {
   }
   /** Server side: the connection opens. */
   open() {
+    this.opened = true;
     this.handlers.open.forEach((h) => h());
   }
   /** Server side: a frame arrives. */

@@ -1,0 +1,164 @@
+import { isOk, type Envelope, type OrderRecord } from '@quorvel/contract';
+import type { SocketConnection } from './runtime/ports.js';
+import type { AppGlobal, AppServices } from './services.js';
+import { STORAGE_KEYS, readText } from './util/storage.js';
+
+export const KEEP_ALIVE_MS = 1800;
+export const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
+export const FEED_EVENT = 'globleEvent';
+export const FEED_EVENT_PAYLOAD = '收到消息';
+
+/** The feed address with the login token, which binds the connection to its worker. */
+export function feedAddress(feedUrl: string, token: string): string {
+  const url = new URL(feedUrl);
+  url.searchParams.set('token', token);
+  return url.toString();
+}
+
+/** The order a frame announces, or null for a frame to ignore (not JSON, no `percent`, empty `percent`). */
+export function orderOfFrame(text: string): OrderRecord | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!frame || typeof frame !== 'object') return null;
+  const percent = (frame as { percent?: unknown }).percent;
+  if (!percent || typeof percent !== 'object' || Array.isArray(percent)) return null;
+  if (Object.keys(percent).length === 0) return null;
+  return percent as OrderRecord;
+}
+
+/**
+ * The live order feed, held by the App object for the whole run: one connection at a time, a
+ * keep-alive loop that sends the worker's id every 1800 ms and reconnects when a send fails, and the
+ * announcement of every new order (order store, "globleEvent", toast, alert sound).
+ */
+export function createFeed(services: AppServices, app: AppGlobal) {
+  const { ports, Qq, config, events, store } = services;
+  let connection: SocketConnection | null = null;
+  let loop: number | null = null;
+
+  const token = () => readText(ports.storage, STORAGE_KEYS.token);
+
+  /** The worker's id from the profile; the profile is read whatever its code. */
+  async function workerId(): Promise<string | null> {
+    const reply = await Qq.step('app_user/myinfo', { token: await token() }).catch(() => null);
+    const id = reply?.body?.data?.id;
+    return id === undefined || id === null || id === ('' as unknown) ? null : String(id);
+  }
+
+  function stopLoop() {
+    if (loop !== null) ports.clock.clearInterval(loop);
+    loop = null;
+  }
+
+  function startLoop() {
+    stopLoop();
+    loop = ports.clock.setInterval(() => void cycle(), KEEP_ALIVE_MS);
+  }
+
+  async function cycle() {
+    const id = await workerId();
+    if (id === null) return;
+    const held = connection;
+    try {
+      if (!held) throw new Error('no connection');
+      await held.send(id);
+    } catch {
+      if (!app.state) {
+        stopLoop();
+        return;
+      }
+      void openLink(app);
+    }
+  }
+
+  async function playAlert() {
+    try {
+      const response = await ports.http.request({
+        method: 'POST',
+        url: config.apiBase + 'index/audio',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: '',
+        timeout: 60000,
+      });
+      if (response.status !== 200) return;
+      const reply = JSON.parse(response.body) as Envelope<{ audio?: unknown } | null>;
+      const src = reply?.data?.audio;
+      if (!isOk(reply) || typeof src !== 'string' || !src) return;
+      await ports.audio.play({ src });
+    } catch {
+      // No sound; the toast and the store update stay.
+    }
+  }
+
+  function receive(text: string) {
+    const order = orderOfFrame(text);
+    if (!order) return;
+    const key = String(order.orderNo);
+    const list = store.orderList;
+    for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.orderNo) === key) list.splice(i, 1);
+    list.unshift(order);
+    events.$emit(FEED_EVENT, FEED_EVENT_PAYLOAD);
+    services.ui.toast({ title: NEW_ORDER_TOAST, icon: 'none', duration: 2000 });
+    void playAlert();
+  }
+
+  async function openLink(_page?: unknown): Promise<void> {
+    // Going online again re-arms the reconnection that a close disarmed.
+    app.state = true;
+    store.orderList = [];
+    // A connection still held from before is closed, so sockets never pile up.
+    const previous = connection;
+    connection = null;
+    if (previous) {
+      try {
+        previous.close();
+      } catch {
+        // It was going anyway.
+      }
+    }
+    let socket: SocketConnection;
+    try {
+      socket = ports.socket.connect({ url: feedAddress(config.feedUrl, await token()), timeout: 60000 });
+    } catch {
+      return;
+    }
+    connection = socket;
+    socket.onOpen(() => {
+      if (connection !== socket) return;
+      startLoop();
+      void workerId().then((id) => {
+        if (id !== null && connection === socket) socket.send(id).catch(() => {});
+      });
+    });
+    socket.onMessage((text) => {
+      if (connection === socket) receive(text);
+    });
+  }
+
+  function closeLink(): void {
+    const held = connection;
+    if (!held) return;
+    try {
+      held.close();
+    } catch {
+      // The close failed: nothing changes, the loop goes on.
+      return;
+    }
+    connection = null;
+    stopLoop();
+    app.state = false;
+  }
+
+  return {
+    openLink,
+    closeLink,
+    /** Whether a keep-alive loop runs (for tests and diagnostics). */
+    get looping() {
+      return loop !== null;
+    },
+  };
+}

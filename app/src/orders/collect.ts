@@ -1,0 +1,166 @@
+import { isOk } from '@quorvel/contract';
+import type { AppServices } from '../services.js';
+import { createOnceGuard, storedToken, toastMsg, type OrderLike } from './actions.js';
+import { createPaymentPoll, type PollHolder } from './poll.js';
+
+/** The ways of collecting, in the order the action sheet offers them; `is_online` is the position + 1. */
+export const COLLECT_WAYS = ['客户订单中收款', '二维码收款'] as const;
+
+export const COLLECT_WARNING =
+  '收取现金需个人扫码支付、未按实际收款金额输入、将面临罚款风险。收取尾款成功、请等待客户付款或确认客户付款后离开';
+
+/** The balance-collection fields a page holds, with their defaults. */
+export interface CollectState extends PollHolder {
+  /** The amount shown and edited in the amount popup, and shown in the payment code overlay. */
+  lastMoney: string;
+  /** 1: the customer pays inside the order; 2: the customer scans a payment code. */
+  is_online: '' | 1 | 2;
+  /** Number of the order being collected. */
+  orderNo: string;
+  /** Address of the picture in the payment code overlay. */
+  comprnycode: string;
+  /** Caption in the payment code overlay. */
+  qiangjiatishi: string;
+  /** The payment code overlay is shown. */
+  paycode: boolean;
+  /** The balance amount popup is shown. */
+  amountPopup: boolean;
+}
+
+export function collectDefaults(): CollectState {
+  return {
+    lastMoney: '',
+    is_online: '',
+    orderNo: '',
+    comprnycode: '',
+    qiangjiatishi: '',
+    paycode: false,
+    amountPopup: false,
+    timer: null,
+  };
+}
+
+/** What the page does once the balance collection has news; every step is optional. */
+export interface CollectSteps {
+  /** After any answer of a live payment poll (the order home recomputes its red dot). */
+  afterReply?(): void;
+  /** `app_order/xinlastcolle` succeeded for a collection inside the customer's order. */
+  collectedInOrder?(): void;
+  /** `app_order/lastcolle` succeeded (the overlay's "提交"). */
+  confirmed?(): void;
+  /** The poll heard that the customer has paid; "收到尾款" has been shown. */
+  paid?(): void;
+}
+
+/**
+ * The balance collection: the way of collecting, the warning, the amount popup, then the collection
+ * inside the order or the payment code overlay with its payment poll. `state` is the page's own
+ * reactive state holding the fields of `CollectState` (see `collectDefaults`).
+ */
+export function createCollection(services: AppServices, state: CollectState, steps: CollectSteps = {}) {
+  const { ui, Qq, ports } = services;
+  const once = createOnceGuard();
+
+  const fields = async () => ({
+    token: await storedToken(services),
+    last_money: state.lastMoney,
+    is_online: state.is_online,
+    orderNo: state.orderNo,
+  });
+
+  const poll = createPaymentPoll(
+    ports.clock,
+    state,
+    async () => {
+      const reply = await Qq.step('app_order/lunxun_orderNo', {
+        token: await storedToken(services),
+        orderNo: state.orderNo,
+      }).catch(() => null);
+      return reply ? isOk(reply.body) : null;
+    },
+    {
+      onReply: () => steps.afterReply?.(),
+      onPaid: () => {
+        ui.toast({ title: '收到尾款' });
+        steps.paid?.();
+      },
+    },
+  );
+
+  return {
+    poll,
+
+    /** "收取尾款": the way of collecting, the warning, then the amount popup. */
+    async choose(order: OrderLike): Promise<void> {
+      let tapIndex: number;
+      try {
+        ({ tapIndex } = await ui.actionSheet({ itemList: [...COLLECT_WAYS] }));
+      } catch {
+        return;
+      }
+      state.is_online = tapIndex === 0 ? 1 : 2;
+      state.lastMoney = order.last_money === undefined || order.last_money === null ? '' : String(order.last_money);
+      state.orderNo = order.orderNo === undefined || order.orderNo === null ? '' : String(order.orderNo);
+      const answer = await ui.modal({ title: '提示', content: COLLECT_WARNING });
+      if (answer.confirm) state.amountPopup = true;
+    },
+
+    /** The amount popup's "取消". */
+    closeAmount(): void {
+      state.amountPopup = false;
+    },
+
+    /** The amount popup's "确定": `app_order/xinlastcolle` with the amount as entered. */
+    comfirm(): Promise<void> {
+      return once('xinlastcolle', async () => {
+        const sent = await fields();
+        const reply = await Qq.step('app_order/xinlastcolle', sent, { surfaceTransportFailure: true }).catch(
+          () => null,
+        );
+        if (!reply) return;
+        if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
+        if (sent.is_online === 1) {
+          steps.collectedInOrder?.();
+          return;
+        }
+        state.amountPopup = false;
+        state.comprnycode = reply.body.data == null ? '' : String(reply.body.data);
+        state.qiangjiatishi = reply.body.msg == null ? '' : String(reply.body.msg);
+        state.paycode = true;
+        poll.start();
+      }) as Promise<void>;
+    },
+
+    /** The overlay's "提交": `app_order/lastcolle` with the same four fields. */
+    queding(): Promise<void> {
+      return once('lastcolle', async () => {
+        const reply = await Qq.step('app_order/lastcolle', await fields(), { surfaceTransportFailure: true }).catch(
+          () => null,
+        );
+        if (!reply) return;
+        if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
+        steps.confirmed?.();
+      }) as Promise<void>;
+    },
+
+    /** Hides the overlay; the poll goes on. */
+    hideOverlay(): void {
+      state.paycode = false;
+    },
+
+    lunxun: () => poll.start(),
+    kaishixun: () => poll.tick(),
+    stopPoll: () => poll.stop(),
+
+    /** `index/payimg`: the platform's payment picture and its caption. */
+    async losdacode(): Promise<void> {
+      const reply = await Qq.step('index/payimg').catch(() => null);
+      if (!reply || !isOk(reply.body)) return;
+      const data = reply.body.data as { image?: unknown; name?: unknown } | null;
+      state.comprnycode = data?.image == null ? '' : String(data.image);
+      state.qiangjiatishi = data?.name == null ? '' : String(data.name);
+    },
+  };
+}
+
+export type Collection = ReturnType<typeof createCollection>;
