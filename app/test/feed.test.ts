@@ -9,7 +9,7 @@ async function openFeed(options: { audio?: unknown } = {}) {
   const app = createTestApp({ token: 'tok en' });
   const profile = { reply: { code: 0, data: { id: 42 } } as object };
   app.http.on('app_user/myinfo', () => profile.reply as never);
-  app.http.on('index/audio', options.audio ?? { code: 0, data: { audio: 'https://api.test/sounds/alert.wav' } });
+  app.http.on('index/audio', (options.audio as never) ?? { code: 0, data: { audio: 'https://api.test/sounds/alert.wav' } });
   const events: unknown[] = [];
   app.services.events.$on('globleEvent', (p) => events.push(p));
   void app.services.app.openLink(app.services);

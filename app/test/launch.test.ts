@@ -8,9 +8,11 @@ describe('the launch sequence', () => {
     ['any non-empty token, unchecked', 'expired-token', '/pages/home_oder/home_oder'],
   ])('with %s opens %s', async (_, token, route) => {
     const app = createTestApp({ token });
+    // The profile never answers: the first screen cannot depend on it (the order home asks for it
+    // itself once it has opened).
+    app.http.on('app_user/myinfo', 'hang');
     await app.launch();
     expect(app.route).toBe(route);
-    expect(app.http.requests.filter((r) => r.url.includes('myinfo'))).toHaveLength(0);
   });
 
   it('treats a failed storage read as no token', async () => {

@@ -7,3 +7,4 @@ export * from './actions.js';
 export * from './collect.js';
 export * from './poll.js';
 export * from './display.js';
+export * from './routes.js';

@@ -194,6 +194,7 @@ export interface ImagePort {
   compress(options: CompressOptions): Promise<LocalFile>;
 }
 
+/** Reads one code; rejects with `PortCancelled` when the worker backs out. */
 export interface ScannerPort {
   scan(options: { onlyFromCamera: boolean }): Promise<{ result: string }>;
 }
@@ -205,6 +206,9 @@ export interface Position {
 
 export interface LocationPort {
   checkPermissions(): Promise<{ location: PermissionState }>;
+  /** Asks the worker where the system has not decided yet; answers the state afterwards. */
+  requestPermissions(): Promise<{ location: PermissionState }>;
+  /** The current position in WGS-84 coordinates. */
   getCurrentPosition(): Promise<Position>;
 }
 

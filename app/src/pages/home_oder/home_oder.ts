@@ -1,10 +1,239 @@
+import { computed, reactive, shallowRef } from 'vue';
+import { isOk, ORDER_STATUS_CODE } from '@quorvel/contract';
 import type { PageModel } from '../../runtime/page.js';
 import type { AppServices } from '../../services.js';
+import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
+import { FEED_EVENT } from '../../feed.js';
+import {
+  collectDefaults,
+  createCollection,
+  createOrderActions,
+  createScanVerification,
+  ORDER_ROUTE,
+  recordText,
+  storedToken,
+  type OrderLike,
+} from '../../orders/index.js';
 import { createTabPage } from '../tabpage.js';
+import { createLocationReport, createStartupChecks } from './home_oder.checks.js';
+import { toCards, type CardOp } from './home_oder.cards.js';
+
+export const MENU = ['全部', '新任务', '待服务', '服务中', '已完成'] as const;
+/** Per tab: the `order_status` asked for (null: the order store, no request) and the indicator position. */
+export const TABS = [
+  { order_status: '', left: '8' },
+  { order_status: null, left: '28' },
+  { order_status: String(ORDER_STATUS_CODE.waiting), left: '48' },
+  { order_status: String(ORDER_STATUS_CODE.inService), left: '68' },
+  { order_status: String(ORDER_STATUS_CODE.done), left: '88' },
+] as const;
+export const TAB_NEW = 1;
+export const TAB_WAITING = 2;
+export const TAB_IN_SERVICE = 3;
+
+export const MARQUEE_GAP = ' '.repeat(11);
+/** 76 characters of the marquee take 15 s to pass. */
+export const marqueeDuration = (text: string) => ([...text].length / 76) * 15;
+
+const STORE_LIST = Symbol('the order store');
 
 /** The order home tab. */
-export function createPage(services: AppServices): PageModel & ReturnType<typeof createTabPage> {
+export function createPage(services: AppServices) {
+  const { Qq, ui, nav, events, store, ports } = services;
   const tab = createTabPage(services, ROUTE.home, 0, { normal: 50, tall: 70 });
-  return { ...tab };
+
+  // The shown list: the order store's own list (tab "新任务") or the last list the server sent.
+  const shownList = shallowRef<OrderLike[] | typeof STORE_LIST>([]);
+  const currentList = (): OrderLike[] => {
+    const shown = shownList.value;
+    if (shown !== STORE_LIST) return shown;
+    return Array.isArray(store.orderList) ? store.orderList : [];
+  };
+
+  const state = reactive({
+    path: tab.state.path,
+    current: tab.state.current,
+    bar: tab.state.bar,
+    get paddingBottomHeights() {
+      return tab.state.paddingBottomHeights;
+    },
+    menu: [...MENU],
+    act: 0,
+    left: '8',
+    get orderList(): OrderLike[] {
+      return currentList();
+    },
+    showdian: false,
+    linshiarr: [] as OrderLike[],
+    ptop: 20,
+    paomadeng: '',
+    duration: 15,
+    ...collectDefaults(),
+    /** The cards of the shown list, as the view draws them. */
+    cards: computed(() => toCards(currentList())),
+  });
+
+  void ports.device
+    .getInfo()
+    .then((info) => (state.ptop = info.statusBarHeight))
+    .catch(() => {});
+
+  // Only the newest request of the tab still selected may change the shown list.
+  let listRequest = 0;
+  async function def_orderList(): Promise<void> {
+    const act = state.act;
+    const { order_status } = TABS[act] ?? TABS[0];
+    if (order_status === null) {
+      shownList.value = STORE_LIST;
+      return;
+    }
+    const token = await storedToken(services);
+    if (!token) return;
+    const asked = ++listRequest;
+    const reply = await Qq.step('app_order/all', { token, order_status }).catch(() => null);
+    if (!reply || asked !== listRequest || state.act !== act) return;
+    const data = reply.body?.data;
+    shownList.value = Array.isArray(data) ? data : [];
+  }
+
+  function selectTab(index: number): void {
+    state.act = index;
+    state.left = (TABS[index] ?? TABS[0]).left;
+    void def_orderList();
+  }
+
+  function shoudong(): void {
+    state.showdian = Array.isArray(state.linshiarr) && state.linshiarr.length > 0;
+  }
+
+  const actions = createOrderActions(services, {
+    afterReply: shoudong,
+    removed: shoudong,
+    taken: () => selectTab(TAB_WAITING),
+  });
+  const collection = createCollection(services, state, {
+    afterReply: shoudong,
+    collectedInOrder() {
+      void def_orderList();
+      state.amountPopup = false;
+      state.paycode = false;
+      ui.toast({ title: '收取尾款成功' });
+    },
+    confirmed() {
+      void def_orderList();
+      state.paycode = false;
+      ui.toast({ title: '收取尾款成功' });
+    },
+    paid() {
+      state.paycode = false;
+      void def_orderList();
+    },
+  });
+  const scan = createScanVerification(services, { scanned: () => void def_orderList() });
+  const checks = createStartupChecks(services);
+  const location = createLocationReport(services);
+
+  /** Orders that the server keeps for the worker, and the scrolling announcements. */
+  async function laodajiudan(): Promise<void> {
+    const token = await storedToken(services);
+    void Qq.step('app_order/re_order', { token })
+      .then((reply) => {
+        const data = reply.body?.data;
+        if (!isOk(reply.body) || !Array.isArray(data)) return;
+        if (!Array.isArray(store.orderList)) store.orderList = [];
+        store.orderList.push(...data);
+      })
+      .catch(() => {});
+    void Qq.step('app_order/roll_info')
+      .then((reply) => {
+        const data = reply.body?.data;
+        if (!isOk(reply.body) || !Array.isArray(data)) return;
+        for (const item of data) state.paomadeng += String(item?.info ?? '') + MARQUEE_GAP;
+        state.duration = marqueeDuration(state.paomadeng);
+      })
+      .catch(() => {});
+  }
+
+  const onChoice = (payload: unknown) => {
+    const item = Number((payload as { item?: unknown } | null)?.item);
+    if (item === 3 || item === 2) selectTab(TAB_IN_SERVICE);
+  };
+  const onFeed = () => {
+    state.linshiarr = store.orderList;
+    if (Array.isArray(state.linshiarr) && state.linshiarr.length > 0) state.showdian = true;
+  };
+
+  const open = (route: string, key: 'obj' | 'netobject', order: OrderLike) =>
+    nav.navigateTo(buildUrl(route, { [key]: recordText(order) }));
+
+  let shownOnce = false;
+
+  const page = {
+    state,
+    selecepath: tab.selecepath,
+    def_orderList,
+    shoudong,
+    laodajiudan,
+    jiance: checks.jiance,
+    xin2024: checks.xin2024,
+    zuochuxuanze: checks.zuochuxuanze,
+    isdingwei: location.isdingwei,
+    dingwei: location.dingwei,
+    uplocation: location.uplocation,
+
+    /** A tab text: select it and reload, also when it is already selected. */
+    C_menu: selectTab,
+    C_detailItem: (order: OrderLike) => open(ORDER_ROUTE.detail, 'obj', order),
+    startUp: (order: OrderLike) => open(ORDER_ROUTE.accept, 'obj', order),
+    upserver: (order: OrderLike) => open(ORDER_ROUTE.documents, 'netobject', order),
+    jieshou: (order: OrderLike) => actions.take(order),
+    rejusserver: (order: OrderLike) => actions.reject(order),
+    shanchushuzu: actions.shanchushuzu,
+    shouquweikuan: (order: OrderLike) => collection.choose(order),
+    closeAmount: collection.closeAmount,
+    comfirm: collection.comfirm,
+    queding: collection.queding,
+    quxiaobutton: collection.hideOverlay,
+    clickcodeback: collection.hideOverlay,
+    lunxun: collection.lunxun,
+    kaishixun: collection.kaishixun,
+    losdacode: collection.losdacode,
+    /** "核销码" on a card: the customer's code alone names the order. */
+    hexiao: (_order?: OrderLike) => scan.scan(),
+    saomiaoact: () => scan.scan(),
+    updata: (code: string) => scan.send(code),
+    dianjikefu: () => services.callService(),
+
+    /** A card's control: its operation only, not the card's own tap. */
+    control(op: CardOp, order: OrderLike): Promise<void> {
+      return Promise.resolve(page[op](order)).then(() => undefined);
+    },
+
+    onLoad() {
+      // The platform's tab bar is never drawn: the custom bar takes its place.
+      void laodajiudan();
+      events.$on('choiceaddressemit', onChoice);
+      void checks.jiance();
+      void services.app.openLink(page);
+      events.$on(FEED_EVENT, onFeed);
+      void location.isdingwei();
+    },
+    onShow() {
+      if (!shownOnce) {
+        shownOnce = true;
+        shoudong();
+      }
+      void def_orderList();
+      void collection.losdacode();
+    },
+    onUnload() {
+      events.$off('choiceaddressemit', onChoice);
+      events.$off(FEED_EVENT, onFeed);
+      collection.stopPoll();
+    },
+  } satisfies PageModel & Record<string, unknown>;
+  return page;
 }
+
+export type HomeOrderPage = ReturnType<typeof createPage>;

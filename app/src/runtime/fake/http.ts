@@ -42,6 +42,17 @@ export class FakeHttp implements HttpPort {
     return this;
   }
 
+  /** Drops what was scripted for a path and answers it with `reply` from now on. */
+  replace(path: string, reply: Reply | Handler): this {
+    this.scripts.delete(path);
+    return this.on(path, reply);
+  }
+
+  /** Whether anything is scripted for a path. */
+  scripted(path: string): boolean {
+    return this.scripts.has(path);
+  }
+
   /** Requests sent to one path. */
   sent(path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path);

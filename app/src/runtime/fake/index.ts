@@ -1,4 +1,4 @@
-import type { Ports, Position } from '../ports.js';
+import { PortUnavailable, type Ports, type Position } from '../ports.js';
 import { FakeClock } from './clock.js';
 import { FakeUi } from './ui.js';
 import { FakeHttp } from './http.js';
@@ -40,9 +40,21 @@ export function createFakePorts() {
     audio: { played: [] as string[], async play({ src }: { src: string }) { this.played.push(src); } },
     location: {
       permission: 'granted' as 'granted' | 'denied' | 'prompt',
-      position: { latitude: 22.54, longitude: 114.06 } as Position,
+      /** What the worker answers when asked; the state stays as it is when null. */
+      answer: null as 'granted' | 'denied' | null,
+      requests: 0,
+      /** Null: the position cannot be fetched. */
+      position: { latitude: 22.54, longitude: 114.06 } as Position | null,
       async checkPermissions() { return { location: this.permission }; },
-      async getCurrentPosition() { return this.position; },
+      async requestPermissions() {
+        this.requests++;
+        if (this.answer) this.permission = this.answer;
+        return { location: this.permission };
+      },
+      async getCurrentPosition() {
+        if (!this.position) throw new PortUnavailable('location');
+        return this.position;
+      },
     },
     payment: { requests: [] as unknown[], async requestPayment(o: unknown) { this.requests.push(o); } },
     installer: { download: unavailable('package download'), install: unavailable('package installer') },

@@ -84,6 +84,7 @@ export function createWebAudio(): AudioPort {
 export const unavailableScanner: ScannerPort = { scan: () => Promise.reject(new PortUnavailable('scanner')) };
 export const unavailableLocation: LocationPort = {
   checkPermissions: async () => ({ location: 'denied' }),
+  requestPermissions: async () => ({ location: 'denied' }),
   getCurrentPosition: () => Promise.reject(new PortUnavailable('location')),
 };
 export const unavailablePayment: PaymentPort = {
