@@ -3,13 +3,12 @@ import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import { ORDER_ROUTE } from '../../../orders/routes.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { isOrderRecord, submitOnce } from '../../../util/submission.js';
 import { checkToast } from '../../../util/util.js';
-
-export const DOCUMENTS_ROUTE = '/pages/home_oder/oderdetail/uploadDocuments';
 
 /** How long "接单成功" stays before the completion documents page takes this page's place. */
 const LEAVE_AFTER_MS = 700;
@@ -56,7 +55,7 @@ export function createPage(services: AppServices) {
     // Without a record in the reply the documents page still needs this order's number.
     const record: object = isOrderRecord(reply.body.data) ? reply.body.data : order;
     ports.clock.setTimeout(() => {
-      if (alive) void nav.redirectTo(buildUrl(DOCUMENTS_ROUTE, { netobject: JSON.stringify(record) }));
+      if (alive) void nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(record) }));
     }, LEAVE_AFTER_MS);
     return true;
   }

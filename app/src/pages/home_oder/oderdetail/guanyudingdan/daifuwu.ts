@@ -3,10 +3,8 @@ import { ORDER_STATUS, type OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../../runtime/url.js';
 import { buildUrl } from '../../../../runtime/url.js';
 import type { AppServices } from '../../../../services.js';
-import { addressOf, createOrderActions, shown, type OrderLike } from '../../../../orders/index.js';
+import { addressOf, createOrderActions, ORDER_ROUTE, shown, type OrderLike } from '../../../../orders/index.js';
 import { parseRecord } from '../../../../util/record.js';
-
-export const DOCUMENTS_ROUTE = '/pages/home_oder/oderdetail/uploadDocuments';
 
 /** How long the toast of a take or reject stays before the page returns. */
 const RETURN_AFTER_MS = 700;
@@ -82,7 +80,7 @@ export function createPage(services: AppServices) {
     },
     /** "完成并上传单据": the completion documents page takes this page's place. */
     updata() {
-      return nav.redirectTo(buildUrl(DOCUMENTS_ROUTE, { netobject: JSON.stringify(state.object) }));
+      return nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(state.object) }));
     },
     jieshoudan: () => actions.take(state.object),
     jujuedan: () => actions.reject(state.object),
