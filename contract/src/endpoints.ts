@@ -82,7 +82,7 @@ export interface Endpoints {
   'app_order/xinbills': { req: CompletionRequest; data: null };
   'app_order/myapp_order_bills': { req: { token: string; order_id: string }; data: RepairDocuments };
   'app_user/address': { req: { lat: string; lng: string; token: string }; data: unknown };
-  'app_user/events': { req: Record<string, never>; data: PlatformEvent | null };
+  'app_user/events': { req: Record<string, never>; data: PlatformEvent | Record<string, never> };
   'app_user/reply_events': { req: { events_id: string; reply: string }; data: unknown };
   'app_user/billing': { req: { token: string; time: BillingPeriod }; data: BillingData };
   'app_user/up': Open;

@@ -64,6 +64,88 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // 2: orders, their refusals, the bill entries of the workers' money, platform events, positions
+  `
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no TEXT NOT NULL UNIQUE,
+    -- The worker it was dispatched to or taken by; NULL while it is a new task open to everyone.
+    worker_id INTEGER REFERENCES workers(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('新任务', '指定派单', '待服务', '服务中', '已完成')),
+    bill_status INTEGER NOT NULL DEFAULT 0,
+    -- How the order is settled once its documents are in: 'pay' (the balance, bill_status 1) or
+    -- 'code' (the customer's completion code, bill_status 2).
+    settle TEXT NOT NULL DEFAULT 'pay' CHECK (settle IN ('pay', 'code')),
+    goods_name TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '',
+    now_price_cents INTEGER NOT NULL,
+    reward_cents INTEGER NOT NULL,
+    last_money_cents INTEGER NOT NULL DEFAULT 0,
+    cname TEXT NOT NULL DEFAULT '',
+    tag TEXT NOT NULL DEFAULT '[]',
+    service_time TEXT NOT NULL DEFAULT '',
+    ctime TEXT NOT NULL,
+    stime TEXT NOT NULL DEFAULT '',
+    sertime TEXT NOT NULL DEFAULT '',
+    etime TEXT NOT NULL DEFAULT '',
+    sendtime TEXT NOT NULL DEFAULT '',
+    thumb_image TEXT NOT NULL DEFAULT '[]',
+    message TEXT NOT NULL DEFAULT '',
+    recive_city TEXT NOT NULL DEFAULT '',
+    recive_address TEXT NOT NULL DEFAULT '',
+    recive_name TEXT NOT NULL DEFAULT '',
+    recive_phone TEXT NOT NULL DEFAULT '',
+    -- The customer's completion code; only the customer (the console) shows it.
+    completion_code TEXT NOT NULL UNIQUE,
+    -- The balance collection: 1 inside the customer's order, 2 by payment code.
+    pay_way INTEGER CHECK (pay_way IN (1, 2)),
+    pay_state TEXT NOT NULL DEFAULT 'none' CHECK (pay_state IN ('none', 'waiting', 'paid')),
+    pay_amount_cents INTEGER,
+    paid_at TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_worker ON orders(worker_id, status);
+  CREATE INDEX orders_open ON orders(status) WHERE worker_id IS NULL;
+  CREATE TABLE order_refusals (
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    refused_at TEXT NOT NULL,
+    PRIMARY KEY (order_id, worker_id)
+  );
+  -- Every change of a worker's money: amounts in signed integer cents (+ in, - out), with the
+  -- balance after the entry, and the display time.
+  CREATE TABLE bills (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    balance_cents INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX bills_by_worker ON bills(worker_id, id);
+  CREATE TABLE platform_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title TEXT NOT NULL,
+    remark TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE event_replies (
+    event_id INTEGER NOT NULL REFERENCES platform_events(id) ON DELETE CASCADE,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    reply INTEGER NOT NULL CHECK (reply IN (1, 2)),
+    replied_at TEXT NOT NULL,
+    PRIMARY KEY (event_id, worker_id)
+  );
+  CREATE TABLE worker_positions (
+    worker_id INTEGER PRIMARY KEY REFERENCES workers(id) ON DELETE CASCADE,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

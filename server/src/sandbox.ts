@@ -1,10 +1,14 @@
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
+import { feedOf, type FeedHub } from './feed/hub.js';
+import { startSimulation } from './simulate.js';
 
 export interface SandboxSettings extends ServerOptions {
   /** Default 127.0.0.1. */
   host?: string;
   /** Default 8080; 0 picks a free port. */
   port?: number;
+  /** Plays the customers: a new order every 30 s, payment codes paid 5 s after they are shown. */
+  simulate?: boolean;
 }
 
 export interface RunningSandbox {
@@ -12,6 +16,9 @@ export interface RunningSandbox {
   url: string;
   port: number;
   sandbox: Sandbox;
+  /** The live order feed, listening on `feedPort` (the real one when 0 was asked for). */
+  feed: FeedHub;
+  feedPort: number;
   close(): Promise<void>;
 }
 
@@ -27,7 +34,27 @@ export async function startSandbox(settings: SandboxSettings = {}): Promise<Runn
   }
   const address = sandbox.app.server.address();
   const port = typeof address === 'object' && address ? address.port : Number(settings.port);
-  return { url: `http://${displayHost(host)}:${port}`, port, sandbox, close: () => sandbox.close() };
+  const context = { db: sandbox.db, config: sandbox.config, now: Date.now };
+  const feed = feedOf(context);
+  feed.httpPort = port;
+  try {
+    await feed.listen(host);
+  } catch (err) {
+    await sandbox.close();
+    throw err;
+  }
+  const stopSimulation = settings.simulate ? startSimulation(context) : () => {};
+  return {
+    url: `http://${displayHost(host)}:${port}`,
+    port,
+    sandbox,
+    feed,
+    feedPort: feed.port,
+    close: async () => {
+      stopSimulation();
+      await sandbox.close();
+    },
+  };
 }
 
 function displayHost(host: string): string {
@@ -52,5 +79,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     consoleToken: env.CONSOLE_TOKEN || undefined,
     demoPassword: env.DEMO_PASSWORD || 'quorvel123',
     appDir: env.APP_DIR || undefined,
+    simulate: env.SIMULATE === '1' || env.SIMULATE === 'true',
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
 
@@ -141,6 +142,10 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
     DEMO_WORKERS.forEach((worker, i) =>
       insert.run({ ...worker, password_hash: passwordHashes[i], jobnum: jobNumber(worker.id) }),
     );
+  },
+  function orders(db) {
+    seedOrders(db);
+    seedEvents(db);
   },
 ];
 

@@ -7,13 +7,15 @@ import { settingsFromEnv, startSandbox } from '../src/sandbox.js';
 describe('startSandbox', () => {
   it('listens on a free port when asked for port 0 and reports it', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-run-'));
-    const running = await startSandbox({ port: 0, dataDir, dbFile: ':memory:' });
+    const running = await startSandbox({ port: 0, feedPort: 0, dataDir, dbFile: ':memory:' });
     onTestFinished(async () => {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
     });
     expect(running.port).toBeGreaterThan(0);
     expect(running.url).toBe(`http://127.0.0.1:${running.port}`);
+    expect(running.feedPort).toBeGreaterThan(0);
+    expect(running.sandbox.config.feedPort).toBe(running.feedPort);
 
     const res = await fetch(`${running.url}/api/app_login/passLogin`, {
       method: 'POST',
@@ -28,10 +30,10 @@ describe('settings from the environment', () => {
   it('falls back to the defaults and reads what is set', () => {
     expect(settingsFromEnv({})).toEqual({
       host: '127.0.0.1', port: 8080, feedPort: 2123, dataDir: 'data',
-      consoleToken: undefined, demoPassword: 'quorvel123', appDir: undefined,
+      consoleToken: undefined, demoPassword: 'quorvel123', appDir: undefined, simulate: false,
     });
-    expect(settingsFromEnv({ HOST: '0.0.0.0', PORT: '0', FEED_PORT: '3000', CONSOLE_TOKEN: 't', APP_DIR: 'dist' }))
-      .toMatchObject({ host: '0.0.0.0', port: 0, feedPort: 3000, consoleToken: 't', appDir: 'dist' });
+    expect(settingsFromEnv({ HOST: '0.0.0.0', PORT: '0', FEED_PORT: '3000', CONSOLE_TOKEN: 't', APP_DIR: 'dist', SIMULATE: '1' }))
+      .toMatchObject({ host: '0.0.0.0', port: 0, feedPort: 3000, consoleToken: 't', appDir: 'dist', simulate: true });
   });
 
   it.each(['80a', '-1', '70000', '1.5'])('refuses PORT=%s', (value) => {

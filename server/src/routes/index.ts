@@ -2,9 +2,19 @@ import type { RouteModule } from '../endpoint.js';
 import { accountRoutes } from './account.js';
 import { siteRoutes } from './site.js';
 import { uploadRoutes } from './upload.js';
+import { orderRoutes } from './orders.js';
+import { workerExtrasRoutes } from './worker-extras.js';
+import { consoleRoutes } from './console.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
  * new file in this folder exporting a `RouteModule`, added here.
  */
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, uploadRoutes, siteRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  accountRoutes,
+  uploadRoutes,
+  siteRoutes,
+  orderRoutes,
+  workerExtrasRoutes,
+  consoleRoutes,
+];

@@ -11,13 +11,13 @@ import {
   createRecordingAttribution,
   createWebAudio,
   createWebClipboard,
+  createWebLocation,
   createWebPhone,
   createWebPush,
   unavailableInstaller,
-  unavailableLocation,
   unavailablePayment,
-  unavailableScanner,
 } from './misc.js';
+import { createWebScanner } from './scanner.js';
 
 export function createWebPorts(appVersion: string): Ports {
   return {
@@ -28,8 +28,8 @@ export function createWebPorts(appVersion: string): Ports {
     device: createWebDevice(appVersion),
     media: createWebMedia(),
     image: createWebImage(),
-    scanner: unavailableScanner,
-    location: unavailableLocation,
+    scanner: createWebScanner(),
+    location: createWebLocation(),
     clipboard: createWebClipboard(),
     phone: createWebPhone(),
     audio: createWebAudio(),

@@ -6,9 +6,9 @@ import {
   type InstallerPort,
   type LocationPort,
   type PaymentPort,
+  type PermissionState,
   type PhonePort,
   type PushPort,
-  type ScannerPort,
 } from '../ports.js';
 
 const CLIENT_ID_KEY = 'quorvel:push-client-id';
@@ -56,32 +56,108 @@ export function createRecordingAttribution(): AttributionPort & { calls: Array<[
   };
 }
 
+/** Copies with the asynchronous clipboard where the page may use it, else through a selected text field. */
+function copyBySelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  field.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
 export function createWebClipboard(): ClipboardPort {
   return {
     async write({ text }) {
-      if (!navigator.clipboard) throw new PortUnavailable('clipboard');
-      await navigator.clipboard.writeText(text);
+      try {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text);
+          return;
+        }
+      } catch {
+        // Refused (no permission, page not focused): try the old way.
+      }
+      if (!copyBySelection(text)) throw new PortUnavailable('clipboard');
     },
   };
+}
+
+/** Only the characters a dialler understands go into the tel: address. */
+export function dialString(number: string): string {
+  return number.replace(/[^0-9+*#,;]/g, '');
 }
 
 export function createWebPhone(): PhonePort {
   return {
     async call({ number }) {
-      window.location.href = `tel:${encodeURIComponent(number)}`;
+      const digits = dialString(number);
+      if (!digits) throw new PortUnavailable('phone number');
+      window.location.href = `tel:${digits}`;
     },
   };
 }
 
+/** One player for the whole run: a new alert replaces one that still plays. */
 export function createWebAudio(): AudioPort {
+  let player: HTMLAudioElement | null = null;
   return {
     async play({ src }) {
-      await new Audio(src).play();
+      player ??= new Audio();
+      player.pause();
+      player.src = src;
+      await player.play();
     },
   };
 }
 
-export const unavailableScanner: ScannerPort = { scan: () => Promise.reject(new PortUnavailable('scanner')) };
+/** Geolocation with the Permissions API where the browser has it. */
+export function createWebLocation(): LocationPort {
+  const geolocation = () => navigator.geolocation;
+  const position = (timeout = 15000) =>
+    new Promise<GeolocationPosition>((resolve, reject) => {
+      if (!geolocation()) return reject(new PortUnavailable('location'));
+      geolocation().getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout, maximumAge: 60000 });
+    });
+  async function state(): Promise<PermissionState> {
+    if (!geolocation()) return 'denied';
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state;
+    } catch {
+      return 'prompt';
+    }
+  }
+  return {
+    checkPermissions: async () => ({ location: await state() }),
+    async requestPermissions() {
+      // A browser asks the worker when a position is first wanted.
+      try {
+        await position();
+        return { location: 'granted' };
+      } catch (err) {
+        const denied = (err as GeolocationPositionError | null)?.code === 1;
+        return { location: denied ? 'denied' : await state() };
+      }
+    },
+    async getCurrentPosition() {
+      try {
+        const { coords } = await position();
+        return { latitude: coords.latitude, longitude: coords.longitude };
+      } catch {
+        throw new PortUnavailable('position');
+      }
+    },
+  };
+}
+
 export const unavailableLocation: LocationPort = {
   checkPermissions: async () => ({ location: 'denied' }),
   requestPermissions: async () => ({ location: 'denied' }),

@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import WebSocket from 'ws';
+import { startSandbox } from '../src/sandbox.js';
+import { DEMO_PASSWORD } from './helpers.js';
+
+async function running() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-feed-'));
+  const sandbox = await startSandbox({ port: 0, feedPort: 0, dataDir, dbFile: ':memory:', demoPassword: DEMO_PASSWORD });
+  onTestFinished(async () => {
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const login = async (mobile: string) => {
+    const res = await fetch(`${sandbox.url}/api/app_login/passLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `mobile=${mobile}&password=${DEMO_PASSWORD}`,
+    });
+    return ((await res.json()) as { data: { token: string } }).data.token;
+  };
+  const console_ = async (path: string, init: RequestInit = {}) => {
+    const res = await fetch(`${sandbox.url}/console/api${path}`, {
+      ...init,
+      headers: init.body ? { 'content-type': 'application/json' } : {},
+    });
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  return { sandbox, login, console: console_ };
+}
+
+interface Client {
+  ws: WebSocket;
+  frames: string[];
+  closed: Promise<number>;
+  next(): Promise<string>;
+}
+
+function connect(port: number, token: string): Promise<Client> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`);
+  const frames: string[] = [];
+  const waiting: Array<(f: string) => void> = [];
+  ws.on('message', (data) => {
+    const text = data.toString();
+    const waiter = waiting.shift();
+    if (waiter) waiter(text);
+    else frames.push(text);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  onTestFinished(() => ws.terminate());
+  const client: Client = {
+    ws,
+    frames,
+    closed,
+    next: () => (frames.length ? Promise.resolve(frames.shift()!) : new Promise((r) => waiting.push(r))),
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(client));
+    ws.once('error', reject);
+    ws.once('close', () => resolve(client));
+  });
+}
+
+const until = async (check: () => Promise<boolean> | boolean) => {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('condition never met');
+};
+
+const onlineMobiles = async (c: Awaited<ReturnType<typeof running>>) =>
+  ((await c.console('/workers')) as unknown as Array<{ mobile: string; online: boolean }>)
+    .filter((w) => w.online)
+    .map((w) => w.mobile);
+
+describe('the live order feed', () => {
+  it('binds a connection to its token\'s worker: only that worker\'s id makes it online', async () => {
+    const c = await running();
+    const one = await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    one.ws.send('4');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await onlineMobiles(c)).toEqual([]);
+    one.ws.send('1');
+    await until(async () => (await onlineMobiles(c)).includes('13800000001'));
+    one.ws.terminate();
+    await until(async () => (await onlineMobiles(c)).length === 0);
+    expect(c.sandbox.feed.connections).toBe(0);
+  });
+
+  it('closes a connection without a valid token', async () => {
+    const c = await running();
+    for (const token of ['', 'not-a-token']) {
+      const client = await connect(c.sandbox.feedPort, token);
+      expect(await client.closed).toBe(4001);
+    }
+  });
+
+  it('pushes a new task to every online worker and a dispatch to its worker only, as { percent: order }', async () => {
+    const c = await running();
+    const one = await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    const four = await connect(c.sandbox.feedPort, await c.login('13800000004'));
+    one.ws.send('1');
+    four.ws.send('4');
+    await until(async () => (await onlineMobiles(c)).length === 2);
+
+    const booked = await c.console('/orders', { method: 'POST', body: JSON.stringify({}) });
+    const [a, b] = await Promise.all([one.next(), four.next()]);
+    for (const frame of [a, b]) {
+      const { percent } = JSON.parse(frame) as { percent: Record<string, unknown> };
+      expect(percent).toMatchObject({ orderNo: booked.orderNo, status: '新任务' });
+      expect(String(percent.images)).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${c.sandbox.port}/art/`));
+    }
+    const dispatch = await c.console('/orders', { method: 'POST', body: JSON.stringify({ dispatchTo: '13800000004' }) });
+    expect(JSON.parse(await four.next()).percent).toMatchObject({ orderNo: dispatch.orderNo, status: '指定派单' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(one.frames).toEqual([]);
+  });
+
+  it('comes back on the same port after a restart; the app reconnects there', async () => {
+    const c = await running();
+    const token = await c.login('13800000001');
+    const first = await connect(c.sandbox.feedPort, token);
+    const port = c.sandbox.feedPort;
+    await c.sandbox.feed.restart();
+    await first.closed;
+    expect(c.sandbox.sandbox.config.feedPort).toBe(port);
+    const again = await connect(port, token);
+    again.ws.send('1');
+    await until(async () => (await onlineMobiles(c)).includes('13800000001'));
+  });
+});
