@@ -146,6 +146,26 @@ export const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // 3: the documents of an order's work: the fault as found when it started, the completion documents
+  `
+  CREATE TABLE order_documents (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    bad TEXT NOT NULL DEFAULT '',
+    -- Picture lists are JSON lists of paths served by the sandbox ("/uploads/…").
+    badimage TEXT NOT NULL DEFAULT '[]',
+    stpimage TEXT NOT NULL DEFAULT '[]',
+    solut TEXT NOT NULL DEFAULT '',
+    -- The accessory photos, and the photos of the finished work.
+    images TEXT NOT NULL DEFAULT '[]',
+    parts_images TEXT NOT NULL DEFAULT '[]',
+    parts_name TEXT NOT NULL DEFAULT '',
+    -- Warranty in days.
+    period INTEGER,
+    started_at TEXT NOT NULL DEFAULT '',
+    -- Empty until the completion documents are in.
+    documented_at TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

@@ -48,9 +48,3 @@ export function periodRange(period: BillingPeriod, now: number): PeriodRange {
       return { from: null, to: null, label: '全部' };
   }
 }
-
-/** A moment as the app shows times: "2025-06-12 15:04" in China time. */
-export function displayTime(ms: number): string {
-  const d = new Date(ms + OFFSET_MS);
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
@@ -146,6 +147,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   function orders(db) {
     seedOrders(db);
     seedEvents(db);
+  },
+  function documents(db) {
+    seedDocuments(db);
   },
 ];
 

@@ -5,6 +5,7 @@ import { uploadRoutes } from './upload.js';
 import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
+import { orderworkRoutes } from './orderwork.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -16,5 +17,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   siteRoutes,
   orderRoutes,
   workerExtrasRoutes,
+  orderworkRoutes,
   consoleRoutes,
 ];
