@@ -178,15 +178,22 @@ describe('the accept page', () => {
     expect(app.image.calls.map((c) => c.path.slice(-6))).toEqual(['/1.jpg', '/2.jpg', '/3.jpg', 'me.jpg']);
   });
 
-  it('goes up as it is when a photo cannot be re-encoded, and opens empty on a record that is not JSON', async () => {
-    const { app, page } = await acceptPage((a) => a.http.on('app_order/xindoing_order', { code: 1, msg: '缺少参数 orderNo' }), '{"orderNo":');
-    expect(page.state.netobject).toEqual({});
+  it('sends a photo as it is when it cannot be re-encoded', async () => {
+    const { app, page } = await acceptPage((a) => a.http.on('app_order/xindoing_order', { code: 0, data: order() }));
     instantUploads(app);
     app.image.undecodable.add('file:///fake/1.jpg');
     await fill(app, page, ['1.jpg']);
     await page.loginAction();
     expect(uploadsSent(app)).toEqual(['1.jpg', 'me.jpg#small']);
-    expect(app.http.sent('app_order/xindoing_order')[0].fields.orderNo).toBe('');
-    expect(app.ui.toastTexts).toEqual(['缺少参数 orderNo']);
+    expect(app.http.sent('app_order/xindoing_order')[0].fields.badimage).toBe('https://up.test/1.jpg');
+  });
+
+  it('opens empty on a record that is not JSON, and sends no photo for an order it does not know', async () => {
+    const { app, page } = await acceptPage(undefined, '{"orderNo":');
+    expect(page.state.netobject).toEqual({});
+    await fill(app, page, ['1.jpg']);
+    await page.loginAction();
+    expect(app.ui.toastTexts).toEqual(['订单信息缺失，请返回重新进入']);
+    expect(app.http.sent('upload/up')).toHaveLength(0);
   });
 });

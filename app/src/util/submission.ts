@@ -1,3 +1,6 @@
+/** Said when a work page was opened without the order it is for. */
+export const ORDER_MISSING = '订单信息缺失，请返回重新进入';
+
 /**
  * Runs a form's submission so that one tap sends once: while it runs `state.submitting` is true and
  * further taps do nothing. It is released when the submission stops short (a failed upload, a refusal,

@@ -5,9 +5,9 @@ import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
 import { ORDER_ROUTE } from '../../../orders/routes.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
-import { parseRecord } from '../../../util/record.js';
+import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { isOrderRecord, submitOnce } from '../../../util/submission.js';
+import { isOrderRecord, ORDER_MISSING, submitOnce } from '../../../util/submission.js';
 import { checkToast } from '../../../util/util.js';
 
 /** How long "接单成功" stays before the completion documents page takes this page's place. */
@@ -39,7 +39,7 @@ export function createPage(services: AppServices) {
       'app_order/xindoing_order',
       {
         token: await readText(ports.storage, STORAGE_KEYS.token),
-        orderNo: order.orderNo ?? '',
+        orderNo: fieldText(order.orderNo),
         bad: form.bad,
         badimage: badimage.join(','),
         stpimage: stpimage.join(','),
@@ -83,6 +83,8 @@ export function createPage(services: AppServices) {
       if (state.onedata === '') return checkToast(ui, '请完善信息');
       if (photosOf(state.imageArr).length === 0) return checkToast(ui, '请上传现场照片');
       if (photosOf(state.idimagearr).length === 0) return checkToast(ui, '请上现场自拍照');
+      // Opened without a record: nothing could tell the server which order starts, so no photo goes up.
+      if (fieldText(state.netobject.orderNo) === '') return checkToast(ui, ORDER_MISSING);
       await submitOnce(state, submit);
     },
   };

@@ -5,7 +5,7 @@ import type { AppServices } from '../../../services.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { submitOnce } from '../../../util/submission.js';
+import { ORDER_MISSING, submitOnce } from '../../../util/submission.js';
 import { checkToast } from '../../../util/util.js';
 
 /** How long "订单已完成" stays before the page returns. */
@@ -91,7 +91,7 @@ export function createPage(services: AppServices) {
       if (state.tianshu === '') return checkToast(ui, '请填写天数');
       // Opened without a record (its text was lost on the way): nothing could tell the server which
       // order these documents belong to, so no photo is sent for nothing.
-      if (fieldText(state.netobject.orderNo) === '') return checkToast(ui, '订单信息缺失，请返回重新进入');
+      if (fieldText(state.netobject.orderNo) === '') return checkToast(ui, ORDER_MISSING);
       await submitOnce(state, submit);
     },
   };
