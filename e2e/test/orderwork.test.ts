@@ -77,7 +77,7 @@ async function api<T>(page: Page, path: string, fields: Record<string, string>):
 
 async function uploadAs(photo: Buffer): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
   const res = await fetch(`${sandbox.url}/api/upload/up`, { method: 'POST', body: form });
   return ((await res.json()) as { data: { thumb_image: string } }).data.thumb_image;
 }
