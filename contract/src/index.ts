@@ -3,3 +3,4 @@ export * from './profile.js';
 export * from './order.js';
 export * from './endpoints.js';
 export * from './feed.js';
+export * from './category.js';

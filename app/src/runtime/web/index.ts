@@ -6,6 +6,7 @@ import { createWebClock } from './clock.js';
 import { createWebSocketPort } from './socket.js';
 import { createWebDevice } from './device.js';
 import { createWebMedia } from './media.js';
+import { createWebCanvas } from './canvas.js';
 import {
   createRecordingAttribution,
   createWebAudio,
@@ -26,6 +27,7 @@ export function createWebPorts(appVersion: string): Ports {
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
     media: createWebMedia(),
+    canvas: createWebCanvas(),
     scanner: unavailableScanner,
     location: unavailableLocation,
     clipboard: createWebClipboard(),
