@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import { dirname } from 'node:path';
 import { createRequire } from 'node:module';
 import { vantStyles } from './vant-styles.js';
+import { compressAssets } from './compress-assets.js';
 
 const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 
 export default defineConfig({
-  plugins: [vue(), ...vantStyles(vantRoot)],
+  plugins: [vue(), ...vantStyles(vantRoot), compressAssets()],
   base: '/',
   build: {
     outDir: 'dist',

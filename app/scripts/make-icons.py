@@ -74,7 +74,7 @@ def bars(colour, name):
         'task': [(outline(rect(0.2, 0.16, 0.8, 0.86, 0.08), 0.07), colour), (seg(0.32, 0.44, 0.44, 0.56, 0.07), colour),
                  (seg(0.44, 0.56, 0.68, 0.32, 0.07), colour), (seg(0.34, 0.72, 0.66, 0.72, 0.07), colour)],
         'wode': [(ring(0.5, 0.34, 0.16, 0.07), colour),
-                 (lambda x, y: max(abs(math.hypot(x - 0.5, y - 0.92) - 0.34) - 0.035, 0.86 - y - 0.0 if y < 0.86 else -1) if y < 0.86 else abs(y - 0.86) - 0.035 if abs(x - 0.5) < 0.34 else 1, colour)],
+                 (lambda x, y: max(abs(math.hypot(x - 0.5, y - 0.98) - 0.36) - 0.035, y - 0.86), colour)],
     }
     return shapes[name]
 for name in ('dingdan', 'xuexi', 'task', 'wode'):

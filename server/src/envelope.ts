@@ -12,10 +12,6 @@ export function fail(msg: string, code = 1): Failure {
   return { code, msg, data: null };
 }
 
-export function isFailure(value: unknown): value is Failure {
-  return typeof value === 'object' && value !== null && (value as { code?: unknown }).code !== 0;
-}
-
 /** The texts of the refusals that every module shares, so the app sees one wording for one reason. */
 export const MSG = {
   signIn: '请先登录',

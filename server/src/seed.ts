@@ -121,30 +121,35 @@ const COLUMNS = [
   'id', 'mobile', 'password_hash', 'jobnum', ...Object.keys(blank),
 ] as const;
 
-/**
- * The demo data, one step per area in the order they depend on each other. Clearing the workers
- * clears everything that references them (foreign keys cascade); an area with rows of its own that
- * outlive a worker (e.g. unassigned orders) clears them in its step before inserting.
- */
-type DemoStep = (db: Db, passwordHashes: readonly string[]) => void;
+/** Given to every demo step: what the steps before it made. */
+export interface DemoSeed {
+  /** One scrypt hash of the demo password per demo worker, in `DEMO_WORKERS` order. */
+  passwordHashes: readonly string[];
+}
 
-const DEMO_STEPS: readonly DemoStep[] = [
-  function workers(db, hashes) {
+/**
+ * The demo data, one step per area in the order they depend on each other (workers first; orders,
+ * bills, addresses … after). Clearing the workers clears everything that references them (foreign
+ * keys cascade); an area with rows that outlive a worker (e.g. unassigned orders) deletes them in its
+ * own step before inserting.
+ */
+const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
+  function workers(db, { passwordHashes }) {
     const insert = db.prepare(
       `INSERT INTO workers (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
     );
     DEMO_WORKERS.forEach((worker, i) =>
-      insert.run({ ...worker, password_hash: hashes[i], jobnum: jobNumber(worker.id) }),
+      insert.run({ ...worker, password_hash: passwordHashes[i], jobnum: jobNumber(worker.id) }),
     );
   },
 ];
 
 async function writeDemoData(db: Db, password: string, clearFirst: boolean): Promise<void> {
   // Hashing is slow on purpose, so it happens before the transaction, which then runs without pause.
-  const hashes = await Promise.all(DEMO_WORKERS.map(() => hashPassword(password)));
+  const seed: DemoSeed = { passwordHashes: await Promise.all(DEMO_WORKERS.map(() => hashPassword(password))) };
   db.transaction(() => {
     if (clearFirst) db.prepare('DELETE FROM workers').run();
-    for (const step of DEMO_STEPS) step(db, hashes);
+    for (const step of DEMO_STEPS) step(db, seed);
   })();
 }
 

@@ -30,7 +30,17 @@ export async function serveFiles(app: FastifyInstance, config: SandboxConfig): P
   await app.register(fastifyStatic, { ...files, root: MEDIA_DIR, prefix: '/media/' });
   if (!config.appDir) return;
 
-  await app.register(fastifyStatic, { ...files, root: config.appDir, prefix: '/' });
+  // The build writes .br and .gz beside each script and style sheet: a phone on a weak network gets
+  // the smallest its browser accepts. Hashed bundle names never change content, so they keep for a year.
+  await app.register(fastifyStatic, {
+    ...files,
+    root: config.appDir,
+    prefix: '/',
+    preCompressed: true,
+    setHeaders: (res, path) => {
+      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
   app.get('/', (request, reply) => sendIndex(config, request, reply));
   app.get('/index.html', (request, reply) => sendIndex(config, request, reply));
 }

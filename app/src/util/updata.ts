@@ -47,7 +47,7 @@ export async function checkForUpdate(ports: Ports, config: AppConfig, tellWhenCu
   const data = await serverVersion(ports, config).catch(() => undefined);
   if (!data) return;
   if (data.version !== undefined && String(data.version) === installed) {
-    if (tellWhenCurrent) await ports.ui.modal({ title: '提示', content: '当前是最新版本,不需要更新', showCancel: false });
+    if (tellWhenCurrent) void ports.ui.modal({ title: '提示', content: '当前是最新版本,不需要更新', showCancel: false });
     return;
   }
   const { wifi } = await ports.device.getNetwork();

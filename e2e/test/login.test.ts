@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from '../src/sandbox.js';
+
+let sandbox: TestSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+async function openApp(): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(sandbox.url + '/');
+  await page.getByText('账号密码登录').waitFor();
+  return page;
+}
+
+const login = (page: Page) => page.locator('section.page[data-route="pages/login/index"]');
+
+async function signIn(page: Page, mobile: string, password: string) {
+  await login(page).locator('input[name=phone]').fill(mobile);
+  await login(page).locator('input[name=password]').fill(password);
+  await login(page).locator('img.tick').tap();
+  await login(page).getByText('登 录').tap();
+}
+
+async function routeBecomes(page: Page, route: string) {
+  await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe(route);
+}
+
+describe('password sign-in', () => {
+  it('shows every element of the login page and checks the fields in order', async () => {
+    const page = await openApp();
+    const view = login(page);
+    for (const text of ['快捷登陆', '账号密码登录', '输入手机号和密码即可登录平台', '我已阅读并同意', '《服务协议》', '《隐私政策》', '忘记密码?', '登 录', '未注册的用户将自动为您注册']) {
+      await expect(view.getByText(text, { exact: true }).count()).resolves.toBe(1);
+    }
+    await expect(view.locator('input[name=phone]').getAttribute('placeholder')).resolves.toBe('请输入手机号码');
+    await expect(view.locator('input[name=password]').getAttribute('placeholder')).resolves.toBe('请输入密码');
+
+    await view.getByText('登 录').tap();
+    await expect.poll(() => toastTexts(page)).toEqual(['请输入手机号']);
+    await view.locator('input[name=phone]').fill('13800000001');
+    await expect(view.locator('img.clear').isVisible()).resolves.toBe(true);
+    await view.getByText('登 录').tap();
+    await expect.poll(() => toastTexts(page)).toEqual(['请输入密码']);
+    await view.locator('input[name=password]').fill('whatever');
+    await view.getByText('登 录').tap();
+    await expect.poll(() => toastTexts(page)).toEqual(['请阅读隐私政策和服务协议']);
+
+    await view.locator('img.eye').tap();
+    await expect(view.locator('input[name=password]').getAttribute('type')).resolves.toBe('text');
+    await view.locator('img.clear').tap();
+    await expect(view.locator('input[name=phone]').inputValue()).resolves.toBe('');
+    await expect(view.locator('img.clear').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('signs the registered worker in to the order home, and a relaunch opens it directly', async () => {
+    const page = await openApp();
+    await signIn(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    const token = await page.evaluate(() => localStorage.getItem('quorvel:token'));
+    expect(token).toMatch(/^[0-9a-f]{32,}$/);
+
+    let myinfoCalls = 0;
+    page.on('request', (r) => r.url().includes('app_user/myinfo') && myinfoCalls++);
+    await page.reload();
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    await expect(page.locator('.costombar').isVisible()).resolves.toBe(true);
+    expect(myinfoCalls).toBe(0);
+    await page.context().close();
+  });
+
+  it('sends a signed-up but unregistered number to registration with "token" still empty', async () => {
+    const page = await openApp();
+    await signIn(page, '13800000002', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/login/upinformation/informationone');
+    const stored = await page.evaluate(() => [localStorage.getItem('quorvel:token'), localStorage.getItem('quorvel:linshi')]);
+    expect(stored[0]).toBeNull();
+    expect(stored[1]).toBeTruthy();
+    await page.context().close();
+  });
+
+  it('shows the server\'s message for a wrong password and keeps what was typed', async () => {
+    const page = await openApp();
+    await signIn(page, '13800000001', 'not-the-password');
+    await expect.poll(() => toastTexts(page)).toEqual(['账号或密码错误']);
+    await expect(login(page).locator('input[name=phone]').inputValue()).resolves.toBe('13800000001');
+    expect(await visibleRoute(page)).toBe('pages/login/index');
+    await page.context().close();
+  });
+
+  it('opens both agreements as sanitised text and leaves the tick as it was', async () => {
+    const page = await openApp();
+    for (const link of ['《服务协议》', '《隐私政策》']) {
+      await login(page).getByText(link).tap();
+      await routeBecomes(page, 'pages/login/xieyi/xieyi');
+      const text = page.locator('section.page[data-route="pages/login/xieyi/xieyi"] .rich-text');
+      await expect.poll(() => text.innerText()).toContain('Quorvel');
+      expect(await text.locator('script, iframe, [onclick]').count()).toBe(0);
+      await page.goBack();
+      await routeBecomes(page, 'pages/login/index');
+    }
+    await expect(login(page).locator('img.tick').getAttribute('src')).resolves.toContain('wxz.png');
+    await page.context().close();
+  });
+});
+
+describe('the tab bar', () => {
+  it('switches between the four tabs, closes pushed pages, and ignores a tap on the current tab', async () => {
+    const page = await openApp();
+    await signIn(page, '13800000004', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    const bar = () => page.locator('section.page:visible .costombar');
+    await bar().locator('[data-path="/pages/home_oder/home_oder"]').tap();
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    for (const [path, route] of [
+      ['/pages/tab_learn/message_tab/message_tab', 'pages/tab_learn/message_tab/message_tab'],
+      ['/pages/tab_My/newrenwu/task/task', 'pages/tab_My/newrenwu/task/task'],
+      ['/pages/tab_My/tab_My', 'pages/tab_My/tab_My'],
+      ['/pages/home_oder/home_oder', 'pages/home_oder/home_oder'],
+    ]) {
+      await bar().locator(`[data-path="${path}"]`).tap();
+      await routeBecomes(page, route);
+      await expect(bar().locator('.costombar-item.active').getAttribute('data-path')).resolves.toBe(path);
+    }
+    await page.context().close();
+  });
+});
