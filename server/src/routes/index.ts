@@ -2,9 +2,21 @@ import type { RouteModule } from '../endpoint.js';
 import { accountRoutes } from './account.js';
 import { siteRoutes } from './site.js';
 import { uploadRoutes } from './upload.js';
+import { smsSigninRoutes } from './sms-signin.js';
+import { categoryRoutes } from './categories.js';
+import { identityRoutes } from './identity.js';
+import { consoleIdentityRoutes } from './console-identity.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
  * new file in this folder exporting a `RouteModule`, added here.
  */
-export const ROUTE_MODULES: readonly RouteModule[] = [accountRoutes, uploadRoutes, siteRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  accountRoutes,
+  uploadRoutes,
+  siteRoutes,
+  smsSigninRoutes,
+  categoryRoutes,
+  identityRoutes,
+  consoleIdentityRoutes,
+];
