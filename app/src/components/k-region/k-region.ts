@@ -42,7 +42,8 @@ const positionOf = (records: RegionRecord[] | undefined, code: number | string |
   Math.max(0, (records ?? []).findIndex((r) => r.code === String(code)));
 
 /**
- * The region row of a form (`zid`): three columns of province, city and district. Moving a column
+ * The region row of a form, placed as the element `zid` (`import zid from '…/k-region/k-region.vue'`,
+ * `<zid :model="createRegionPicker({ selecttitle }, onRegion)" />`): three columns of province, city and district. Moving a column
  * resets the ones to its right; cancelling keeps the scrolled columns but sends nothing; confirming
  * sends the three names joined by "/" and shows them joined by spaces.
  */
