@@ -4,3 +4,4 @@ export * from './order.js';
 export * from './endpoints.js';
 export * from './feed.js';
 export * from './orderwork.js';
+export * from './category.js';

@@ -2,6 +2,10 @@ import type { RouteModule } from '../endpoint.js';
 import { accountRoutes } from './account.js';
 import { siteRoutes } from './site.js';
 import { uploadRoutes } from './upload.js';
+import { smsSigninRoutes } from './sms-signin.js';
+import { categoryRoutes } from './categories.js';
+import { identityRoutes } from './identity.js';
+import { consoleIdentityRoutes } from './console-identity.js';
 import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
@@ -15,6 +19,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   accountRoutes,
   uploadRoutes,
   siteRoutes,
+  smsSigninRoutes,
+  categoryRoutes,
+  identityRoutes,
+  consoleIdentityRoutes,
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,

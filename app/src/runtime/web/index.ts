@@ -7,6 +7,7 @@ import { createWebSocketPort } from './socket.js';
 import { createWebDevice } from './device.js';
 import { createWebImage } from './image.js';
 import { createWebMedia } from './media.js';
+import { createWebCanvas } from './canvas.js';
 import {
   createRecordingAttribution,
   createWebAudio,
@@ -28,6 +29,7 @@ export function createWebPorts(appVersion: string): Ports {
     device: createWebDevice(appVersion),
     media: createWebMedia(),
     image: createWebImage(),
+    canvas: createWebCanvas(),
     scanner: createWebScanner(),
     location: createWebLocation(),
     clipboard: createWebClipboard(),
