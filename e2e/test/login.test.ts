@@ -70,12 +70,12 @@ describe('password sign-in', () => {
     const token = await page.evaluate(() => localStorage.getItem('quorvel:token'));
     expect(token).toMatch(/^[0-9a-f]{32,}$/);
 
-    let myinfoCalls = 0;
-    page.on('request', (r) => r.url().includes('app_user/myinfo') && myinfoCalls++);
+    // The profile cannot be reached: the first screen does not depend on it (the order home asks for
+    // it itself once it is up).
+    await page.route('**/app_user/myinfo', (route) => route.abort());
     await page.reload();
     await routeBecomes(page, 'pages/home_oder/home_oder');
     await expect(page.locator('.costombar').isVisible()).resolves.toBe(true);
-    expect(myinfoCalls).toBe(0);
     await page.context().close();
   });
 

@@ -122,10 +122,10 @@ export function findOwnOrder(db: Db, workerId: number, orderNo: string): OrderRo
 export function listWorkerOrders(db: Db, workerId: number, status?: string): OrderRow[] {
   if (status) {
     return db
-      .prepare('SELECT * FROM orders WHERE worker_id = ? AND status = ? ORDER BY id DESC')
+      .prepare('SELECT * FROM orders WHERE worker_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
       .all(workerId, status) as OrderRow[];
   }
-  return db.prepare('SELECT * FROM orders WHERE worker_id = ? ORDER BY id DESC').all(workerId) as OrderRow[];
+  return db.prepare('SELECT * FROM orders WHERE worker_id = ? ORDER BY created_at DESC, id DESC').all(workerId) as OrderRow[];
 }
 
 /** What waits for the worker: dispatches to them and the open new tasks they have not refused. */
@@ -136,7 +136,7 @@ export function listKeptOrders(db: Db, workerId: number, limit = 50): OrderRow[]
        WHERE (o.status = '指定派单' AND o.worker_id = @worker)
           OR (o.status = '新任务' AND o.worker_id IS NULL
               AND NOT EXISTS (SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.worker_id = @worker))
-       ORDER BY o.id DESC LIMIT @limit`,
+       ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`,
     )
     .all({ worker: workerId, limit }) as OrderRow[];
 }

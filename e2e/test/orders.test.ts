@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from '../src/sandbox.js';
+
+let sandbox: TestSandbox;
+let browser: Browser;
+
+beforeAll(async () => {
+  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+});
+
+const HOME = 'pages/home_oder/home_oder';
+const DETAIL = 'pages/home_oder/oderdetail/oderdetail';
+
+async function consoleApi<T = Record<string, unknown>>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const res = await fetch(`${sandbox.url}/console/api${path}`, {
+    method: init.method ?? 'GET',
+    headers: init.body === undefined ? {} : { 'content-type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function online(mobile: string): Promise<boolean> {
+  const workers = await consoleApi<Array<{ mobile: string; online: boolean }>>('/workers');
+  return workers.some((w) => w.mobile === mobile && w.online);
+}
+
+/** Signs a worker in on a phone of its own and waits until its feed is online. */
+async function signedIn(mobile: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
+  const page = await context.newPage();
+  await page.goto(sandbox.url + '/');
+  const login = page.locator('section.page[data-route="pages/login/index"]');
+  await login.locator('input[name=phone]').fill(mobile);
+  await login.locator('input[name=password]').fill(DEMO_PASSWORD);
+  await login.locator('img.tick').tap();
+  await login.getByText('登 录').tap();
+  await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe(HOME);
+  await expect.poll(() => online(mobile), { timeout: 10000 }).toBe(true);
+  return page;
+}
+
+const home = (page: Page) => page.locator(`section.page[data-route="${HOME}"]`);
+const detail = (page: Page) => page.locator(`section.page[data-route="${DETAIL}"]`);
+const tab = (page: Page, text: string) => home(page).locator('.menu-item', { hasText: text });
+const card = (page: Page, orderNo: string) => home(page).locator(`.card[data-order-no="${orderNo}"]`);
+const seesToast = (page: Page, text: string) =>
+  expect.poll(async () => (await toastTexts(page)).includes(text), { timeout: 8000 }).toBe(true);
+
+async function ordersOf(mobile: string) {
+  return consoleApi<Array<{ orderNo: string; status: string; bill_status: number; pay_state: string; goods_name: string }>>(
+    `/orders?mobile=${mobile}`,
+  );
+}
+
+describe('receiving and taking orders', () => {
+  it('a booked order arrives at once: toast, red dot, card on "新任务"; the grab moves it to "待服务"', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '新任务').tap();
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    await seesToast(page, '您有新的订单，请去新任务中查看');
+    await expect.poll(() => tab(page, '新任务').locator('.red-dot').count()).toBe(1);
+    const arrived = card(page, order.orderNo);
+    await arrived.waitFor();
+    expect(await home(page).locator('.card').first().getAttribute('data-order-no')).toBe(order.orderNo);
+    await expect(arrived.locator('.info').innerText()).resolves.toContain('服务地址信息:');
+
+    await arrived.getByRole('button', { name: '开始抢单' }).tap();
+    await seesToast(page, '操作成功');
+    await expect.poll(() => home(page).locator('.menu-item.selected').innerText()).toBe('待服务');
+    await card(page, order.orderNo).waitFor();
+    await expect(card(page, order.orderNo).locator('.status').innerText()).resolves.toBe('待服务');
+    await expect(card(page, order.orderNo).getByRole('button', { name: '开始服务' }).count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
+  it('two workers grab the same new task: one gets it, the other is refused and sees nothing', async () => {
+    const [one, four] = await Promise.all([signedIn('13800000001'), signedIn('13800000004')]);
+    for (const page of [one, four]) await tab(page, '新任务').tap();
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    await Promise.all([card(one, order.orderNo).waitFor(), card(four, order.orderNo).waitFor()]);
+    await Promise.all([
+      card(one, order.orderNo).getByRole('button', { name: '开始抢单' }).tap(),
+      card(four, order.orderNo).getByRole('button', { name: '开始抢单' }).tap(),
+    ]);
+    const owner = async () => (await consoleApi<Array<{ orderNo: string; worker: string | null }>>('/orders')).find((o) => o.orderNo === order.orderNo)?.worker;
+    await expect.poll(owner).not.toBeNull();
+    const winner = (await owner()) === '13800000001' ? one : four;
+    const loser = winner === one ? four : one;
+    await expect.poll(() => winner.locator(`section.page[data-route="${HOME}"] .menu-item.selected`).innerText()).toBe('待服务');
+    await loser.waitForTimeout(500);
+    expect(await loser.locator(`section.page[data-route="${HOME}"] .menu-item.selected`).innerText()).toBe('新任务');
+    expect(await toastTexts(loser)).not.toContain('操作成功');
+    await Promise.all([one.context().close(), four.context().close()]);
+  });
+
+  it('a dispatch reaches its worker only, as "指定派单", and can be rejected', async () => {
+    const [four, one] = await Promise.all([signedIn('13800000004'), signedIn('13800000001')]);
+    await tab(four, '新任务').tap();
+    await tab(one, '新任务').tap();
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
+    const dispatched = card(four, order.orderNo);
+    await dispatched.waitFor();
+    await expect(dispatched.locator('.status').innerText()).resolves.toBe('指定派单');
+    await one.waitForTimeout(400);
+    expect(await card(one, order.orderNo).count()).toBe(0);
+    await dispatched.getByRole('button', { name: '拒绝派单' }).tap();
+    await seesToast(four, '操作成功');
+    await expect.poll(() => card(four, order.orderNo).count()).toBe(0);
+    // Back on the platform as a new task, pushed to the others.
+    await card(one, order.orderNo).waitFor();
+    await expect(card(one, order.orderNo).locator('.status').innerText()).resolves.toBe('新任务');
+    await Promise.all([four.context().close(), one.context().close()]);
+  });
+
+  it('the feed comes back after the sandbox\'s feed restarts', async () => {
+    const page = await signedIn('13800000004');
+    await tab(page, '新任务').tap();
+    await sandbox.feed.restart();
+    await expect.poll(() => online('13800000004'), { timeout: 10000 }).toBe(true);
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    await card(page, order.orderNo).waitFor();
+    await seesToast(page, '您有新的订单，请去新任务中查看');
+    await page.context().close();
+  });
+});
+
+describe('collecting and verifying', () => {
+  it('collects the balance by payment code: the customer pays after the overlay was hidden', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '服务中').tap();
+    const owed = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 1 && o.pay_state === 'none')!;
+    const owedCard = card(page, owed.orderNo);
+    await owedCard.getByRole('button', { name: '收取尾款' }).tap();
+    await page.locator('.van-action-sheet__item', { hasText: '二维码收款' }).tap();
+    await expect(page.locator('.van-dialog__message').innerText()).resolves.toContain('收取现金需个人扫码支付');
+    await page.locator('.van-dialog__confirm').tap();
+    const amount = home(page).locator('input[name=lastMoney]');
+    await amount.waitFor();
+    await amount.fill('66.60');
+    await home(page).getByRole('button', { name: '确定' }).tap();
+    const overlay = home(page).locator('.paycode-backdrop');
+    await overlay.waitFor();
+    await expect(overlay.locator('.paycode-caption').innerText()).resolves.toBe('请客户使用微信扫码支付尾款 ¥66.60');
+    await expect.poll(() => overlay.locator('img.paycode-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100);
+    await expect(overlay.locator('.paycode-amount').inputValue()).resolves.toBe('66.60');
+    await overlay.tap({ position: { x: 10, y: 10 } });
+    await expect.poll(() => overlay.count()).toBe(0);
+
+    await consoleApi(`/orders/${owed.orderNo}/pay`, { method: 'POST' });
+    await seesToast(page, '收到尾款');
+    await expect.poll(() => card(page, owed.orderNo).count(), { timeout: 8000 }).toBe(0);
+    await page.context().close();
+  });
+
+  it('verifies completion by a picture of the customer\'s code, from the scan icon', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '服务中').tap();
+    const due = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 2)!;
+    await card(page, due.orderNo).waitFor();
+    const png = Buffer.from(await (await fetch(`${sandbox.url}/console/api/orders/${due.orderNo}/code.png`)).arrayBuffer());
+
+    await home(page).locator('img.scan-icon').tap();
+    const scanner = page.getByTestId('scanner');
+    await scanner.waitFor();
+    await page.getByTestId('scanner-file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否确定核销单？');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(async () => (await toastTexts(page)).join()).toMatch(/^核销成功，佣金¥\d+\.\d\d已到账$/);
+    await expect.poll(() => card(page, due.orderNo).count()).toBe(0);
+    expect((await ordersOf('13800000001')).find((o) => o.orderNo === due.orderNo)!.status).toBe('已完成');
+    await page.context().close();
+  });
+});
+
+describe('the order detail', () => {
+  const expected: Record<string, { slogan: string; rows: string[]; footer: string[] }> = {
+    已完成: { slogan: '您的佣金已到账:', rows: ['接单时间', '预约时间', '开始服务时间', '完成时间'], footer: [] },
+    '服务中 0': { slogan: '主动,热情,细心,耐心,真心', rows: ['接单时间', '预约时间', '开始服务时间', '完成时间'], footer: ['上传单据'] },
+    '服务中 1': { slogan: '主动,热情,细心,耐心,真心', rows: ['接单时间', '预约时间', '开始服务时间', '完成时间'], footer: ['收取尾款'] },
+    '服务中 2': { slogan: '主动,热情,细心,耐心,真心', rows: ['接单时间', '预约时间', '开始服务时间', '完成时间'], footer: ['核销码'] },
+    待服务: { slogan: '请时刻关注预约时间,不要爽约哦!', rows: ['接单时间', '预约时间'], footer: ['开始服务'] },
+    指定派单: { slogan: '当前有多名师傅在线,抢单要抓紧哦！', rows: ['派单时间', '预约时间'], footer: ['拒绝派单', '接受派单'] },
+    新任务: { slogan: '当前有多名师傅在线,抢单要抓紧哦！', rows: [], footer: ['开始抢单'] },
+  };
+
+  it('shows the blocks, time rows and footer of each status, copies the number, and asks before calling', async () => {
+    const mobile = '13800000001';
+    await consoleApi('/orders', { method: 'POST', body: { dispatchTo: mobile } });
+    const page = await signedIn(mobile);
+    const orders = await ordersOf(mobile);
+    const open = (await consoleApi<Array<{ orderNo: string; status: string; worker: string | null }>>('/orders')).find((o) => o.status === '新任务' && !o.worker)!;
+    const picks = new Map<string, string>();
+    for (const o of orders) picks.set(o.status === '服务中' ? `服务中 ${o.bill_status}` : o.status, o.orderNo);
+    picks.set('新任务', open.orderNo);
+
+    for (const [kind, orderNo] of picks) {
+      const want = expected[kind];
+      if (!want) continue;
+      await tab(page, kind === '新任务' ? '新任务' : '全部').tap();
+      const target = card(page, orderNo);
+      await target.waitFor();
+      await target.locator('.goods-name').tap();
+      await expect.poll(() => visibleRoute(page)).toBe(DETAIL);
+      const view = detail(page);
+      await expect(view.locator('.status').innerText()).resolves.toBe(kind.split(' ')[0]);
+      await expect(view.locator('.slogan').innerText()).resolves.toContain(want.slogan);
+      await expect(view.locator('.time-row .label').allInnerTexts()).resolves.toEqual(want.rows);
+      await expect(view.locator('.footer .control').allInnerTexts()).resolves.toEqual(want.footer);
+      await expect(view.locator('.documents').count()).resolves.toBe(kind === '已完成' ? 1 : 0);
+      await expect(view.locator('.reward').count()).resolves.toBe(kind === '新任务' ? 0 : 1);
+      expect(await view.locator('.order-no').innerText()).toContain(orderNo);
+      if (kind === '待服务') {
+        await view.getByRole('button', { name: '复制' }).tap();
+        await seesToast(page, '复制成功');
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo);
+        await view.locator('.customer').tap();
+        await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否拨打电话?');
+        await page.locator('.van-dialog__cancel').tap();
+      }
+      await page.goBack();
+      await expect.poll(() => visibleRoute(page)).toBe(HOME);
+    }
+    await page.context().close();
+  });
+
+  it('takes an order from its detail and returns to the order home', async () => {
+    const page = await signedIn('13800000004');
+    await tab(page, '新任务').tap();
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
+    await card(page, order.orderNo).locator('.goods-name').tap();
+    await expect.poll(() => visibleRoute(page)).toBe(DETAIL);
+    await detail(page).getByRole('button', { name: '接受派单' }).tap();
+    await seesToast(page, '操作成功');
+    await expect.poll(() => visibleRoute(page), { timeout: 5000 }).toBe(HOME);
+    expect((await ordersOf('13800000004')).find((o) => o.orderNo === order.orderNo)!.status).toBe('待服务');
+    await page.context().close();
+  });
+});
