@@ -5,7 +5,7 @@
 // the location block a phone writes, so the figures also show that location data does not survive.
 //
 //   npm run bench -- [--keep DIR]   (BENCH=photo runs only this one; --keep saves both pictures)
-import { build } from 'esbuild';
+import { build, type Rollup } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, phoneContext } from '../e2e/src/browser.js';
@@ -17,14 +17,16 @@ const keepDir = keepAt > 0 ? process.argv[keepAt + 1] : undefined;
 
 /** The compressor exactly as the app ships it, as one browser module. */
 async function compressorBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(import.meta.dirname, '..', 'app', 'src', 'runtime', 'web', 'image.ts')],
-    bundle: true,
-    format: 'esm',
-    target: 'es2020',
-    write: false,
-  });
-  return result.outputFiles[0].text;
+  const result = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      lib: { entry: join(import.meta.dirname, '..', 'app', 'src', 'runtime', 'web', 'image.ts'), formats: ['es'], fileName: 'image' },
+      write: false,
+      minify: false,
+    },
+  })) as Rollup.RollupOutput[];
+  return result[0].output[0].code;
 }
 
 /** An Exif block with a GPS position (31°14'N 121°28'E), as a phone camera writes it after SOI. */
