@@ -157,8 +157,10 @@ describe('a new worker', () => {
     expect(stored[0]).toBeTruthy();
     expect(stored[0]).toBe(stored[1]);
 
-    // Real-name verification (its prompt on the order home belongs to the order home).
-    await openRoute(page, '/' + SHIMING);
+    // The order home asks an unverified worker to verify; confirming opens real-name verification.
+    const prompt = page.locator('.van-dialog:visible');
+    await expect.poll(() => prompt.locator('.van-dialog__header').innerText()).toBe('完成实名认证就可以接单了哦');
+    await prompt.locator('.van-dialog__confirm').tap();
     await routeBecomes(page, SHIMING);
     const form = view(page, SHIMING);
     await form.locator('input[name=name]').fill('<b>赵六</b>');
