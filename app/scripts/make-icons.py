@@ -64,6 +64,8 @@ icons = {
     'reset.png': [(circle(0.5, 0.5, 0.4), '#c8c8c8'), (seg(0.35, 0.35, 0.65, 0.65, W), '#ffffff'), (seg(0.65, 0.35, 0.35, 0.65, W), '#ffffff')],
     'hxl/common/yxz.png': [(circle(0.5, 0.5, 0.42), ORANGE), (seg(0.3, 0.52, 0.45, 0.66, 0.08), '#ffffff'), (seg(0.45, 0.66, 0.72, 0.36, 0.08), '#ffffff')],
     'hxl/common/wxz.png': [(ring(0.5, 0.5, 0.4, W), '#bbbbbb')],
+    'addcinimer.png': [(rect(0.0, 0.0, 1.0, 1.0, 0.08), '#f2f2f2'), (outline(rect(0.04, 0.04, 0.96, 0.96, 0.07), 0.025), '#d6d6d6'),
+                       (seg(0.5, 0.32, 0.5, 0.68, 0.05), '#b5b5b5'), (seg(0.32, 0.5, 0.68, 0.5, 0.05), '#b5b5b5')],
 }
 def bars(colour, name):
     shapes = {

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
@@ -14,7 +14,10 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
 const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
-createApp(AppShell, { nav: services.nav }).mount('#app');
+createApp(AppShell, { nav: services.nav })
+  // App-wide components; each loads with the first page that draws it.
+  .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
+  .mount('#app');
 void launch(services);
 // The icon font is not needed for the first screen; it follows once that is up.
 void import('vant/es/icon/index.css');

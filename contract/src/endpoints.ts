@@ -1,5 +1,7 @@
 import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
+import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
+import type { CategoryTree } from './category.js';
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
@@ -27,6 +29,40 @@ export interface PlatformEvent {
   remark: string;
 }
 
+/** Registration: `token` is the provisional token of sign-in. */
+export interface RegistrationFields {
+  token: string;
+  /** Weekday names in week order, joined by ",". */
+  weeks: string;
+  /** Ids of the chosen service categories, joined by ",". */
+  cate_ids: string;
+  /** Province, city and district names joined by "/". */
+  city: string;
+  name: string;
+  /** The referrer's mobile number; may be empty. */
+  pmobile: string;
+  /** ID card number. */
+  indent: string;
+  /** Address of the uploaded signature picture. */
+  sign_image: string;
+}
+
+/** A real-name submission; the pictures are addresses handed out by `upload/up`. */
+export interface RealNameFields {
+  token: string;
+  /** The contact number. */
+  mobile: string;
+  name: string;
+  indent: string;
+  intro: string;
+  fpic_image: string;
+  bpic_image: string;
+  keeppic_image: string;
+  /** Qualification pictures joined by ","; may be empty. */
+  pics: string;
+  resume_images: string;
+}
+
 export interface TextContent {
   content: string;
 }
@@ -37,9 +73,12 @@ export interface TextContent {
  */
 export interface Endpoints {
   'app_login/passLogin': { req: { mobile: string; password: string }; data: { token: string } };
-  'app_login/login': { req: { mobile: string; code: string }; data: { token: string } };
-  'Msg/send_msg': { req: { mobile: string } & Fields; data: unknown };
-  'app_login/edit_pass': Open;
+  /** `msg` carries the SMS code. */
+  'app_login/login': { req: { mobile: string; msg: string }; data: { token: string } };
+  /** Success is the text "0" in `code`; the code itself only ever travels by SMS. */
+  'Msg/send_msg': { req: { mobile: string }; data: null };
+  /** `password` is the new password, `msg` the SMS code. */
+  'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
   'app_login/changeHead': Open;
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
@@ -54,8 +93,8 @@ export interface Endpoints {
   'index/getCate': Open;
   'index/getcateGoods': Open;
   'index/goodsDetail': Open;
-  'index/getallcate': Open;
-  'index/getallParts': Open;
+  'index/getallcate': { req: Record<string, never>; data: CategoryTree };
+  'index/getallParts': { req: Record<string, never>; data: CategoryTree };
   'study/index': Open;
   'study/inbanner': Open;
   'study/info': Open;
@@ -77,16 +116,17 @@ export interface Endpoints {
   'app_order/lunxun_orderNo': { req: { token: string; orderNo: string }; data: unknown };
   'app_order/doing_order': { req: { token: string; orderNo: string }; data: unknown };
   'app_user/scan_qr_code': { req: { orderNo: string }; data: unknown };
-  'app_order/xindoing_order': Open;
-  'app_order/xinbills': Open;
-  'app_order/myapp_order_bills': Open;
+  'app_order/xindoing_order': { req: StartWorkRequest; data: OrderRecord };
+  'app_order/xinbills': { req: CompletionRequest; data: null };
+  'app_order/myapp_order_bills': { req: { token: string; order_id: string }; data: RepairDocuments };
   'app_user/address': { req: { lat: string; lng: string; token: string }; data: unknown };
   'app_user/events': { req: Record<string, never>; data: PlatformEvent | Record<string, never> };
   'app_user/reply_events': { req: { events_id: string; reply: string }; data: unknown };
-  'app_user/billing': Open;
-  'app_user/up': Open;
-  'app_user/indent': Open;
-  'app_user/changePhone': Open;
+  'app_user/billing': { req: { token: string; time: BillingPeriod }; data: BillingData };
+  'app_user/up': { req: RegistrationFields; data: null };
+  'app_user/indent': { req: RealNameFields; data: null };
+  /** `phone` is the current contact number (the code went to it), `msg` the SMS code. */
+  'app_user/changePhone': { req: { token: string; phone: string; newphone: string; msg: string }; data: null };
   'app_user/jstatus_info': Open;
   'app_user/jstatus_edit': Open;
   'app_user/vstatus_go': Open;

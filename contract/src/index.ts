@@ -3,3 +3,5 @@ export * from './profile.js';
 export * from './order.js';
 export * from './endpoints.js';
 export * from './feed.js';
+export * from './orderwork.js';
+export * from './category.js';

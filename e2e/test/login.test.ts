@@ -75,7 +75,7 @@ describe('password sign-in', () => {
     await page.route('**/app_user/myinfo', (route) => route.abort());
     await page.reload();
     await routeBecomes(page, 'pages/home_oder/home_oder');
-    await expect(page.locator('.costombar').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.locator('section.page:visible .costombar').isVisible()).toBe(true);
     await page.context().close();
   });
 

@@ -64,7 +64,43 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
-  // 2: orders, their refusals, the bill entries of the workers' money, platform events, positions
+  // 2: registration data, the contact number, real-name submissions and SMS codes
+  `
+  ALTER TABLE workers ADD COLUMN contact_mobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN pmobile TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN cate_ids TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN city TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN weeks TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN sign_image TEXT NOT NULL DEFAULT '';
+  CREATE TABLE realname_submissions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    indent TEXT NOT NULL,
+    intro TEXT NOT NULL,
+    fpic_image TEXT NOT NULL,
+    bpic_image TEXT NOT NULL,
+    keeppic_image TEXT NOT NULL,
+    right_images TEXT NOT NULL DEFAULT '[]',
+    resume_images TEXT NOT NULL DEFAULT '[]',
+    submitted_at TEXT NOT NULL,
+    decision TEXT CHECK (decision IN ('approved', 'rejected')),
+    decided_at TEXT
+  );
+  CREATE INDEX realname_by_worker ON realname_submissions(worker_id, id);
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    attempts INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_by_mobile ON sms_codes(mobile, sent_at);
+  `,
+  // 3: orders, their refusals, the bill entries of the workers' money, platform events, positions
   `
   CREATE TABLE orders (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -144,6 +180,26 @@ export const MIGRATIONS: readonly string[] = [
     lat REAL NOT NULL,
     lng REAL NOT NULL,
     updated_at TEXT NOT NULL
+  );
+  `,
+  // 4: the documents of an order's work: the fault as found when it started, the completion documents
+  `
+  CREATE TABLE order_documents (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    bad TEXT NOT NULL DEFAULT '',
+    -- Picture lists are JSON lists of paths served by the sandbox ("/uploads/…").
+    badimage TEXT NOT NULL DEFAULT '[]',
+    stpimage TEXT NOT NULL DEFAULT '[]',
+    solut TEXT NOT NULL DEFAULT '',
+    -- The accessory photos, and the photos of the finished work.
+    images TEXT NOT NULL DEFAULT '[]',
+    parts_images TEXT NOT NULL DEFAULT '[]',
+    parts_name TEXT NOT NULL DEFAULT '',
+    -- Warranty in days.
+    period INTEGER,
+    started_at TEXT NOT NULL DEFAULT '',
+    -- Empty until the completion documents are in.
+    documented_at TEXT NOT NULL DEFAULT ''
   );
   `,
 ];

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
@@ -118,6 +119,13 @@ const DEMO_WORKERS: readonly DemoWorker[] = [
   },
 ];
 
+/** What the registered demo workers gave at registration (service category ids, city, days). */
+const DEMO_REGISTRATIONS: Readonly<Record<string, { cate_ids: string; city: string; weeks: string }>> = {
+  '13800000001': { cate_ids: '1001,1002,1003,1006,1009', city: '湖北省/武汉市/江汉区', weeks: '周一,周二,周三,周四,周五,周六' },
+  '13800000003': { cate_ids: '1023,1024,1027,1028', city: '湖北省/武汉市/武昌区', weeks: '周一,周三,周五,周日' },
+  '13800000004': { cate_ids: '1034,1035,1036,1037,1038', city: '江苏省/苏州市/昆山市', weeks: '周一,周二,周三,周四,周五,周六,周日' },
+};
+
 const COLUMNS = [
   'id', 'mobile', 'password_hash', 'jobnum', ...Object.keys(blank),
 ] as const;
@@ -146,6 +154,17 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   function orders(db) {
     seedOrders(db);
     seedEvents(db);
+  },
+  function documents(db) {
+    seedDocuments(db);
+  },
+  function registrations(db) {
+    // Codes are kept per number, not per worker, so they outlive a reset unless cleared here.
+    db.prepare('DELETE FROM sms_codes').run();
+    const register = db.prepare('UPDATE workers SET cate_ids = ?, city = ?, weeks = ? WHERE mobile = ?');
+    for (const [mobile, registration] of Object.entries(DEMO_REGISTRATIONS)) {
+      register.run(registration.cate_ids, registration.city, registration.weeks, mobile);
+    }
   },
 ];
 

@@ -34,6 +34,15 @@ export interface WorkerRow {
   jsinfo: string;
   jstatus_info: string;
   created_at: string;
+  // Columns of later migrations: the demo rows leave them to their defaults.
+  /** The number the platform reaches the worker at; empty = the sign-in number. */
+  contact_mobile?: string;
+  /** Registration: referrer, service categories, city, days and the signed agreement. */
+  pmobile?: string;
+  cate_ids?: string;
+  city?: string;
+  weeks?: string;
+  sign_image?: string;
 }
 
 export type WorkStatus = WorkerProfile['jstatus_info'][number];
@@ -110,6 +119,11 @@ function address(value: string, publicUrl: (path: string) => string): string {
   return value.startsWith('/') ? publicUrl(value) : value;
 }
 
+/** Where the platform reaches the worker; changing it leaves the sign-in number as it is. */
+export function contactNumber(row: Pick<WorkerRow, 'mobile' | 'contact_mobile'>): string {
+  return row.contact_mobile || row.mobile;
+}
+
 export function toProfile(row: WorkerRow, publicUrl: (path: string) => string): WorkerProfile {
   const pictures = (json: string) => parseJson<string[]>(json, []).map((p) => address(p, publicUrl));
   return {
@@ -128,7 +142,7 @@ export function toProfile(row: WorkerRow, publicUrl: (path: string) => string): 
     credit: row.credit,
     jobnum: row.jobnum,
     name: row.name,
-    mobile: row.mobile,
+    mobile: contactNumber(row),
     avatar: address(row.avatar, publicUrl),
     status_tro: row.status_tro,
     money: centsToYuan(row.money_cents),

@@ -59,16 +59,19 @@ describe('a request the server cannot read', () => {
   });
 
   it('hides a fault of its own behind the envelope, without the stack', async () => {
+    // A path no module answers yet, so the faulty one can take it.
+    const taken = (await freshSandbox()).endpoints;
+    const free = ENDPOINT_PATHS.find((p) => ENDPOINTS[p] === 'step' && !taken.includes(p))!;
     const faulty: RouteModule = {
       name: 'faulty',
       endpoints: () => [
-        defineEndpoint('app_user/billing', {}, () => {
+        defineEndpoint(free, {}, () => {
           throw new Error('disk on fire at /srv/secret/path');
         }),
       ],
     };
     const sandbox = await freshSandbox({ modules: [...ROUTE_MODULES, faulty] });
-    const res = await sandbox.app.inject({ method: 'POST', url: '/api/app_user/billing' });
+    const res = await sandbox.app.inject({ method: 'POST', url: `/api/${free}` });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试', data: null });
   });

@@ -175,6 +175,49 @@ export interface MediaPort {
   saveImageToAlbum(options: { path: string }): Promise<void>;
 }
 
+export interface CompressOptions {
+  /** The picture as the media port handed it out. */
+  path: string;
+  /** Longest edge in px of the result. */
+  maxEdge: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+}
+
+/**
+ * Picture work on the phone. `compress` re-encodes a picture as JPEG, scaled down so its long edge is at
+ * most `maxEdge`; re-encoding drops the location and other metadata of the original. The result is
+ * never larger than the original: when re-encoding would not make it smaller, the original is handed
+ * back. Rejects when the picture cannot be read or decoded.
+ */
+export interface ImagePort {
+  compress(options: CompressOptions): Promise<LocalFile>;
+}
+
+/** A drawing surface the view has placed (a <canvas> in a browser), reached by its id. */
+export interface DrawingSurface {
+  setLineWidth(width: number): void;
+  setLineCap(cap: 'butt' | 'round' | 'square'): void;
+  setLineJoin(join: 'bevel' | 'round' | 'miter'): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  /** Commits what was drawn since the last commit, on top of what is already shown. */
+  draw(): void;
+  /** Exports the surface to a temporary picture; rejects when the export fails. */
+  toTempFile(): Promise<LocalFile>;
+}
+
+export interface CanvasPort {
+  /**
+   * The surface with this id, once it is on screen. Rejects with `PortUnavailable` when no such
+   * surface appears or the device cannot draw.
+   */
+  open(options: { canvasId: string }): Promise<DrawingSurface>;
+}
+
 /** Reads one code; rejects with `PortCancelled` when the worker backs out. */
 export interface ScannerPort {
   scan(options: { onlyFromCamera: boolean }): Promise<{ result: string }>;
@@ -257,6 +300,8 @@ export interface Ports {
   socket: SocketPort;
   device: DevicePort;
   media: MediaPort;
+  image: ImagePort;
+  canvas: CanvasPort;
   scanner: ScannerPort;
   location: LocationPort;
   clipboard: ClipboardPort;

@@ -2,9 +2,14 @@ import type { RouteModule } from '../endpoint.js';
 import { accountRoutes } from './account.js';
 import { siteRoutes } from './site.js';
 import { uploadRoutes } from './upload.js';
+import { smsSigninRoutes } from './sms-signin.js';
+import { categoryRoutes } from './categories.js';
+import { identityRoutes } from './identity.js';
+import { consoleIdentityRoutes } from './console-identity.js';
 import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
+import { orderworkRoutes } from './orderwork.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -14,7 +19,12 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   accountRoutes,
   uploadRoutes,
   siteRoutes,
+  smsSigninRoutes,
+  categoryRoutes,
+  identityRoutes,
+  consoleIdentityRoutes,
   orderRoutes,
   workerExtrasRoutes,
+  orderworkRoutes,
   consoleRoutes,
 ];

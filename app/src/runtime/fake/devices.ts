@@ -2,7 +2,9 @@ import {
   PortCancelled,
   PortUnavailable,
   type AttributionPort,
+  type CompressOptions,
   type DevicePort,
+  type ImagePort,
   type LocalFile,
   type MediaPort,
   type PushMessage,
@@ -190,6 +192,23 @@ export class FakeMedia implements MediaPort {
   }
   async saveImageToAlbum({ path }: { path: string }) {
     this.saved.push(path);
+  }
+}
+
+/** Where the fake puts the re-encoded copy of a picture. */
+export const compressedPath = (path: string) => `${path}#small`;
+
+/**
+ * Re-encodes by renaming: the copy of `file:///fake/a.jpg` is `file:///fake/a.jpg#small`. Pictures listed
+ * in `undecodable` fail, as a picture the phone cannot read would.
+ */
+export class FakeImage implements ImagePort {
+  calls: CompressOptions[] = [];
+  undecodable = new Set<string>();
+  async compress(options: CompressOptions) {
+    this.calls.push(options);
+    if (this.undecodable.has(options.path)) throw new Error('cannot decode');
+    return { path: compressedPath(options.path), size: 100, type: 'image/jpeg' };
   }
 }
 

@@ -2,9 +2,11 @@ import { PortUnavailable, type Ports, type Position } from '../ports.js';
 import { FakeClock } from './clock.js';
 import { FakeUi } from './ui.js';
 import { FakeHttp } from './http.js';
+import { FakeCanvas } from './canvas.js';
 import {
   FakeAttribution,
   FakeDevice,
+  FakeImage,
   FakeMedia,
   FakePush,
   FakeScanner,
@@ -16,6 +18,7 @@ import {
 export { FakeClock, flush } from './clock.js';
 export { FakeUi } from './ui.js';
 export { FakeHttp, type RecordedRequest, type Reply } from './http.js';
+export { FakeCanvas, FakeSurface, type DrawOp } from './canvas.js';
 export * from './devices.js';
 
 export const FAKE_API_BASE = 'https://api.test/api/';
@@ -29,6 +32,8 @@ export function createFakePorts() {
     socket: new FakeSocketServer(),
     device: new FakeDevice(),
     media: new FakeMedia(),
+    image: new FakeImage(),
+    canvas: new FakeCanvas(),
     scanner: new FakeScanner(),
     push: new FakePush(),
     attribution: new FakeAttribution(),

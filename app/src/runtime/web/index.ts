@@ -5,6 +5,9 @@ import { createWebHttp } from './http.js';
 import { createWebClock } from './clock.js';
 import { createWebSocketPort } from './socket.js';
 import { createWebDevice } from './device.js';
+import { createWebImage } from './image.js';
+import { createWebMedia } from './media.js';
+import { createWebCanvas } from './canvas.js';
 import {
   createRecordingAttribution,
   createWebAudio,
@@ -13,7 +16,6 @@ import {
   createWebPhone,
   createWebPush,
   unavailableInstaller,
-  unavailableMedia,
   unavailablePayment,
 } from './misc.js';
 import { createWebScanner } from './scanner.js';
@@ -25,7 +27,9 @@ export function createWebPorts(appVersion: string): Ports {
     http: createWebHttp(),
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
-    media: unavailableMedia,
+    media: createWebMedia(),
+    image: createWebImage(),
+    canvas: createWebCanvas(),
     scanner: createWebScanner(),
     location: createWebLocation(),
     clipboard: createWebClipboard(),

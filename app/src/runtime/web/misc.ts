@@ -5,7 +5,6 @@ import {
   type ClipboardPort,
   type InstallerPort,
   type LocationPort,
-  type MediaPort,
   type PaymentPort,
   type PermissionState,
   type PhonePort,
@@ -159,10 +158,6 @@ export function createWebLocation(): LocationPort {
   };
 }
 
-export const unavailableMedia: MediaPort = {
-  chooseImage: () => Promise.reject(new PortUnavailable('camera and album')),
-  saveImageToAlbum: () => Promise.reject(new PortUnavailable('album')),
-};
 export const unavailableLocation: LocationPort = {
   checkPermissions: async () => ({ location: 'denied' }),
   requestPermissions: async () => ({ location: 'denied' }),

@@ -1,0 +1,91 @@
+import { reactive } from 'vue';
+import { isOk, type OrderRecord } from '@quorvel/contract';
+import type { Query } from '../../../runtime/url.js';
+import { buildUrl } from '../../../runtime/url.js';
+import type { AppServices } from '../../../services.js';
+import { ORDER_ROUTE } from '../../../orders/routes.js';
+import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
+import { fieldText, parseRecord } from '../../../util/record.js';
+import { STORAGE_KEYS, readText } from '../../../util/storage.js';
+import { isOrderRecord, ORDER_MISSING, submitOnce } from '../../../util/submission.js';
+import { checkToast } from '../../../util/util.js';
+
+/** How long "接单成功" stays before the completion documents page takes this page's place. */
+const LEAVE_AFTER_MS = 700;
+
+/** The accept page: the fault as found (description, site photos, a selfie) starts the work. */
+export function createPage(services: AppServices) {
+  const { Qq, ui, nav, events, ports, judeg } = services;
+  const photos = createPhotoSender(services);
+  let alive = true;
+
+  const state = reactive({
+    netobject: {} as Partial<OrderRecord>,
+    onedata: '',
+    imageArr: withAddTile([]),
+    idimagearr: withAddTile([]),
+    /** A submission is under way; "提交表单" is disabled. */
+    submitting: false,
+  });
+
+  async function submit(): Promise<boolean> {
+    // What the worker had when tapping is what goes out, whatever is edited while the photos upload.
+    const form = { bad: state.onedata, site: photosOf(state.imageArr), selfie: photosOf(state.idimagearr) };
+    const order = state.netobject;
+    const badimage = await photos.uploadGroup(form.site);
+    const stpimage = await photos.uploadGroup(form.selfie);
+    if (!alive) return false;
+    const reply = await Qq.step(
+      'app_order/xindoing_order',
+      {
+        token: await readText(ports.storage, STORAGE_KEYS.token),
+        orderNo: fieldText(order.orderNo),
+        bad: form.bad,
+        badimage: badimage.join(','),
+        stpimage: stpimage.join(','),
+      },
+      { surfaceTransportFailure: true },
+    );
+    if (!isOk(reply.body)) {
+      if (reply.body.msg) judeg(String(reply.body.msg));
+      return false;
+    }
+    judeg('接单成功');
+    events.$emit('choiceaddressemit', { item: 3 });
+    // Without a record in the reply the documents page still needs this order's number.
+    const record: object = isOrderRecord(reply.body.data) ? reply.body.data : order;
+    ports.clock.setTimeout(() => {
+      if (alive) void nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(record) }));
+    }, LEAVE_AFTER_MS);
+    return true;
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.netobject = parseRecord<OrderRecord>(query.obj);
+    },
+    onUnload() {
+      alive = false;
+    },
+    /** Site photos: the camera only; the photos taken replace the whole list. */
+    async chooseImg() {
+      const list = await photos.choose(PHOTOS_PER_CHOICE, ['camera']);
+      if (list) state.imageArr = list;
+    },
+    /** The selfie: one photo from the camera. */
+    async idchooseImg() {
+      const list = await photos.choose(1, ['camera']);
+      if (list) state.idimagearr = list;
+    },
+    async loginAction(): Promise<void> {
+      if (state.submitting) return;
+      if (state.onedata === '') return checkToast(ui, '请完善信息');
+      if (photosOf(state.imageArr).length === 0) return checkToast(ui, '请上传现场照片');
+      if (photosOf(state.idimagearr).length === 0) return checkToast(ui, '请上现场自拍照');
+      // Opened without a record: nothing could tell the server which order starts, so no photo goes up.
+      if (fieldText(state.netobject.orderNo) === '') return checkToast(ui, ORDER_MISSING);
+      await submitOnce(state, submit);
+    },
+  };
+}

@@ -1,0 +1,139 @@
+import { markRaw, reactive } from 'vue';
+import { isOk } from '@quorvel/contract';
+import type { AppServices } from '../../../services.js';
+import { buildUrl } from '../../../runtime/url.js';
+import { ROUTE } from '../../../routes.js';
+import { STORAGE_KEYS, readText } from '../../../util/storage.js';
+import { checkToast } from '../../../util/util.js';
+import { uploadedImage } from '../../../util/request.js';
+import { createRegionPicker } from '../../../components/k-region/k-region.js';
+import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
+import type { SignBlock } from '../../../components/sign-block/sign-block.js';
+
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+export const CATEGORY_PICKER = '/pages/home_oder/oderdetail/peijianlist';
+export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
+
+/**
+ * Registration ("资料上传"): the data the platform needs before it dispatches orders, with the
+ * residency agreement signed by hand. Success commits the provisional token of sign-in.
+ */
+export function createPage(services: AppServices) {
+  const { Qq, nav, ui, ports, events } = services;
+  const state = reactive({
+    name: '',
+    ident: '',
+    pmobile: '',
+    servleibie: '选择项目',
+    xuanzepeijian: '',
+    cityId: '',
+    serveTime: '请选择时间',
+    timearr: WEEKDAYS.map((name) => ({ name, act: false })),
+    ischeckbg: false,
+    qianming: '',
+    /** A submission is on its way: the button waits for it. */
+    submitting: false,
+    /** The signature pad, loaded the first time it is opened. */
+    pad: null as SignBlock | null,
+  });
+
+  const region = createRegionPicker({ selecttitle: '服务城市', width: 696 }, (text) => {
+    state.cityId = text.replace(/,/g, '/');
+  });
+
+  const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
+
+  async function upload(path: string): Promise<string | null> {
+    const response = await Qq.upFile(null, path, { surfaceTransportFailure: true }).catch(() => null);
+    const data = response && uploadedImage(response);
+    return data && typeof data.all_image === 'string' && data.all_image !== '' ? data.all_image : null;
+  }
+
+  async function submit(weeks: string[]): Promise<void> {
+    const signImage = await upload(state.qianming);
+    // A failed upload stops here; the form keeps what was entered.
+    if (signImage === null) return;
+    const reply = await Qq.step(
+      'app_user/up',
+      {
+        token: await readText(ports.storage, STORAGE_KEYS.linshi),
+        weeks: weeks.join(','),
+        cate_ids: state.xuanzepeijian,
+        city: state.cityId,
+        name: state.name,
+        pmobile: state.pmobile,
+        indent: state.ident,
+        sign_image: signImage,
+      },
+      { surfaceTransportFailure: true },
+    ).catch(() => null);
+    if (!reply) return;
+    if (!isOk(reply.body)) return checkToast(ui, String(reply.body.msg ?? ''));
+    checkToast(ui, '上传成功');
+    await ports.storage.set({ key: STORAGE_KEYS.token, value: await readText(ports.storage, STORAGE_KEYS.linshi) });
+    await nav.switchTab(ROUTE.home);
+  }
+
+  return {
+    state,
+    region,
+
+    /** "维修项目": the category picker hands its picks back once. */
+    selectobject() {
+      events.$on(PICKED_EVENT, (payload) => {
+        events.$off(PICKED_EVENT);
+        const picked = Array.isArray(payload) ? (payload as PickLeaf[]) : [];
+        if (picked.length === 0) return;
+        state.servleibie = picked.map((c) => c.name).join(',');
+        state.xuanzepeijian = picked.map((c) => c.id).join(',');
+      });
+      return nav.navigateTo(buildUrl(CATEGORY_PICKER, { obj: JSON.stringify({ name: '1' }) }));
+    },
+
+    didselectbutton(index: number) {
+      const day = state.timearr[index];
+      if (!day) return;
+      day.act = !day.act;
+      state.serveTime = selectedDays().join(',');
+    },
+
+    toggleCheck() {
+      state.ischeckbg = !state.ischeckbg;
+    },
+
+    openAgreement: () => nav.navigateTo(RESIDENCY_AGREEMENT),
+
+    /** "签订协议": the pad and its drawing code load on first use. */
+    async openSign(): Promise<void> {
+      if (!state.pad) {
+        const { createSignBlock } = await import('../../../components/sign-block/sign-block.js');
+        state.pad = markRaw(
+          createSignBlock(services, {
+            C_signblock: (path) => {
+              state.qianming = path;
+            },
+          }),
+        );
+      }
+      await state.pad.autograph();
+    },
+
+    async loginAction(): Promise<void> {
+      const weeks = selectedDays();
+      if (weeks.length === 0) return checkToast(ui, '请选择服务时间');
+      if (state.name === '') return checkToast(ui, '请填写姓名');
+      if (state.ident === '') return checkToast(ui, '请填写身份证号');
+      if (state.xuanzepeijian === '') return checkToast(ui, '请选择维修项目');
+      if (state.cityId === '') return checkToast(ui, '请选择城市');
+      if (!state.ischeckbg) return checkToast(ui, '请勾选协议');
+      if (state.qianming === '') return checkToast(ui, '请签名协议');
+      if (state.submitting) return;
+      state.submitting = true;
+      try {
+        await submit(weeks);
+      } finally {
+        state.submitting = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import { ORDER_STATUS, type RepairDocuments } from '@quorvel/contract';
+import type { Db } from './db.js';
+import type { OrderRow } from './orders/records.js';
+
+/** A row of `order_documents`; picture lists are JSON lists of paths served here. */
+export interface DocumentsRow {
+  order_id: number;
+  bad: string;
+  badimage: string;
+  stpimage: string;
+  solut: string;
+  images: string;
+  parts_images: string;
+  parts_name: string;
+  period: number | null;
+  started_at: string;
+  documented_at: string;
+}
+
+/** Stored upload names as the paths they are served under. */
+export const paths = (names: string[]) => JSON.stringify(names.map((name) => `/uploads/${name}`));
+
+function pictures(json: string, publicUrl: (path: string) => string): string[] {
+  try {
+    const value = JSON.parse(json) as unknown;
+    if (!Array.isArray(value)) return [];
+    return value.filter((p): p is string => typeof p === 'string').map((p) => (p.startsWith('/') ? publicUrl(p) : p));
+  } catch {
+    return [];
+  }
+}
+
+export function findDocuments(db: Db, orderId: number): DocumentsRow | undefined {
+  return db.prepare('SELECT * FROM order_documents WHERE order_id = ?').get(orderId) as DocumentsRow | undefined;
+}
+
+/** The repair documents as the app shows them: site pictures are those before and after the repair. */
+export function toDocuments(row: DocumentsRow, publicUrl: (path: string) => string): RepairDocuments {
+  return {
+    bad: row.bad,
+    solut: row.solut,
+    images: [...pictures(row.badimage, publicUrl), ...pictures(row.parts_images, publicUrl)],
+    parts_images: pictures(row.images, publicUrl),
+    parts: row.parts_name,
+  };
+}
+
+
+/** What the demo workers wrote, by service; pictures are the sandbox's own drawings. */
+const DEMO_DOCUMENTS: ReadonlyArray<{ bad: string; solut: string; parts: string }> = [
+  { bad: '内机出风有异味，滤网积灰严重', solut: '拆洗滤网与蒸发器，高压冲洗并杀菌', parts: '' },
+  { bad: '制冷效果差，低压管结霜，冷媒不足', solut: '检漏后补充R32冷媒至标准压力，试机30分钟制冷正常', parts: 'R32冷媒 1kg' },
+  { bad: '脱水时剧烈抖动并有异响', solut: '更换减震吊杆，调平机身', parts: '减震吊杆 ×4' },
+  { bad: '冷藏室不制冷，压缩机不启动', solut: '更换启动继电器，测试温控正常', parts: '启动继电器' },
+  { bad: '打火无反应，脉冲点火器不放电', solut: '更换脉冲点火器与电池盒', parts: '脉冲点火器' },
+];
+
+/**
+ * Documents for the seeded orders that are past them (settled by payment or code, or finished), so
+ * the demo worker can read the repair documents of a finished order at once.
+ */
+export function seedDocuments(db: Db): void {
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE worker_id IS NOT NULL AND (status = ? OR (status = ? AND bill_status IN (1, 2)))`)
+    .all(ORDER_STATUS.done, ORDER_STATUS.inService) as OrderRow[];
+  const insert = db.prepare(
+    `INSERT OR REPLACE INTO order_documents
+       (order_id, bad, badimage, stpimage, solut, images, parts_images, parts_name, period, started_at, documented_at)
+     VALUES (@order_id, @bad, @badimage, @stpimage, @solut, @images, @parts_images, @parts_name, @period, @started_at, @documented_at)`,
+  );
+  rows.forEach((row, i) => {
+    const text = DEMO_DOCUMENTS[i % DEMO_DOCUMENTS.length];
+    insert.run({
+      order_id: row.id,
+      bad: text.bad,
+      badimage: JSON.stringify([`/art/site-${(i % 4) + 1}.svg`, `/art/site-${((i + 1) % 4) + 1}.svg`]),
+      stpimage: JSON.stringify([]),
+      solut: text.solut,
+      images: JSON.stringify(text.parts ? [row.images] : []),
+      parts_images: JSON.stringify([`/art/site-${((i + 2) % 4) + 1}.svg`]),
+      parts_name: text.parts,
+      period: 90,
+      started_at: row.sertime,
+      documented_at: row.sertime,
+    });
+  });
+}

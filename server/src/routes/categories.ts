@@ -1,0 +1,12 @@
+import { ACCESSORIES, SERVICE_CATEGORIES } from '../content/categories.js';
+import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { ok } from '../envelope.js';
+
+/** The two catalogues. Public: registration reads them before the worker's token is committed. */
+export const categoryRoutes: RouteModule = {
+  name: 'categories',
+  endpoints: () => [
+    defineEndpoint('index/getallcate', {}, () => ok(SERVICE_CATEGORIES)),
+    defineEndpoint('index/getallParts', {}, () => ok(ACCESSORIES)),
+  ],
+};

@@ -1,0 +1,134 @@
+import type { Db } from '../db.js';
+import { SERVICE_CATEGORY_IDS } from '../content/categories.js';
+import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { fail, ok } from '../envelope.js';
+import { absentField, isBlank as blank } from '../fields.js';
+import { consumeCode } from '../sms.js';
+import { contactNumber } from '../workers.js';
+
+const MOBILE = /^1\d{10}$/;
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+/** `audit_status` values: not verified, under review, verified, rejected. */
+export const AUDIT = { unverified: 1, reviewing: 2, verified: 3, rejected: 4 } as const;
+
+/**
+ * A picture the worker uploaded here, given back as the address `upload/up` handed out. Only files
+ * this sandbox stored are taken, kept as their path so that addresses follow the host they are read on.
+ */
+export function storedUpload(db: Db, address: string | undefined): string | null {
+  let path: string;
+  try {
+    path = new URL((address ?? '').trim(), 'http://sandbox.invalid').pathname;
+  } catch {
+    return null;
+  }
+  const name = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(path)?.[1];
+  if (!name) return null;
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) ? `/uploads/${name}` : null;
+}
+
+/** A ","-joined list of uploaded pictures; null when any of them is not one of ours. */
+function storedUploads(db: Db, list: string | undefined): string[] | null {
+  const parts = (list ?? '').split(',').filter((p) => p.trim() !== '');
+  const paths = parts.map((p) => storedUpload(db, p));
+  return paths.every((p): p is string => p !== null) ? paths : null;
+}
+
+/** Registration, real-name submission and the contact-number change. Free text is kept as typed. */
+export const identityRoutes: RouteModule = {
+  name: 'identity',
+  endpoints: () => [
+    defineEndpoint('app_user/up', { auth: true }, (fields, ctx) => {
+      const absent = absentField(fields, ['weeks', 'cate_ids', 'city', 'name', 'indent', 'sign_image']);
+      if (absent) return absent;
+      if (blank(fields.name)) return fail('请填写姓名');
+      if (blank(fields.indent)) return fail('请填写身份证号');
+      if (blank(fields.cate_ids)) return fail('请选择维修项目');
+      if (blank(fields.city)) return fail('请选择城市');
+      if (blank(fields.weeks)) return fail('请选择服务时间');
+      const ids = fields.cate_ids!.split(',').map((id) => id.trim());
+      if (!ids.every((id) => /^\d+$/.test(id) && SERVICE_CATEGORY_IDS.has(Number(id)))) return fail('维修项目无效，请重新选择');
+      const days = fields.weeks!.split(',').map((d) => d.trim());
+      if (!days.every((d) => (WEEKDAYS as readonly string[]).includes(d))) return fail('服务时间无效，请重新选择');
+      if (blank(fields.sign_image)) return fail('请签名协议');
+      const sign = storedUpload(ctx.db, fields.sign_image);
+      if (!sign) return fail('签名图片无效，请重新签名');
+      ctx.db
+        .prepare(
+          `UPDATE workers SET name = ?, indent = ?, pmobile = ?, cate_ids = ?, city = ?, weeks = ?, sign_image = ?,
+             info_status = 1 WHERE id = ?`,
+        )
+        .run(fields.name, fields.indent, fields.pmobile ?? '', ids.join(','), fields.city, days.join(','), sign, ctx.worker.id);
+      return ok(null, '提交成功');
+    }),
+
+    defineEndpoint('app_user/indent', { auth: true }, (fields, ctx) => {
+      const absent = absentField(fields, ['mobile', 'name', 'indent', 'fpic_image', 'bpic_image', 'keeppic_image']);
+      if (absent) return absent;
+      if (blank(fields.name)) return fail('请输入姓名');
+      if (blank(fields.mobile)) return fail('请输入手机号');
+      if (blank(fields.indent)) return fail('请输入身份证号');
+      const front = storedUpload(ctx.db, fields.fpic_image);
+      if (!front) return fail('请上传身份证正面照片');
+      const back = storedUpload(ctx.db, fields.bpic_image);
+      if (!back) return fail('请上传身份证背面照片');
+      const hold = storedUpload(ctx.db, fields.keeppic_image);
+      if (!hold) return fail('请上传手持身份证照片');
+      const pics = storedUploads(ctx.db, fields.pics);
+      const resume = storedUploads(ctx.db, fields.resume_images);
+      if (!pics || !resume) return fail('资质图片无效，请重新上传');
+      const status = ctx.worker.audit_status;
+      if (status !== AUDIT.unverified && status !== AUDIT.reviewing && status !== AUDIT.rejected) return fail('您已通过实名认证');
+
+      const submission = {
+        worker_id: ctx.worker.id,
+        name: fields.name!,
+        mobile: fields.mobile!,
+        indent: fields.indent!,
+        intro: fields.intro ?? '',
+        fpic_image: front,
+        bpic_image: back,
+        keeppic_image: hold,
+        right_images: JSON.stringify(pics),
+        resume_images: JSON.stringify(resume),
+        submitted_at: new Date(ctx.now()).toISOString(),
+      };
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO realname_submissions (worker_id, name, mobile, indent, intro, fpic_image, bpic_image,
+               keeppic_image, right_images, resume_images, submitted_at)
+             VALUES (@worker_id, @name, @mobile, @indent, @intro, @fpic_image, @bpic_image, @keeppic_image,
+               @right_images, @resume_images, @submitted_at)`,
+          )
+          .run(submission);
+        // The profile shows what is under review; the contact number is the one given here.
+        ctx.db
+          .prepare(
+            `UPDATE workers SET name = @name, contact_mobile = @mobile, indent = @indent, intro = @intro,
+               fpic_image = @fpic_image, bpic_image = @bpic_image, keeppic_image = @keeppic_image,
+               right_images = @right_images, resume_images = @resume_images, audit_status = ${AUDIT.reviewing}
+             WHERE id = @worker_id`,
+          )
+          .run(submission);
+      })();
+      return ok(null, '提交成功，请等待审核');
+    }),
+
+    defineEndpoint('app_user/changePhone', { auth: true }, (fields, ctx) => {
+      const absent = absentField(fields, ['phone', 'newphone', 'msg']);
+      if (absent) return absent;
+      if (blank(fields.phone)) return fail('请输入当前手机号码');
+      if (blank(fields.newphone)) return fail('请输入新的手机号码');
+      const current = fields.phone!.trim();
+      const next = fields.newphone!.trim();
+      if (current !== contactNumber(ctx.worker)) return fail('当前手机号码不正确');
+      if (!MOBILE.test(next)) return fail('新手机号码格式不正确');
+      const refusal = consumeCode(ctx.db, ctx.now(), current, fields.msg ?? '');
+      if (refusal) return fail(refusal);
+      // Only the contact number changes: signing in keeps using the number the account was made with.
+      ctx.db.prepare('UPDATE workers SET contact_mobile = ? WHERE id = ?').run(next, ctx.worker.id);
+      return ok(null, '修改成功');
+    }),
+  ],
+};

@@ -1,0 +1,275 @@
+import { API_PREFIX, BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
+import type { ServerContext } from '../context.js';
+import { defineEndpoint, type RequestContext, type RouteModule, type WorkerContext } from '../endpoint.js';
+import { consoleGuard } from '../console/access.js';
+import { fail, ok, type Failure } from '../envelope.js';
+import { CONSOLE_API } from './console.js';
+import { centsToYuan } from '../money.js';
+import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
+import { findDocuments, paths, toDocuments } from '../documents.js';
+import { periodRange } from '../periods.js';
+
+const { waiting, inService } = ORDER_STATUS;
+
+/** Limits of what one submission may carry. */
+const MAX_PICTURES = 20;
+const MAX_TEXT = 500;
+const MAX_NAME = 100;
+
+const NO_ORDER = '订单不存在';
+const NOT_OURS = '图片地址无效，请重新上传';
+
+// ------------------------------------------------------------------ upload addresses
+
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+/**
+ * The stored names behind a ","-joined list of upload addresses. Every address must be one this
+ * sandbox handed out for an upload it keeps, on the host the app is talking to; anything else (another
+ * host, a path outside the uploads, a name never stored) refuses the whole list.
+ */
+export function ownUploads(ctx: RequestContext, joined: string | undefined, max = MAX_PICTURES): string[] | Failure {
+  const addresses = (joined ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.length > max) return fail(`图片最多${max}张`);
+  const names: string[] = [];
+  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  for (const address of addresses) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return fail(NOT_OURS);
+    }
+    const name = UPLOAD_PATH.exec(url.pathname)?.[1];
+    if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== address || !known.get(name)) return fail(NOT_OURS);
+    names.push(name);
+  }
+  return names;
+}
+
+/** A refusal in place of a list. */
+const refused = (value: string[] | Failure): value is Failure => !Array.isArray(value);
+
+// ------------------------------------------------------------------ start of work and documents
+
+function tooLong(fields: Readonly<Record<string, string | undefined>>, limits: Record<string, number>): Failure | null {
+  for (const [name, limit] of Object.entries(limits)) {
+    if ((fields[name] ?? '').length > limit) return fail(`${name === 'parts_name' ? '配件名称' : '描述'}最多${limit}个字`);
+  }
+  return null;
+}
+
+/**
+ * Start of work with the fault as found. An order waiting for service moves to "服务中" with its
+ * documents still to come; an order already in service whose documents are not in yet takes the fault
+ * again, so a start whose reply was lost can be sent once more.
+ */
+function startWork(ctx: WorkerContext, fields: Record<string, string | undefined>) {
+  const { db } = ctx;
+  const long = tooLong(fields, { bad: MAX_TEXT });
+  if (long) return long;
+  const site = ownUploads(ctx, fields.badimage);
+  if (refused(site)) return site;
+  const selfie = ownUploads(ctx, fields.stpimage, 1);
+  if (refused(selfie)) return selfie;
+  if (site.length === 0) return fail('请上传现场照片');
+  if (selfie.length === 0) return fail('请上现场自拍照');
+
+  return db.transaction(() => {
+    const row = findOwnOrder(db, ctx.worker.id, fields.orderNo!.trim());
+    if (!row) return fail(NO_ORDER);
+    const repeat = row.status === inService && row.bill_status === 0;
+    if (row.status !== waiting && !repeat) return fail('该订单当前不能开始服务');
+    const at = displayTime(ctx.now());
+    if (row.status === waiting) {
+      db.prepare('UPDATE orders SET status = ?, bill_status = 0, sertime = ? WHERE id = ?').run(inService, at, row.id);
+    }
+    db.prepare(
+      `INSERT INTO order_documents (order_id, bad, badimage, stpimage, started_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (order_id) DO UPDATE SET bad = excluded.bad, badimage = excluded.badimage,
+         stpimage = excluded.stpimage, started_at = excluded.started_at`,
+    ).run(row.id, fields.bad!, paths(site), paths(selfie), at);
+    return ok(toRecord(findOrderById(db, row.id)!, ctx.publicUrl), '接单成功');
+  })();
+}
+
+/** Where an order goes once its documents are in: the balance to collect, or the customer's code. */
+const stageAfterDocuments = (row: OrderRow) => (row.settle === 'code' ? 2 : 1);
+
+/**
+ * The completion documents. They move an order in service on to its settlement; sent again before it
+ * is finished (a lost reply), they replace the earlier ones and the stage stays.
+ */
+function submitDocuments(ctx: WorkerContext, fields: Record<string, string | undefined>) {
+  const { db } = ctx;
+  const long = tooLong(fields, { solut: MAX_TEXT, parts_name: MAX_NAME });
+  if (long) return long;
+  const period = fields.period!.trim();
+  if (!/^\d{1,5}$/.test(period)) return fail('保质期须为整数天数');
+  const accessories = ownUploads(ctx, fields.images);
+  if (refused(accessories)) return accessories;
+  const completion = ownUploads(ctx, fields.parts_images);
+  if (refused(completion)) return completion;
+  if (completion.length === 0) return fail('请上传完工照片');
+
+  return db.transaction(() => {
+    const row = findOwnOrder(db, ctx.worker.id, fields.orderNo!.trim());
+    if (!row) return fail(NO_ORDER);
+    if (row.status !== inService || ![0, 1, 2].includes(row.bill_status)) return fail('该订单当前不能提交单据');
+    const at = displayTime(ctx.now());
+    db.prepare(
+      `INSERT INTO order_documents (order_id, solut, images, parts_images, parts_name, period, documented_at)
+       VALUES (@order_id, @solut, @images, @parts_images, @parts_name, @period, @at)
+       ON CONFLICT (order_id) DO UPDATE SET solut = excluded.solut, images = excluded.images,
+         parts_images = excluded.parts_images, parts_name = excluded.parts_name, period = excluded.period,
+         documented_at = excluded.documented_at`,
+    ).run({
+      order_id: row.id,
+      solut: fields.solut!,
+      images: paths(accessories),
+      parts_images: paths(completion),
+      parts_name: (fields.parts_name ?? '').trim(),
+      period: Number(period),
+      at,
+    });
+    if (row.bill_status === 0) db.prepare('UPDATE orders SET bill_status = ? WHERE id = ?').run(stageAfterDocuments(row), row.id);
+    return ok(null, '单据提交成功');
+  })();
+}
+
+// ------------------------------------------------------------------ bills
+
+interface BillRow {
+  id: number;
+  order_id: number | null;
+  title: string;
+  amount_cents: number;
+  created_at: string;
+}
+
+/** The worker's bill entries of a period, newest first, with the period's figures. */
+export function billing(server: ServerContext, workerId: number, period: BillingPeriod) {
+  const range = periodRange(period, server.now());
+  // Entries keep their time as China-time display text, which sorts as it reads.
+  const from = range.from === null ? '' : displayTime(range.from, true);
+  const to = range.to === null ? '\uffff' : displayTime(range.to, true);
+  const rows = server.db
+    .prepare(
+      `SELECT id, order_id, title, amount_cents, created_at FROM bills
+       WHERE worker_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
+    )
+    .all(workerId, from, to) as BillRow[];
+  let income = 0;
+  let expense = 0;
+  const orders = new Set<number>();
+  for (const row of rows) {
+    if (row.amount_cents >= 0) income += row.amount_cents;
+    else expense -= row.amount_cents;
+    if (row.order_id !== null) orders.add(row.order_id);
+  }
+  const brolist: BillEntry[] = rows.map((row) => ({
+    id: row.id,
+    showname: row.title,
+    ctime: row.created_at,
+    type: row.amount_cents < 0 ? 2 : 1,
+    money: centsToYuan(Math.abs(row.amount_cents)),
+  }));
+  return {
+    finance: {
+      period: range.label,
+      money: centsToYuan(income - expense),
+      order_count: orders.size,
+      bro_s_count: centsToYuan(income),
+      bro_z_count: centsToYuan(expense),
+    },
+    list: { brolist },
+  };
+}
+
+// ------------------------------------------------------------------ refusing uploads on purpose
+
+/**
+ * The operator can make the next uploads fail, to see how the app behaves when a photo does not go up
+ * in the middle of a submission (the console's switch; tests set it directly).
+ */
+export interface UploadFaults {
+  /** How many of the next uploads are refused. */
+  refuseNext: number;
+}
+
+const faults = new WeakMap<object, UploadFaults>();
+
+export function uploadFaults(server: Pick<ServerContext, 'config'>): UploadFaults {
+  let entry = faults.get(server.config);
+  if (!entry) {
+    entry = { refuseNext: 0 };
+    faults.set(server.config, entry);
+  }
+  return entry;
+}
+
+export const REFUSED_UPLOAD = '上传失败，请稍后重试';
+
+function drain(stream: NodeJS.ReadableStream & { readableEnded?: boolean }): Promise<void> {
+  if (stream.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    stream.on('end', resolve);
+    stream.on('error', resolve);
+    stream.resume();
+  });
+}
+
+// ------------------------------------------------------------------ the module
+
+export const orderworkRoutes: RouteModule = {
+  name: 'orderwork',
+  async register(app, server) {
+    const switches = uploadFaults(server);
+    app.addHook('preHandler', async (request, reply) => {
+      if (switches.refuseNext <= 0 || request.method !== 'POST' || request.url.split('?')[0] !== `${API_PREFIX}upload/up`) return;
+      switches.refuseNext -= 1;
+      // The picture is read and dropped, so the phone sees a refusal rather than a broken connection.
+      await drain(request.raw);
+      return reply.send(fail(REFUSED_UPLOAD));
+    });
+    // The operator's switch: `{ "count": N }` refuses the next N uploads (0 switches it off).
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', consoleGuard(server.config));
+      scope.post<{ Body: { count?: unknown } | undefined }>(`${CONSOLE_API}/uploads/refuse`, async (request, reply) => {
+        const count = Number((request.body as { count?: unknown } | undefined)?.count ?? 1);
+        if (!Number.isInteger(count) || count < 0 || count > 100) return reply.status(400).send({ error: 'count 须为0到100的整数' });
+        switches.refuseNext = count;
+        return { refuseNext: count };
+      });
+    });
+  },
+  endpoints: () => [
+    defineEndpoint(
+      'app_order/xindoing_order',
+      { auth: true, required: ['orderNo', 'bad', 'badimage', 'stpimage'] },
+      (fields, ctx) => startWork(ctx, fields),
+    ),
+    defineEndpoint(
+      'app_order/xinbills',
+      { auth: true, required: ['orderNo', 'solut', 'parts_images', 'period'] },
+      (fields, ctx) => submitDocuments(ctx, fields),
+    ),
+    defineEndpoint('app_order/myapp_order_bills', { auth: true, required: ['order_id'] }, (fields, ctx) => {
+      const id = Number(fields.order_id.trim());
+      const row = Number.isSafeInteger(id) ? findOrderById(ctx.db, id) : undefined;
+      // Another worker's order reads as no order at all.
+      if (!row || row.worker_id !== ctx.worker.id) return fail(NO_ORDER);
+      const documents = findDocuments(ctx.db, row.id);
+      if (!documents || documents.documented_at === '') return fail('该订单暂无单据');
+      return ok(toDocuments(documents, ctx.publicUrl));
+    }),
+    defineEndpoint('app_user/billing', { auth: true }, (fields, ctx) => {
+      const time = (fields.time ?? 'all').trim() || 'all';
+      if (!BILLING_PERIODS.includes(time as BillingPeriod)) return fail('时间参数错误');
+      return ok(billing(ctx, ctx.worker.id, time as BillingPeriod));
+    }),
+  ],
+};
