@@ -67,10 +67,17 @@ export function findWorkerById(db: Db, id: number): WorkerRow | undefined {
   return db.prepare('SELECT * FROM workers WHERE id = ?').get(id) as WorkerRow | undefined;
 }
 
+// Every authenticated call and every feed keep-alive looks its token up: the statement is prepared
+// once per database, not once per call.
+const byTokenStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
+
 export function findWorkerByToken(db: Db, token: string): WorkerRow | undefined {
-  return db
-    .prepare('SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token = ?')
-    .get(token) as WorkerRow | undefined;
+  let statement = byTokenStatements.get(db);
+  if (!statement) {
+    statement = db.prepare('SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token = ?');
+    byTokenStatements.set(db, statement);
+  }
+  return statement.get(token) as WorkerRow | undefined;
 }
 
 /**
