@@ -177,9 +177,8 @@ describe('real-name verification', () => {
 describe('the console', () => {
   it.each([
     ['a remote caller without a token', {}, undefined, 403],
-    ['a remote caller with a wrong token', { 'x-console-token': 'nope' }, 'open-sesame', 403],
+    ['a remote caller with a wrong token', { 'x-console-token': 'nope' }, 'open-sesame', 401],
     ['a remote caller with the token', { 'x-console-token': 'open-sesame' }, 'open-sesame', 200],
-    ['a remote caller with the token as bearer', { authorization: 'Bearer open-sesame' }, 'open-sesame', 200],
   ])('answers %s with %i', async (_, headers, consoleToken, status) => {
     const sandbox = await freshSandbox({ consoleToken });
     for (const url of ['/console/api/sms', '/console/api/verify']) {

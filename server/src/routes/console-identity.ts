@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { guardConsole } from '../console-guard.js';
+import { consoleGuard } from '../console/access.js';
 import type { RouteModule } from '../endpoint.js';
 import { outbox } from '../sms.js';
 import { findWorkerByMobile } from '../workers.js';
@@ -24,7 +24,7 @@ interface PendingRow {
 export const consoleIdentityRoutes: RouteModule = {
   name: 'console-identity',
   register(app: FastifyInstance, server: ServerContext) {
-    const onRequest = guardConsole(server.config);
+    const onRequest = consoleGuard(server.config);
 
     app.get<{ Querystring: { mobile?: string } }>('/console/api/sms', { onRequest }, async (request) => {
       const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim() : '';
