@@ -185,7 +185,7 @@ describe('the console', () => {
       expect((await consoleCall(sandbox, 'GET', url, undefined, { remoteAddress: '203.0.113.9', headers })).statusCode).toBe(status);
     }
     const verify = await consoleCall(sandbox, 'POST', '/console/api/verify/13800000003', { approve: true }, { remoteAddress: '203.0.113.9', headers });
-    expect(verify.statusCode).toBe(status === 200 ? 409 : 403);
+    expect(verify.statusCode).toBe(status === 200 ? 409 : status);
   });
 
   it('lists the SMS sent, newest first, for one number or all', async () => {
