@@ -10,6 +10,12 @@ const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.js
 export default defineConfig({
   plugins: [vue(), ...vantStyles(vantRoot), compressAssets()],
   base: '/',
+  // Every component here and in Vant is written with setup(): the options API code can go.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -50,7 +50,7 @@ try {
 
   phase = 'region picker opens';
   const pickerMs = await timeTap('[data-test=region-row]', '.van-picker-column .van-picker-column__item');
-  await page.getByText('取消').tap();
+  await page.locator('.van-picker__cancel').tap();
 
   phase = 'signature pad opens';
   const padMs = await timeTap('section.page:not([style*="none"]) button.sign', '#mycanvas');
