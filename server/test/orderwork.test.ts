@@ -198,6 +198,8 @@ describe('bills (app_user/billing)', () => {
     const me = await s.as('app_user/myinfo');
     expect(all.finance.money).toBe((me.data as { money: string }).money);
     expect(all.list.brolist.some((e) => e.type === 2)).toBe(true);
+    // Each order commission is one order, those older than the kept orders too; a bonus is none.
+    expect(all.finance.order_count).toBe(all.list.brolist.filter((e) => e.showname.startsWith('订单佣金-')).length);
     const times = all.list.brolist.map((e) => e.ctime);
     expect(times).toEqual([...times].sort().reverse());
     expect(((await s.as('app_user/billing', { time: 'year' })))).toMatchObject({ code: 1, msg: '时间参数错误' });

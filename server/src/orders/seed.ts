@@ -46,7 +46,7 @@ const EARLIER_BILLS: ReadonlyArray<{ worker: number; kind: string; title: string
   { worker: 1, kind: 'reward', title: '订单佣金-空调移机', cents: 38000, daysAgo: 40 },
   { worker: 1, kind: 'reward', title: '订单佣金-中央空调保养', cents: 45500, daysAgo: 32 },
   { worker: 1, kind: 'withdrawal', title: '提现-工商银行(尾号6621)', cents: -30000, daysAgo: 25 },
-  { worker: 1, kind: 'reward', title: '月度服务之星奖励', cents: 45000, daysAgo: 15 },
+  { worker: 1, kind: 'bonus', title: '月度服务之星奖励', cents: 45000, daysAgo: 15 },
   { worker: 4, kind: 'reward', title: '订单佣金-卫生间改水管', cents: 30000, daysAgo: 20 },
 ];
 

@@ -145,6 +145,7 @@ function submitDocuments(ctx: WorkerContext, fields: Record<string, string | und
 interface BillRow {
   id: number;
   order_id: number | null;
+  kind: string;
   title: string;
   amount_cents: number;
   created_at: string;
@@ -158,17 +159,18 @@ export function billing(server: ServerContext, workerId: number, period: Billing
   const to = range.to === null ? '\uffff' : displayTime(range.to, true);
   const rows = server.db
     .prepare(
-      `SELECT id, order_id, title, amount_cents, created_at FROM bills
+      `SELECT id, order_id, kind, title, amount_cents, created_at FROM bills
        WHERE worker_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
     )
     .all(workerId, from, to) as BillRow[];
   let income = 0;
   let expense = 0;
-  const orders = new Set<number>();
+  // Every order reward is one order, also those whose order is older than what this sandbox keeps.
+  const orders = new Set<number | string>();
   for (const row of rows) {
     if (row.amount_cents >= 0) income += row.amount_cents;
     else expense -= row.amount_cents;
-    if (row.order_id !== null) orders.add(row.order_id);
+    if (row.kind === 'reward') orders.add(row.order_id ?? `bill:${row.id}`);
   }
   const brolist: BillEntry[] = rows.map((row) => ({
     id: row.id,
