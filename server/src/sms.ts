@@ -3,13 +3,14 @@ import type { Db } from './db.js';
 
 /**
  * The sandbox's SMS gateway. A code is 6 digits from the system's CSPRNG, lives 5 minutes and opens
- * one sign-in, reset or change. A number gets at most one code a minute and 10 a day, and a few
+ * one sign-in, reset or change. A number gets at most one code per 59 s and 10 a day, and a few
  * wrong guesses end every code it holds. The code reaches the worker only by "SMS": the sandbox log
  * and the console's outbox, which stand in for the phone.
  */
 export const SMS_RULES = {
   ttlMs: 5 * 60_000,
-  gapMs: 60_000,
+  // The app offers a new code when its 59-second countdown ends; a longer gap would refuse that tap.
+  gapMs: 59_000,
   perDay: 10,
   maxAttempts: 5,
 } as const;

@@ -38,14 +38,19 @@ describe('the SMS code request', () => {
     expect(codes.size).toBeGreaterThan(6);
   });
 
-  it('sends one code a minute and ten a day to a number', async () => {
+  it('sends one code per countdown and ten a day to a number', async () => {
     const { sandbox, clock } = await clocked();
     const send = () => call(sandbox, 'Msg/send_msg', { mobile: '13900000000' });
     expect((await send()).code).toBe('0');
     clock.now += 30_000;
-    expect(await send()).toMatchObject({ code: 1, msg: '验证码已发送，请30秒后再试' });
+    expect(await send()).toMatchObject({ code: 1, msg: '验证码已发送，请29秒后再试' });
+    clock.now += 28_999;
+    expect(await send()).toMatchObject({ code: 1, msg: '验证码已发送，请1秒后再试' });
+    // The app's countdown of 59 s has just ended: the next tap gets its code.
+    clock.now += 1;
+    expect((await send()).code).toBe('0');
     expect((await call(sandbox, 'Msg/send_msg', { mobile: '13900000001' })).code).toBe('0');
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 8; i++) {
       clock.now += 60_000;
       expect((await send()).code).toBe('0');
     }
