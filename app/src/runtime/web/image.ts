@@ -29,26 +29,35 @@ export function fittedSize(width: number, height: number, maxEdge: number): { wi
  * exported as JPEG. Nothing of the original's metadata is carried over.
  */
 export function createWebImage(): ImagePort {
+  // One picture at a time: nine 12-megapixel photos decoded at once would need some 400 MB, more than a
+  // cheap phone gives a page.
+  let queue: Promise<unknown> = Promise.resolve();
   return {
-    async compress({ path, maxEdge, quality }): Promise<LocalFile> {
-      const original = await (await fetch(path)).blob();
-      const bitmap = await createImageBitmap(original, { imageOrientation: 'from-image' });
-      let encoded: Blob;
-      try {
-        const { width, height } = fittedSize(bitmap.width, bitmap.height, maxEdge);
-        const canvas = canvasOf(width, height);
-        const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-        if (!context) throw new Error('no 2d canvas');
-        context.fillStyle = '#fff';
-        context.fillRect(0, 0, width, height);
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(bitmap, 0, 0, width, height);
-        encoded = await jpeg(canvas, quality);
-      } finally {
-        bitmap.close();
-      }
-      if (encoded.size >= original.size) return { path, size: original.size, type: original.type || 'image/jpeg' };
-      return { path: URL.createObjectURL(encoded), size: encoded.size, type: 'image/jpeg' };
+    compress(options) {
+      const turn = queue.then(() => compressOne(options));
+      queue = turn.catch(() => undefined);
+      return turn;
     },
   };
+}
+
+async function compressOne({ path, maxEdge, quality }: { path: string; maxEdge: number; quality: number }): Promise<LocalFile> {
+  const original = await (await fetch(path)).blob();
+  const bitmap = await createImageBitmap(original, { imageOrientation: 'from-image' });
+  let encoded: Blob;
+  try {
+    const { width, height } = fittedSize(bitmap.width, bitmap.height, maxEdge);
+    const canvas = canvasOf(width, height);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!context) throw new Error('no 2d canvas');
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    encoded = await jpeg(canvas, quality);
+  } finally {
+    bitmap.close();
+  }
+  if (encoded.size >= original.size) return { path, size: original.size, type: original.type || 'image/jpeg' };
+  return { path: URL.createObjectURL(encoded), size: encoded.size, type: 'image/jpeg' };
 }
