@@ -167,6 +167,21 @@ describe('the order detail', () => {
     expect(app.route).toBe('/pages/home_oder/home_oder');
   });
 
+  it('a payment picture that answers late does not cover the payment code already shown', async () => {
+    let answer: (() => void) | undefined;
+    const { app, page } = await detail(record('服务中', { bill_status: 1, last_money: '66' }), (a) => {
+      a.http.on('index/payimg', () => new Promise((r) => (answer = () => r({ code: 0, data: { image: 'https://x/pay.png', name: '平台' } }))));
+      a.http.on('app_order/xinlastcolle', { code: 0, msg: '扫码付款', data: 'https://x/order-code.png' });
+      a.http.on('app_order/lunxun_orderNo', { code: 1 });
+    });
+    app.ui.answerSheets(1).answerModals('confirm');
+    await page.reservemony();
+    await page.comfirm();
+    answer!();
+    await app.flush();
+    expect([page.state.paycode, page.state.comprnycode, page.state.qiangjiatishi]).toEqual([true, 'https://x/order-code.png', '扫码付款']);
+  });
+
   it('a late answer after the page closed does not return from the page beneath', async () => {
     let answer: (() => void) | undefined;
     const { app, page } = await detail(record('新任务'), (a) =>

@@ -60,6 +60,8 @@ export interface CollectSteps {
 export function createCollection(services: AppServices, state: CollectState, steps: CollectSteps = {}) {
   const { ui, Qq, ports } = services;
   const once = createOnceGuard();
+  // Counts the payment codes shown, so a slow payment-picture answer never covers a newer code.
+  let codesShown = 0;
 
   const fields = async () => ({
     token: await storedToken(services),
@@ -124,6 +126,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
           return;
         }
         state.amountPopup = false;
+        codesShown++;
         state.comprnycode = reply.body.data == null ? '' : String(reply.body.data);
         state.qiangjiatishi = reply.body.msg == null ? '' : String(reply.body.msg);
         state.paycode = true;
@@ -154,8 +157,9 @@ export function createCollection(services: AppServices, state: CollectState, ste
 
     /** `index/payimg`: the platform's payment picture and its caption. */
     async losdacode(): Promise<void> {
+      const asked = codesShown;
       const reply = await Qq.step('index/payimg').catch(() => null);
-      if (!reply || !isOk(reply.body)) return;
+      if (!reply || !isOk(reply.body) || asked !== codesShown) return;
       const data = reply.body.data as { image?: unknown; name?: unknown } | null;
       state.comprnycode = data?.image == null ? '' : String(data.image);
       state.qiangjiatishi = data?.name == null ? '' : String(data.name);
