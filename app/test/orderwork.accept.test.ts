@@ -47,11 +47,11 @@ describe('the accept page', () => {
     app.media.load(photos('me.jpg'));
     await page.idchooseImg();
     expect(page.state.idimagearr).toEqual(['file:///fake/me.jpg', TILE]);
-    expect(app.media.requests.map((r) => [r.count > 1, r.sourceType])).toEqual([
-      [true, ['camera']],
-      [true, ['camera']],
-      [true, ['camera']],
-      [false, ['camera']],
+    expect(app.media.requests.map((r) => [r.count > 1, r.sourceType, r.facing ?? 'back'])).toEqual([
+      [true, ['camera'], 'back'],
+      [true, ['camera'], 'back'],
+      [true, ['camera'], 'back'],
+      [false, ['camera'], 'front'],
     ]);
   });
 

@@ -171,6 +171,8 @@ export interface MediaPort {
   chooseImage(options: {
     count: number;
     sourceType: Array<'camera' | 'album'>;
+    /** Which camera opens first; the back one unless said otherwise. */
+    facing?: 'front' | 'back';
   }): Promise<{ files: LocalFile[] }>;
   saveImageToAlbum(options: { path: string }): Promise<void>;
 }

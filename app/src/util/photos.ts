@@ -58,9 +58,9 @@ export function createPhotoSender(services: AppServices) {
      * the new photos followed by the add tile; null when the worker backed out or nothing can take
      * pictures here, and the old list stays.
      */
-    async choose(count: number, sourceType: PhotoSource): Promise<string[] | null> {
+    async choose(count: number, sourceType: PhotoSource, facing?: 'front' | 'back'): Promise<string[] | null> {
       try {
-        const { files } = await ports.media.chooseImage({ count, sourceType });
+        const { files } = await ports.media.chooseImage({ count, sourceType, ...(facing ? { facing } : {}) });
         if (files.length === 0) return null;
         const paths = files.map((file) => file.path);
         paths.forEach((path) => void prepare(path));

@@ -178,13 +178,13 @@ export class FakeSocket implements SocketConnection {
 /** A camera and album loaded with pictures; an empty queue means the worker cancelled. */
 export class FakeMedia implements MediaPort {
   queue: LocalFile[][] = [];
-  requests: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = [];
+  requests: Array<{ count: number; sourceType: Array<'camera' | 'album'>; facing?: 'front' | 'back' }> = [];
   saved: string[] = [];
   load(...batches: LocalFile[][]): this {
     this.queue.push(...batches);
     return this;
   }
-  async chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }) {
+  async chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'>; facing?: 'front' | 'back' }) {
     this.requests.push(options);
     const files = this.queue.shift();
     if (!files) throw new PortCancelled('image choice');

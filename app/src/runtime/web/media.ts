@@ -10,14 +10,14 @@ type Source = 'camera' | 'album';
  */
 export function createWebMedia(): MediaPort {
   return {
-    chooseImage({ count, sourceType }) {
+    chooseImage({ count, sourceType, facing = 'back' }) {
       return new Promise<{ files: LocalFile[] }>((resolve, reject) => {
         if (typeof document === 'undefined') return reject(new PortUnavailable('camera and album'));
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
         input.multiple = count > 1;
-        if (cameraOnly(sourceType)) input.setAttribute('capture', 'environment');
+        if (cameraOnly(sourceType)) input.setAttribute('capture', facing === 'front' ? 'user' : 'environment');
         input.style.display = 'none';
         input.dataset.quorvelMedia = 'chooseImage';
 

@@ -73,9 +73,9 @@ export function createPage(services: AppServices) {
       const list = await photos.choose(PHOTOS_PER_CHOICE, ['camera']);
       if (list) state.imageArr = list;
     },
-    /** The selfie: one photo from the camera. */
+    /** The selfie: one photo from the camera, the front one first. */
     async idchooseImg() {
-      const list = await photos.choose(1, ['camera']);
+      const list = await photos.choose(1, ['camera'], 'front');
       if (list) state.idimagearr = list;
     },
     async loginAction(): Promise<void> {
