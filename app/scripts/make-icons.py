@@ -83,6 +83,9 @@ for name in ('dingdan', 'xuexi', 'task', 'wode'):
     icons[f'bars/{name}0.png'] = bars(GREY, name)
     icons[f'bars/{name}.png'] = bars(ORANGE, name)
 
+icons['logo.png'] = [(rect(0.04, 0.04, 0.96, 0.96, 0.2), ORANGE), (ring(0.48, 0.47, 0.22, 0.09), '#ffffff'),
+                     (seg(0.58, 0.58, 0.74, 0.76, 0.09), '#ffffff')]
+
 for rel, shapes in icons.items():
     png(os.path.join(OUT, rel), render(shapes))
 print('icons:', len(icons))
