@@ -168,6 +168,22 @@ describe('collecting and verifying', () => {
     await page.context().close();
   });
 
+  it('at the end of a list the floating customer-service button covers no control of the last card', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '服务中').tap();
+    const last = home(page).locator('.card').last();
+    await last.waitFor();
+    await page.mouse.wheel(0, 10000);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const hit = await last.locator('button.control').last().evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!at && button.contains(at);
+    });
+    expect(hit).toBe(true);
+    await page.context().close();
+  });
+
   it('verifies completion by a picture of the customer\'s code, from the scan icon', async () => {
     const page = await signedIn('13800000001');
     await tab(page, '服务中').tap();
