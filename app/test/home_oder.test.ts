@@ -149,6 +149,21 @@ describe('the order home', () => {
     expect(page.state.showdian).toBe(false);
   });
 
+  it('after the feed reopens, the red dot follows the emptied store, not the list it had before', async () => {
+    const { app, page, socket } = await home((a) => a.http.on('app_order/get_order', { code: 1, msg: '手慢了' }));
+    socket!.receive(feedFrame(rec(6, '新任务')));
+    await app.flush();
+    expect(page.state.showdian).toBe(true);
+    // Offline and online again: the store is replaced by an empty list.
+    app.services.app.closeLink();
+    void app.services.app.openLink(app.services);
+    await app.flush();
+    expect(page.state.linshiarr).toBe(app.services.store.orderList);
+    await page.jieshou(rec(6, '新任务'));
+    await app.flush();
+    expect(page.state.showdian).toBe(false);
+  });
+
   it('"choiceaddressemit" with item 3 (or 2) selects "服务中"; 10 changes nothing', async () => {
     const { app, page } = await home();
     app.services.events.$emit('choiceaddressemit', { item: 10 });

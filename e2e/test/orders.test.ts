@@ -140,6 +140,23 @@ describe('receiving and taking orders', () => {
   });
 });
 
+describe('the start-up checks', () => {
+  it('a pending event question waits until the real-name prompt is answered, instead of replacing it', async () => {
+    const page = await signedIn('13800000003');
+    const prompt = page.locator('.van-dialog:visible');
+    const header = () => prompt.locator('.van-dialog__header').innerText();
+    await expect.poll(header, { timeout: 8000 }).toBe('完成实名认证就可以接单了哦');
+    // Well past the event question's 500 ms: the real-name prompt is still the one shown.
+    await page.waitForTimeout(1500);
+    await expect(header()).resolves.toBe('完成实名认证就可以接单了哦');
+    await prompt.locator('.van-dialog__cancel').tap();
+    await expect.poll(header, { timeout: 8000 }).toBe('端午节值班报名');
+    await prompt.locator('.van-dialog__cancel').tap();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe('collecting and verifying', () => {
   it('collects the balance by payment code: the customer pays after the overlay was hidden', async () => {
     const page = await signedIn('13800000001');
@@ -165,6 +182,22 @@ describe('collecting and verifying', () => {
     await consoleApi(`/orders/${owed.orderNo}/pay`, { method: 'POST' });
     await seesToast(page, '收到尾款');
     await expect.poll(() => card(page, owed.orderNo).count(), { timeout: 8000 }).toBe(0);
+    await page.context().close();
+  });
+
+  it('at the end of a list the floating customer-service button covers no control of the last card', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '服务中').tap();
+    const last = home(page).locator('.card').last();
+    await last.waitFor();
+    await page.mouse.wheel(0, 10000);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const hit = await last.locator('button.control').last().evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !!at && button.contains(at);
+    });
+    expect(hit).toBe(true);
     await page.context().close();
   });
 

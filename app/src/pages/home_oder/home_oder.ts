@@ -1,4 +1,4 @@
-import { computed, reactive, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef } from 'vue';
 import { isOk, ORDER_STATUS_CODE } from '@quorvel/contract';
 import type { PageModel } from '../../runtime/page.js';
 import type { AppServices } from '../../services.js';
@@ -51,6 +51,11 @@ export function createPage(services: AppServices) {
     return Array.isArray(store.orderList) ? store.orderList : [];
   };
 
+  // From the first feed event on, the red dot follows the order store's list as it is now, also after
+  // the feed has replaced it by an empty one on reopening.
+  const feedHeard = ref(false);
+  const noOrders: OrderLike[] = [];
+
   const state = reactive({
     path: tab.state.path,
     current: tab.state.current,
@@ -65,7 +70,9 @@ export function createPage(services: AppServices) {
       return currentList();
     },
     showdian: false,
-    linshiarr: [] as OrderLike[],
+    get linshiarr(): OrderLike[] {
+      return feedHeard.value && Array.isArray(store.orderList) ? store.orderList : noOrders;
+    },
     ptop: 20,
     paomadeng: '',
     duration: 15,
@@ -108,7 +115,7 @@ export function createPage(services: AppServices) {
   }
 
   function shoudong(): void {
-    state.showdian = Array.isArray(state.linshiarr) && state.linshiarr.length > 0;
+    state.showdian = state.linshiarr.length > 0;
   }
 
   const actions = createOrderActions(services, {
@@ -164,8 +171,8 @@ export function createPage(services: AppServices) {
     if (item === 3 || item === 2) selectTab(TAB_IN_SERVICE);
   };
   const onFeed = () => {
-    state.linshiarr = store.orderList;
-    if (Array.isArray(state.linshiarr) && state.linshiarr.length > 0) state.showdian = true;
+    feedHeard.value = true;
+    if (state.linshiarr.length > 0) state.showdian = true;
   };
 
   const open = (route: string, key: 'obj' | 'netobject', order: OrderLike) =>

@@ -10,6 +10,10 @@ export const sheetState = reactive({
 });
 
 export function createWebUi(): UiPort {
+  // Vant keeps one dialog: opening a second while one is up would replace it and leave the first
+  // unanswered for ever. Dialogs asked for meanwhile wait their turn instead.
+  let dialogs: Promise<unknown> = Promise.resolve();
+
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
       if (icon === 'loading') {
@@ -18,20 +22,24 @@ export function createWebUi(): UiPort {
       }
       showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title: title || undefined,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: '#db7d56',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const answer = dialogs.then(async () => {
+        try {
+          await showDialog({
+            title: title || undefined,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: '#db7d56',
+          });
+          return { confirm: true, cancel: false };
+        } catch {
+          return { confirm: false, cancel: true };
+        }
+      });
+      dialogs = answer;
+      return answer;
     },
     actionSheet({ itemList }) {
       return new Promise((resolve, reject) => {
