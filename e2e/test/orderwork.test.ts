@@ -149,7 +149,7 @@ describe('one order carried from the feed to "已完成"', () => {
     await expect(accept.locator('textarea[name=onedata]').getAttribute('placeholder')).resolves.toBe('输入描述故障');
     await accept.locator('textarea[name=onedata]').fill('内机漏水，滤网堵塞');
     expect(await takePhotos(page, accept.locator('[data-list=imageArr]'), 2)).toEqual({ capture: 'environment', multiple: true });
-    expect(await takePhotos(page, accept.locator('[data-list=idimagearr]'), 1)).toEqual({ capture: 'environment', multiple: false });
+    expect(await takePhotos(page, accept.locator('[data-list=idimagearr]'), 1)).toEqual({ capture: 'user', multiple: false });
 
     // One upload of the group is refused: nothing is sent, the photos stay, the button comes back.
     const before = storedUploads().length;
