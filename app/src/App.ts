@@ -78,6 +78,8 @@ export function launch(services: AppServices): Promise<void> {
   const { ports, config, nav } = services;
   const entry = nav.reLaunch('/' + ENTRY_ROUTE);
   ports.device.onBackKey(() => nav.backKey());
+  // The app itself does nothing on returning; the page the worker sees is shown again.
+  ports.device.onForeground(() => void nav.resume());
   const swallow = (work: () => unknown) => {
     try {
       void Promise.resolve(work()).catch(() => {});

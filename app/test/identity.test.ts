@@ -291,6 +291,20 @@ describe('the text pages', () => {
   });
 
   it.each([
+    ['/pages/tab_My/about_my/ruzhuxieyi', 'index/appxieyi'],
+    ['/pages/tab_My/aboutNode?url=index%2Fappyinsi', 'index/appyinsi'],
+  ])('%s loads %s again when the worker comes back from another app', async (route, path) => {
+    const { app, page } = await open<{ state: { nodes: string } }>(route, (a) => {
+      a.http.on(path, { code: 0, data: { content: '<p>旧</p>' } });
+      a.http.on(path, { code: 0, data: { content: '<p>新</p>' } });
+    });
+    expect(page.state.nodes).toBe('<p>旧</p>');
+    app.device.comeToForeground();
+    await app.flush();
+    expect([app.http.sent(path).length, page.state.nodes]).toEqual([2, '<p>新</p>']);
+  });
+
+  it.each([
     ['index/wxabout', ['index/wxabout'], '<p>关于</p>'],
     ['index/appyinsi', ['index/appyinsi'], '<p>隐私</p>'],
     ['app_user/appuser_del', [], ''],

@@ -168,16 +168,16 @@ describe('registration', () => {
   });
 
   it.each([
-    ['no answer to the upload', 'transport' as const],
-    ['an upload reply that is not JSON', { status: 200, headers: {}, body: '<html>' }],
-    ['a refused upload', { code: 1, msg: '只能上传图片', data: null }],
-  ])('after %s sends nothing, shows nothing and can be tapped again', async (_, reply) => {
+    ['no answer to the upload', 'transport' as const, []],
+    ['an upload reply that is not JSON', { status: 200, headers: {}, body: '<html>' }, []],
+    ['a refused upload', { code: 1, msg: '只能上传图片', data: null }, ['只能上传图片']],
+  ])('after %s sends nothing, shows %j and can be tapped again', async (_, reply, toasts) => {
     const { app, page } = await registration(undefined, reply);
     await fillAll(app, page);
     await page.loginAction();
     await app.flush();
     expect(app.http.sent('app_user/up')).toHaveLength(0);
-    expect([app.ui.toastTexts, page.state.submitting, page.state.name]).toEqual([[], false, '赵六']);
+    expect([app.ui.toastTexts, page.state.submitting, page.state.name]).toEqual([toasts, false, '赵六']);
   });
 
   it('a value of any kind is sent exactly as typed', async () => {

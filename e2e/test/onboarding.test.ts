@@ -144,6 +144,13 @@ describe('a new worker', () => {
     await pad.getByText('确定', { exact: true }).tap();
     await toastShows(page, '请先签名');
     await expect.poll(() => pad.isVisible()).toBe(true);
+    // The worker must see the toast over the pad, not under it.
+    const onTop = await page.evaluate(() => {
+      const toast = document.querySelector('.van-toast')!;
+      const box = toast.getBoundingClientRect();
+      return toast.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    expect(onTop).toBe(true);
     const canvas = pad.locator('#mycanvas');
     await drawStroke(page, canvas, [[40, 60], [80, 90], [120, 70], [160, 110], [200, 80]]);
     await pad.getByText('确定', { exact: true }).tap();
@@ -261,6 +268,16 @@ describe('account functions', () => {
     await openRoute(page, '/pages/tab_My/aboutNode?url=index%2Fwxabout');
     const text = view(page, 'pages/tab_My/aboutNode').locator('.rich-text');
     await expect.poll(() => text.innerText()).toContain('Quorvel');
+    // Back from another app, the text is fetched again.
+    const posted: string[] = [];
+    page.on('request', (req) => void posted.push(new URL(req.url()).pathname));
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect.poll(() => posted.filter((p) => p.endsWith('/api/index/wxabout')).length).toBe(1);
     await page.goBack();
     await openRoute(page, '/pages/tab_My/aboutNode?url=app_user%2Fmyinfo');
     await routeBecomes(page, 'pages/tab_My/aboutNode');

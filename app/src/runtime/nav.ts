@@ -26,6 +26,8 @@ export interface Navigator {
   switchTab(url: string): Promise<void>;
   /** Closes every page, tab pages included, and opens `url`. */
   reLaunch(url: string): Promise<void>;
+  /** The app is back in the foreground: the page on top is shown again. */
+  resume(): Promise<void>;
   /** The system back key: returns one page, or leaves the app on a root route. */
   backKey(): boolean;
   /** Resolves once every navigation asked for so far has finished. */
@@ -148,6 +150,10 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
         if (route.isTabBar) view.tabs.push(entry);
         view.stack.splice(0, view.stack.length, entry);
         start(entry);
+      }),
+    resume: () =>
+      enqueue(async () => {
+        view.top?.model.onShow?.();
       }),
     backKey() {
       if (view.stack.length > 1) {

@@ -154,6 +154,8 @@ export interface DevicePort {
   exitApp(): void;
   /** Registers the handler of the system back key; the handler returns true when it handled it. */
   onBackKey(handler: () => boolean): void;
+  /** Registers the handler called each time the app comes back to the foreground. */
+  onForeground(handler: () => void): void;
   /** Opens the system's notification settings of the app. */
   openNotificationSettings(): Promise<void>;
 }

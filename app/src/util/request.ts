@@ -1,4 +1,4 @@
-import type { DataOf, EndpointPath, Envelope, RequestOf } from '@quorvel/contract';
+import { isOk, type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
 import { TransportFailure, type HttpPort, type HttpResponse, type StoragePort } from '../runtime/ports.js';
 import { STORAGE_KEYS, readText } from './storage.js';
 
@@ -91,5 +91,15 @@ export function uploadedImage(response: HttpResponse<string>): { thumb_image: st
     return data && typeof data === 'object' ? data : null;
   } catch {
     return null;
+  }
+}
+
+/** The server's own reason when it refused an upload (too large, not a picture); "" otherwise. */
+export function uploadRefusal(response: HttpResponse<string>): string {
+  try {
+    const body = JSON.parse(response.body) as Envelope;
+    return !isOk(body) && typeof body.msg === 'string' ? body.msg : '';
+  } catch {
+    return '';
   }
 }

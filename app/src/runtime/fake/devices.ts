@@ -60,6 +60,14 @@ export class FakeDevice implements DevicePort {
   onBackKey(handler: () => boolean) {
     this.backHandler = handler;
   }
+  foregroundHandler: (() => void) | null = null;
+  onForeground(handler: () => void) {
+    this.foregroundHandler = handler;
+  }
+  /** The worker comes back to the app from another one. */
+  comeToForeground() {
+    this.foregroundHandler?.();
+  }
   /** Presses the system back key. */
   pressBack(): boolean {
     return this.backHandler ? this.backHandler() : false;

@@ -51,6 +51,17 @@ export function createWebDevice(appVersion: string): DevicePort {
       backHandler = handler;
       arm();
     },
+    onForeground(handler) {
+      // A tab that was hidden and is visible again is the browser's way of returning from another app.
+      let hidden = document.visibilityState === 'hidden';
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') hidden = true;
+        else if (hidden) {
+          hidden = false;
+          handler();
+        }
+      });
+    },
     async openNotificationSettings() {
       // A browser has no settings page to open for a site.
     },

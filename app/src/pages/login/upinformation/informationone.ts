@@ -5,7 +5,7 @@ import { buildUrl } from '../../../runtime/url.js';
 import { ROUTE } from '../../../routes.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast } from '../../../util/util.js';
-import { uploadedImage } from '../../../util/request.js';
+import { uploadRefusal, uploadedImage } from '../../../util/request.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
@@ -43,10 +43,15 @@ export function createPage(services: AppServices) {
 
   const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
 
+  /** The signature's address; null when it did not get up (a refusal says why, silence says nothing). */
   async function upload(path: string): Promise<string | null> {
     const response = await Qq.upFile(null, path, { surfaceTransportFailure: true }).catch(() => null);
-    const data = response && uploadedImage(response);
-    return data && typeof data.all_image === 'string' && data.all_image !== '' ? data.all_image : null;
+    if (!response) return null;
+    const data = uploadedImage(response);
+    if (data && typeof data.all_image === 'string' && data.all_image !== '') return data.all_image;
+    const refusal = uploadRefusal(response);
+    if (refusal) checkToast(ui, refusal);
+    return null;
   }
 
   async function submit(weeks: string[]): Promise<void> {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { isOk, type Envelope } from '@quorvel/contract';
+import { isOk } from '@quorvel/contract';
 import { isCancelled, type HttpResponse } from '../../../runtime/ports.js';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast } from '../../../util/util.js';
-import { uploadedImage } from '../../../util/request.js';
+import { uploadRefusal, uploadedImage } from '../../../util/request.js';
 
 /** What each photo slot shows until a photo is chosen; a slot still showing it is not filled. */
 export const PLACEHOLDERS = {
@@ -60,7 +60,7 @@ export function createPage(services: AppServices) {
     }
     const data = uploadedImage(response);
     if (data && typeof data.thumb_image === 'string' && data.thumb_image !== '') return data.thumb_image;
-    throw new SubmitFailure(refusalOf(response) || '图片上传失败，请重试');
+    throw new SubmitFailure(uploadRefusal(response) || '图片上传失败，请重试');
   }
 
   /** Uploads every photo, then sends the submission; resolves with the server's reply. */
@@ -132,14 +132,4 @@ export function createPage(services: AppServices) {
       await nav.navigateBack();
     },
   };
-}
-
-/** The server's own reason when an upload was refused (too large, not a picture). */
-function refusalOf(response: HttpResponse<string>): string {
-  try {
-    const body = JSON.parse(response.body) as Envelope;
-    return !isOk(body) && typeof body.msg === 'string' ? body.msg : '';
-  } catch {
-    return '';
-  }
 }
