@@ -188,6 +188,13 @@ describe('the console', () => {
     expect(verify.statusCode).toBe(status === 200 ? 409 : status);
   });
 
+  it('offers the reviewer desk and the SMS outbox on the console page', async () => {
+    const sandbox = await freshSandbox();
+    const page = await consoleCall(sandbox, 'GET', '/console');
+    expect(page.statusCode).toBe(200);
+    for (const text of ['实名审核', '短信', "api('/verify')", "api('/sms')"]) expect(page.body).toContain(text);
+  });
+
   it('lists the SMS sent, newest first, for one number or all', async () => {
     let now = 1_700_000_000_000;
     const sandbox = await freshSandbox({ now: () => now });

@@ -1,3 +1,5 @@
+import { IDENTITY_PANELS } from './identity-panels.js';
+
 /**
  * The operator console page. It is a list of panels, each its markup and its script; a module that
  * adds console functions (real-name review, the SMS outbox) appends its own panel to `CONSOLE_PANELS`.
@@ -79,6 +81,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
         }
       });`,
   },
+  ...IDENTITY_PANELS,
   {
     id: 'reset',
     title: '演示数据',
