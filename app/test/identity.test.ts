@@ -232,10 +232,23 @@ describe('phone change', () => {
     expect([app.http.sent('Msg/send_msg')[0].fields, app.ui.toasts, page.state.getCodeText]).toEqual([{ mobile: '13800000001' }, [], '59s']);
     await page.sendCodeAction();
     expect(app.http.sent('Msg/send_msg')).toHaveLength(1);
-    await app.clock.advance(59000);
+    await app.clock.advance(1000);
+    expect(page.state.getCodeText).toBe('58s');
+    await app.clock.advance(57000);
+    expect(page.state.getCodeText).toBe('1s');
+    await app.clock.advance(1000);
     expect(page.state.getCodeText).toBe('获取验证码');
     await page.sendCodeAction();
     expect(app.http.sent('Msg/send_msg')).toHaveLength(2);
+  });
+
+  it('an empty current number asks for a number, not for the old one, and sends nothing', async () => {
+    const { app, page } = await change((a) => a.http.on('Msg/send_msg', { code: '0' }));
+    page.state.ident = '13900000000';
+    await page.sendCodeAction();
+    expect([app.ui.toasts, app.http.sent('Msg/send_msg'), page.state.getCodeText]).toEqual([
+      [{ title: '请输入手机号', icon: 'none', duration: 2000 }], [], '发送验证码',
+    ]);
   });
 
   it('a refused code request shows the server msg', async () => {

@@ -157,7 +157,11 @@ describe('a new worker', () => {
     await expect.poll(() => pad.isVisible()).toBe(false);
     await expect.poll(() => reg.locator('img.signature').getAttribute('src')).toMatch(/^blob:/);
 
+    // Only the tick picture ticks the agreement, not the words beside it.
+    await reg.getByText('我已阅读并同意').tap();
+    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong0.png');
     await reg.locator('[data-test=tick]').tap();
+    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong.png');
     await reg.getByText('提交申请').tap();
     await routeBecomes(page, 'pages/home_oder/home_oder');
     const stored = await page.evaluate(() => [localStorage.getItem('quorvel:token'), localStorage.getItem('quorvel:linshi')]);
