@@ -46,6 +46,14 @@ describe('the order home', () => {
     expect(page.state.orderList.map((o) => o.orderNo)).toEqual(['QV9']);
     expect([page.state.comprnycode, page.state.qiangjiatishi]).toEqual(['https://x/pay.png', '平台收款']);
     expect(app.socket.connections).toHaveLength(1);
+    // What loading asks for goes out first, then the list, then the payment picture; again on a return.
+    const order = ['app_order/re_order', 'app_order/roll_info', 'app_user/myinfo', 'app_order/all', 'index/payimg'];
+    const asked = () => app.http.requests.map((r) => r.path).filter((path) => order.includes(path));
+    expect([...new Set(asked())]).toEqual(order);
+    const before = asked().length;
+    page.onShow();
+    await app.flush();
+    expect(asked().slice(before)).toEqual(['app_order/all', 'index/payimg']);
     // Kept orders light the dot only from the first feed event on.
     expect(page.state.showdian).toBe(false);
   });

@@ -236,7 +236,9 @@ export function createPage(services: AppServices) {
         shoudong();
       }
       void def_orderList();
-      void collection.losdacode();
+      // After the list, which reads the stored token first: on the first show both follow what
+      // loading the page asks for, in the order the worker's screen fills up.
+      void storedToken(services).then(() => collection.losdacode());
     },
     onUnload() {
       events.$off('choiceaddressemit', onChoice);
