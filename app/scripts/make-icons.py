@@ -1,56 +1,11 @@
 """Draws the app's small icons as PNG files (anti-aliased shapes), so no binary source is needed."""
-import math, os, struct, sys, zlib
+import math, os
+
+from raster import circle, outline, png, rect, render, ring, seg
 
 OUT = os.path.join(os.path.dirname(__file__), '..', 'public', 'static')
 S = 64
 
-def png(path, pixels):
-    raw = b''.join(b'\x00' + bytes(row) for row in pixels)
-    def chunk(tag, data):
-        return struct.pack('>I', len(data)) + tag + data + struct.pack('>I', zlib.crc32(tag + data) & 0xffffffff)
-    data = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', S, S, 8, 6, 0, 0, 0)) \
-        + chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    os.makedirs(os.path.dirname(path), exist_ok=True)
-    open(path, 'wb').write(data)
-
-def hexrgb(h):
-    return tuple(int(h[i:i + 2], 16) for i in (1, 3, 5))
-
-def render(shapes):
-    """shapes: list of (sdf(x,y)->distance, colour hex); later shapes paint over earlier ones."""
-    rows = []
-    for j in range(S):
-        row = []
-        for i in range(S):
-            x, y = (i + 0.5) / S, (j + 0.5) / S
-            r = g = b = a = 0.0
-            for sdf, colour in shapes:
-                cov = max(0.0, min(1.0, 0.5 - sdf(x, y) * S))
-                if cov <= 0: continue
-                cr, cg, cb = hexrgb(colour) if colour else (0, 0, 0)
-                if colour is None:  # erase
-                    a *= (1 - cov); continue
-                r = cr * cov + r * (1 - cov); g = cg * cov + g * (1 - cov); b = cb * cov + b * (1 - cov)
-                a = cov + a * (1 - cov)
-            row += [int(r), int(g), int(b), int(a * 255)]
-        rows.append(row)
-    return rows
-
-def circle(cx, cy, rad): return lambda x, y: math.hypot(x - cx, y - cy) - rad
-def ring(cx, cy, rad, w): return lambda x, y: abs(math.hypot(x - cx, y - cy) - rad) - w / 2
-def seg(ax, ay, bx, by, w):
-    def f(x, y):
-        px, py, dx, dy = x - ax, y - ay, bx - ax, by - ay
-        t = max(0, min(1, (px * dx + py * dy) / (dx * dx + dy * dy)))
-        return math.hypot(px - dx * t, py - dy * t) - w / 2
-    return f
-def rect(x0, y0, x1, y1, rad=0.0):
-    def f(x, y):
-        cx, cy, hx, hy = (x0 + x1) / 2, (y0 + y1) / 2, (x1 - x0) / 2 - rad, (y1 - y0) / 2 - rad
-        qx, qy = abs(x - cx) - hx, abs(y - cy) - hy
-        return math.hypot(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - rad
-    return f
-def outline(sdf, w): return lambda x, y: abs(sdf(x, y)) - w / 2
 def eye(): return lambda x, y: math.hypot((x - 0.5) / 0.42, (y - 0.5) / 0.24) - 1
 
 GREY, ORANGE, DARK = '#999999', '#db7d56', '#666666'
@@ -87,5 +42,5 @@ icons['logo.png'] = [(rect(0.04, 0.04, 0.96, 0.96, 0.2), ORANGE), (ring(0.48, 0.
                      (seg(0.58, 0.58, 0.74, 0.76, 0.09), '#ffffff')]
 
 for rel, shapes in icons.items():
-    png(os.path.join(OUT, rel), render(shapes))
+    png(os.path.join(OUT, rel), S, S, render(S, S, shapes))
 print('icons:', len(icons))
