@@ -1,39 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
-import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from '../src/sandbox.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
-let sandbox: TestSandbox;
-let browser: Browser;
+const env = useJourneys();
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
 
 async function openApp(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser);
   const page = await context.newPage();
-  await page.goto(sandbox.url + '/');
+  await page.goto(env.sandbox.url + '/');
   await page.getByText('账号密码登录').waitFor();
   return page;
 }
 
 const login = (page: Page) => page.locator('section.page[data-route="pages/login/index"]');
 
-async function signIn(page: Page, mobile: string, password: string) {
-  await login(page).locator('input[name=phone]').fill(mobile);
-  await login(page).locator('input[name=password]').fill(password);
-  await login(page).locator('img.tick').tap();
-  await login(page).getByText('登 录').tap();
-}
-
-async function routeBecomes(page: Page, route: string) {
-  await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe(route);
-}
+const signIn = submitPasswordLogin;
 
 describe('password sign-in', () => {
   it('shows every element of the login page and checks the fields in order', async () => {

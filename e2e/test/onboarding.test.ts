@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
-import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from '../src/sandbox.js';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext, toastTexts } from '../src/browser.js';
+import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
-let sandbox: TestSandbox;
-let browser: Browser;
+const env = useJourneys();
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
 
 // A small real PNG (1×1) for the photo slots.
 const PNG = Buffer.from(
@@ -22,26 +15,16 @@ const PNG = Buffer.from(
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 async function openApp(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser);
   const page = await context.newPage();
-  await page.goto(sandbox.url + '/');
+  await page.goto(env.sandbox.url + '/');
   await page.getByText('账号密码登录').waitFor();
   return page;
 }
 
-const view = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
-
-async function routeBecomes(page: Page, route: string) {
-  await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe(route);
-}
-
-async function toastShows(page: Page, text: string) {
-  await expect.poll(() => toastTexts(page), { timeout: 10000 }).toContain(text);
-}
-
 /** The code the sandbox "texted" to a number, read from the console's SMS outbox. */
 async function smsCode(mobile: string): Promise<string> {
-  const res = await fetch(`${sandbox.url}/console/api/sms?mobile=${mobile}`);
+  const res = await fetch(`${env.sandbox.url}/console/api/sms?mobile=${mobile}`);
   const sent = (await res.json()) as Array<{ code: string }>;
   if (!sent[0]) throw new Error(`no SMS to ${mobile}`);
   return sent[0].code;
@@ -57,14 +40,6 @@ async function openRoute(page: Page, url: string) {
     const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } } };
     return root._vnode.component.props.nav.navigateTo(target);
   }, url);
-}
-
-async function signInWithPassword(page: Page, mobile: string, password: string) {
-  const login = view(page, 'pages/login/index');
-  await login.locator('input[name=phone]').fill(mobile);
-  await login.locator('input[name=password]').fill(password);
-  await login.locator('img.tick').tap();
-  await login.getByText('登 录').tap();
 }
 
 /** A stroke with real touch events, point by point. */
@@ -195,7 +170,7 @@ describe('a new worker', () => {
     await expect.poll(() => page.locator('section.page:visible .van-nav-bar__title').innerText()).toBe('审核中');
     await view(page, 'pages/tab_My/about_my/shenhezhong').getByText('点击返回').tap();
     await routeBecomes(page, 'pages/home_oder/home_oder');
-    const approved = await fetch(`${sandbox.url}/console/api/verify/${mobile}`, {
+    const approved = await fetch(`${env.sandbox.url}/console/api/verify/${mobile}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ approve: true }),
@@ -236,7 +211,7 @@ describe('account functions', () => {
     await reset.getByText('确 定').tap();
     await toastShows(page, '密码修改成功');
     await routeBecomes(page, 'pages/login/index');
-    await signInWithPassword(page, '13800000003', DEMO_PASSWORD);
+    await submitPasswordLogin(page, '13800000003', DEMO_PASSWORD);
     await toastShows(page, '账号或密码错误');
     await view(page, 'pages/login/index').locator('input[name=password]').fill('newpass88');
     await view(page, 'pages/login/index').getByText('登 录').tap();
@@ -246,7 +221,7 @@ describe('account functions', () => {
 
   it('changes the contact number with a code sent to the current one', async () => {
     const page = await openApp();
-    await signInWithPassword(page, '13800000004', DEMO_PASSWORD);
+    await submitPasswordLogin(page, '13800000004', DEMO_PASSWORD);
     await routeBecomes(page, 'pages/home_oder/home_oder');
     const route = 'pages/tab_My/about_my/changephone';
     await openRoute(page, '/' + route);

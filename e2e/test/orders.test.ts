@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
-import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from '../src/sandbox.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
-let sandbox: TestSandbox;
-let browser: Browser;
+const env = useJourneys();
 
-beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-});
 
 const HOME = 'pages/home_oder/home_oder';
 const DETAIL = 'pages/home_oder/oderdetail/oderdetail';
 
 async function consoleApi<T = Record<string, unknown>>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const res = await fetch(`${sandbox.url}/console/api${path}`, {
+  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
     method: init.method ?? 'GET',
     headers: init.body === undefined ? {} : { 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -34,17 +27,13 @@ async function online(mobile: string): Promise<boolean> {
 
 /** Signs a worker in on a phone of its own and waits until its feed is online. */
 async function signedIn(mobile: string): Promise<Page> {
-  const context = await phoneContext(browser);
-  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: env.sandbox.url });
   await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
   const page = await context.newPage();
-  await page.goto(sandbox.url + '/');
-  const login = page.locator('section.page[data-route="pages/login/index"]');
-  await login.locator('input[name=phone]').fill(mobile);
-  await login.locator('input[name=password]').fill(DEMO_PASSWORD);
-  await login.locator('img.tick').tap();
-  await login.getByText('登 录').tap();
-  await expect.poll(() => visibleRoute(page), { timeout: 10000 }).toBe(HOME);
+  await page.goto(env.sandbox.url + '/');
+  await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
+  await routeBecomes(page, HOME);
   await expect.poll(() => online(mobile), { timeout: 10000 }).toBe(true);
   return page;
 }
@@ -68,7 +57,7 @@ describe('receiving and taking orders', () => {
     const sounds: string[] = [];
     page.on('request', (r) => r.url().endsWith('.wav') && sounds.push(new URL(r.url()).pathname));
     // The order home reported the position once.
-    const position = () => sandbox.sandbox.db.prepare('SELECT lat, lng FROM worker_positions WHERE worker_id = 1').get();
+    const position = () => env.sandbox.sandbox.db.prepare('SELECT lat, lng FROM worker_positions WHERE worker_id = 1').get();
     await expect.poll(position).toEqual({ lat: 30.5128, lng: 114.4136 });
     await tab(page, '新任务').tap();
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
@@ -131,7 +120,7 @@ describe('receiving and taking orders', () => {
   it('the feed comes back after the sandbox\'s feed restarts', async () => {
     const page = await signedIn('13800000004');
     await tab(page, '新任务').tap();
-    await sandbox.feed.restart();
+    await env.sandbox.feed.restart();
     await expect.poll(() => online('13800000004'), { timeout: 10000 }).toBe(true);
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await card(page, order.orderNo).waitFor();
@@ -206,7 +195,7 @@ describe('collecting and verifying', () => {
     await tab(page, '服务中').tap();
     const due = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 2)!;
     await card(page, due.orderNo).waitFor();
-    const png = Buffer.from(await (await fetch(`${sandbox.url}/console/api/orders/${due.orderNo}/code.png`)).arrayBuffer());
+    const png = Buffer.from(await (await fetch(`${env.sandbox.url}/console/api/orders/${due.orderNo}/code.png`)).arrayBuffer());
 
     await home(page).locator('img.scan-icon').tap();
     const scanner = page.getByTestId('scanner');

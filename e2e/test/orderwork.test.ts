@@ -1,11 +1,13 @@
 import type { BillingData, OrderRecord } from '@quorvel/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
-import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from '../src/sandbox.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
-let sandbox: TestSandbox;
-let browser: Browser;
+const env = useJourneys();
+/** These journeys upload 12-megapixel photos: a page may take longer to follow. */
+const routeBecomes15 = (page: Page, route: string) => routeBecomes(page, route, 15000);
 /** A 12-megapixel camera picture (JPEG at 0.92), drawn once in the browser. */
 let cameraPhoto: Buffer;
 
@@ -18,7 +20,7 @@ const ROUTES = {
 };
 
 async function drawCameraPhoto(): Promise<Buffer> {
-  const page = await browser.newPage();
+  const page = await env.browser.newPage();
   const base64 = await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(4000, 3000);
     const g = canvas.getContext('2d')!;
@@ -46,16 +48,11 @@ async function drawCameraPhoto(): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
   cameraPhoto = await drawCameraPhoto();
-});
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
 });
 
 async function consoleApi<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sandbox.url}/console/api${path}`, {
+  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -67,7 +64,7 @@ async function consoleApi<T>(path: string, body?: unknown): Promise<T> {
 /** The worker's own API call, with the token the app holds. */
 async function api<T>(page: Page, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
   const token = (await page.evaluate(() => localStorage.getItem('quorvel:token')))!;
-  const res = await fetch(`${sandbox.url}/api/${path}`, {
+  const res = await fetch(`${env.sandbox.url}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
     body: new URLSearchParams({ token, ...fields }),
@@ -78,25 +75,15 @@ async function api<T>(page: Page, path: string, fields: Record<string, string>):
 async function uploadAs(photo: Buffer): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
-  const res = await fetch(`${sandbox.url}/api/upload/up`, { method: 'POST', body: form });
+  const res = await fetch(`${env.sandbox.url}/api/upload/up`, { method: 'POST', body: form });
   return ((await res.json()) as { data: { thumb_image: string } }).data.thumb_image;
 }
 
-const db = () => sandbox.sandbox.db;
+const db = () => env.sandbox.sandbox.db;
 const orderRow = (orderNo: string) =>
   db().prepare('SELECT status, bill_status FROM orders WHERE order_no = ?').get(orderNo) as { status: string; bill_status: number };
 const storedUploads = () =>
   db().prepare('SELECT name, mime, size FROM uploads ORDER BY rowid').all() as Array<{ name: string; mime: string; size: number }>;
-
-const view = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`);
-
-async function routeBecomes(page: Page, route: string) {
-  await expect.poll(() => visibleRoute(page), { timeout: 15000 }).toBe(route);
-}
-
-async function toastShows(page: Page, text: string) {
-  await expect.poll(() => toastTexts(page), { timeout: 10000 }).toContain(text);
-}
 
 /** Taps a photo tile and answers the camera with `count` pictures; returns how the chooser was asked. */
 async function takePhotos(page: Page, tiles: Locator, count: number) {
@@ -111,13 +98,9 @@ async function takePhotos(page: Page, tiles: Locator, count: number) {
 }
 
 async function signIn(page: Page) {
-  await page.goto(sandbox.url + '/');
-  const login = view(page, 'pages/login/index');
-  await login.locator('input[name=phone]').fill('13800000001');
-  await login.locator('input[name=password]').fill(DEMO_PASSWORD);
-  await login.locator('img.tick').tap();
-  await login.getByText('登 录').tap();
-  await routeBecomes(page, ROUTES.home);
+  await page.goto(env.sandbox.url + '/');
+  await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+  await routeBecomes15(page, ROUTES.home);
   // Readiness questions of the order home, if any, are dismissed.
   await page.waitForTimeout(500);
   for (const cancel of await page.locator('.van-dialog__cancel:visible').all()) await cancel.tap();
@@ -128,7 +111,7 @@ const tab = (page: Page, text: string) => view(page, ROUTES.home).locator('.menu
 
 describe('one order carried from the feed to "已完成"', () => {
   it('grab, start with photos, documents, payment by code, a second order by completion code, repair documents', { timeout: 180000 }, async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(env.browser)).newPage();
     await signIn(page);
     await expect
       .poll(async () => (await consoleApi<Array<{ mobile: string; online: boolean }>>('/workers')).find((w) => w.mobile === '13800000001')?.online, { timeout: 15000 })
@@ -144,7 +127,7 @@ describe('one order carried from the feed to "已完成"', () => {
 
     // "开始服务": the fault, two site photos and a selfie, camera only.
     await card(page, orderNo).getByText('开始服务').tap();
-    await routeBecomes(page, ROUTES.accept);
+    await routeBecomes15(page, ROUTES.accept);
     const accept = view(page, ROUTES.accept);
     await expect(accept.locator('textarea[name=onedata]').getAttribute('placeholder')).resolves.toBe('输入描述故障');
     await accept.locator('textarea[name=onedata]').fill('内机漏水，滤网堵塞');
@@ -165,7 +148,7 @@ describe('one order carried from the feed to "已完成"', () => {
     // A second tap uploads every photo again, compressed, and starts the work.
     await submit.tap();
     await toastShows(page, '接单成功');
-    await routeBecomes(page, ROUTES.documents);
+    await routeBecomes15(page, ROUTES.documents);
     const sent = storedUploads().slice(before + 1);
     expect(sent).toHaveLength(3);
     for (const file of sent) {
@@ -183,7 +166,7 @@ describe('one order carried from the feed to "已完成"', () => {
     await documents.locator('input[name=tianshu]').fill('90');
     await documents.getByText('提交表单').tap();
     await toastShows(page, '订单已完成');
-    await routeBecomes(page, ROUTES.home);
+    await routeBecomes15(page, ROUTES.home);
     await expect.poll(() => view(page, ROUTES.home).locator('.menu-item.selected').innerText()).toBe('服务中');
     expect(orderRow(orderNo)).toEqual({ status: '服务中', bill_status: 1 });
 
@@ -216,9 +199,9 @@ describe('one order carried from the feed to "已完成"', () => {
     // "已完成" → the first order → "查看单据": fault, solution, pictures and accessory name.
     await tab(page, '已完成').tap();
     await card(page, orderNo).tap();
-    await routeBecomes(page, ROUTES.detail);
+    await routeBecomes15(page, ROUTES.detail);
     await view(page, ROUTES.detail).getByText('查看单据').tap();
-    await routeBecomes(page, ROUTES.danju);
+    await routeBecomes15(page, ROUTES.danju);
     const danju = view(page, ROUTES.danju);
     await expect.poll(() => danju.locator('[data-field=peijianname]').innerText()).toBe('内机漏水，滤网堵塞');
     expect(await danju.locator('[data-field=jiejuemiaoshu]').innerText()).toBe('更换滤网并清洗蒸发器');

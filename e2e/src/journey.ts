@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, toastTexts, visibleRoute } from './browser.js';
+import { startTestSandbox, type TestSandbox } from './sandbox.js';
+
+export interface JourneyEnvironment {
+  readonly sandbox: TestSandbox;
+  readonly browser: Browser;
+}
+
+/** Each journey file gets a sandbox of its own and one browser, started before and stopped after it. */
+export function useJourneys(): JourneyEnvironment {
+  let sandbox: TestSandbox | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+  return {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox is not started yet');
+      return sandbox;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+  };
+}
+
+/** The page of one route, as the shell renders it. */
+export const view = (page: Page, route: string): Locator => page.locator(`section.page[data-route="${route}"]`);
+
+export async function routeBecomes(page: Page, route: string, timeout = 10000): Promise<void> {
+  await expect.poll(() => visibleRoute(page), { timeout }).toBe(route);
+}
+
+export async function toastShows(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastTexts(page), { timeout: 10000 }).toContain(text);
+}
+
+/** Fills the password login, ticks the agreement and taps "登 录". */
+export async function submitPasswordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  const login = view(page, 'pages/login/index');
+  await login.locator('input[name=phone]').fill(mobile);
+  await login.locator('input[name=password]').fill(password);
+  await login.locator('img.tick').tap();
+  await login.getByText('登 录').tap();
+}
