@@ -16,10 +16,6 @@ function key(route: string, ext: string): string {
   return `./${route.replace(/^\/?pages\//, '')}.${ext}`;
 }
 
-export function hasPage(route: string): boolean {
-  return key(route, 'ts') in models;
-}
-
 export async function loadModel(route: string): Promise<PageModule<AppServices>> {
   const load = models[key(route, 'ts')] ?? models[key(BLANK, 'ts')];
   return load();
