@@ -16,3 +16,14 @@ export function sameCode(value: unknown, code: number): boolean {
   if (value === null || value === undefined || value === '') return false;
   return String(value).trim() === String(code);
 }
+
+/**
+ * The one answer that means "this token is no good" (missing, unknown, expired or revoked): the app
+ * then closes the feed, forgets the token and starts again at the login page. Every other refusal is
+ * code 1 with a reason in `msg`.
+ */
+export const NOT_SIGNED_IN_CODE = 401;
+
+export function isNotSignedIn(reply: { code: unknown } | null | undefined): boolean {
+  return sameCode(reply?.code, NOT_SIGNED_IN_CODE);
+}
