@@ -2,15 +2,19 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { EndpointPath } from '@quorvel/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
 import { answerErrors } from './errors.js';
-import type { LimitRule } from './limiter.js';
+import { FeedHub } from './feed/hub.js';
+import { LoginLimits, type LimitRule } from './limiter.js';
+import type { OrderEvents } from './orders/flow.js';
 import { ROUTE_MODULES } from './routes/index.js';
-import { defaultDemoPassword, seedDemoData } from './seed.js';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
+import { Sessions } from './sessions.js';
 import { pageFallback, serveFiles } from './static.js';
 
 export interface ServerOptions {
@@ -23,7 +27,7 @@ export interface ServerOptions {
   /** Absolute base of upload addresses, e.g. `http://127.0.0.1:8080`; default: from each request's Host. */
   publicBase?: string;
   feedPort?: number;
-  /** Default: env `DEMO_PASSWORD`, else "quorvel123". */
+  /** Default "quorvel123". */
   demoPassword?: string;
   consoleToken?: string;
   /** Seed the demo accounts into an empty database (default true). */
@@ -45,6 +49,8 @@ export interface Sandbox {
   app: FastifyInstance;
   db: Db;
   config: SandboxConfig;
+  /** What the modules share: the clock, the sessions, the feed, the switches. */
+  context: ServerContext;
   /** The contract endpoints this sandbox answers. */
   endpoints: readonly EndpointPath[];
   close(): Promise<void>;
@@ -59,7 +65,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     uploadsDir: resolve(options.uploadsDir ?? join(dataDir, 'uploads')),
     publicBase: options.publicBase,
     feedPort: options.feedPort ?? 2123,
-    demoPassword: options.demoPassword ?? defaultDemoPassword(),
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     consoleToken: options.consoleToken || undefined,
     appDir: options.appDir ? resolve(options.appDir) : undefined,
     maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
@@ -68,6 +74,27 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
       perAddress: options.loginLimits?.perAddress ?? { limit: 30, windowMs: MINUTE },
     },
   };
+}
+
+function createContext(db: Db, config: SandboxConfig, now: () => number): ServerContext {
+  const sessions = new Sessions(db, now);
+  return {
+    db,
+    config,
+    now,
+    sessions,
+    feed: new FeedHub({ config, sessions, now }),
+    orderEvents: new EventEmitter<OrderEvents>(),
+    uploadFaults: { refuseNext: 0 },
+    loginLimits: new LoginLimits(config.loginLimits, now),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The state of the sandbox this app belongs to. */
+    sandbox: ServerContext;
+  }
 }
 
 /** The sandbox platform, ready for `inject` or `listen`. */
@@ -82,9 +109,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     throw err;
   }
 
+  const server = createContext(db, config, options.now ?? Date.now);
   const app = Fastify({ logger: options.logger ?? false });
-  app.addHook('onClose', async () => db.close());
-  const server: ServerContext = { db, config, now: options.now ?? Date.now };
+  app.decorate('sandbox', server);
+  app.addHook('onClose', async () => {
+    await server.feed.close();
+    db.close();
+  });
 
   const endpoints: EndpointPath[] = [];
   try {
@@ -104,5 +135,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     throw err;
   }
 
-  return { app, db, config, endpoints, close: () => app.close() };
+  return { app, db, config, context: server, endpoints, close: () => app.close() };
 }

@@ -17,9 +17,6 @@ export interface DocumentsRow {
   documented_at: string;
 }
 
-/** Stored upload names as the paths they are served under. */
-export const paths = (names: string[]) => JSON.stringify(names.map((name) => `/uploads/${name}`));
-
 function pictures(json: string, publicUrl: (path: string) => string): string[] {
   try {
     const value = JSON.parse(json) as unknown;

@@ -10,7 +10,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SandboxConfig } from './context.js';
 import { fail, MSG, type Failure } from './envelope.js';
-import { findWorkerByToken, type WorkerRow } from './workers.js';
+import type { WorkerRow } from './workers.js';
 
 /** The two API bases: the main one, and the one the app registers its push client id on at launch. */
 export type Base = 'main' | 'push';
@@ -168,7 +168,7 @@ async function answer(
   };
   if (def.auth) {
     if (!token) return fail(MSG.signIn);
-    const worker = findWorkerByToken(server.db, token);
+    const worker = server.sessions.find(token);
     if (!worker) return fail(MSG.tokenInvalid);
     (ctx as WorkerContext).worker = worker;
   }

@@ -43,3 +43,31 @@ export class Limiter {
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
   }
 }
+
+/**
+ * The one guard in front of every sign-in (password or SMS code): failures are counted per number and
+ * per client address. Only failures and sign-ups count: a worker signing in again and again is not a
+ * threat, a guesser is, and so is someone minting accounts from one address.
+ */
+export class LoginLimits {
+  private readonly byNumber: Limiter;
+  private readonly byAddress: Limiter;
+
+  constructor(rules: { perNumber: LimitRule; perAddress: LimitRule }, now: () => number) {
+    this.byNumber = new Limiter(rules.perNumber, now);
+    this.byAddress = new Limiter(rules.perAddress, now);
+  }
+
+  blocked(mobile: string, address: string): boolean {
+    return this.byNumber.blocked(mobile) || this.byAddress.blocked(address);
+  }
+
+  failed(mobile: string, address: string): void {
+    this.byNumber.hit(mobile);
+    this.byAddress.hit(address);
+  }
+
+  signedUp(address: string): void {
+    this.byAddress.hit(address);
+  }
+}

@@ -1,5 +1,5 @@
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
-import { feedOf, type FeedHub } from './feed/hub.js';
+import type { FeedHub } from './feed/hub.js';
 import { startSimulation } from './simulate.js';
 
 export interface SandboxSettings extends ServerOptions {
@@ -34,8 +34,8 @@ export async function startSandbox(settings: SandboxSettings = {}): Promise<Runn
   }
   const address = sandbox.app.server.address();
   const port = typeof address === 'object' && address ? address.port : Number(settings.port);
-  const context = { db: sandbox.db, config: sandbox.config, now: Date.now };
-  const feed = feedOf(context);
+  const context = sandbox.context;
+  const feed = context.feed;
   feed.httpPort = port;
   try {
     await feed.listen(host);

@@ -17,9 +17,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { mobile: '13800000004', who: '第二位已实名认证的服务者（用于抢单竞争）' },
 ];
 
-export function defaultDemoPassword(): string {
-  return process.env.DEMO_PASSWORD || 'quorvel123';
-}
+/** The demo accounts' password unless the operator sets `DEMO_PASSWORD`. */
+export const DEFAULT_DEMO_PASSWORD = 'quorvel123';
 
 type DemoWorker = Omit<WorkerRow, 'password_hash' | 'created_at' | 'jobnum'>;
 
@@ -178,7 +177,7 @@ async function writeDemoData(db: Db, password: string, clearFirst: boolean): Pro
 }
 
 /** Seeds a database that has no workers yet; a database in use is left as it is. */
-export async function seedDemoData(db: Db, password = defaultDemoPassword()): Promise<boolean> {
+export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<boolean> {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM workers').get() as { n: number };
   if (n > 0) return false;
   await writeDemoData(db, password, false);
@@ -186,6 +185,6 @@ export async function seedDemoData(db: Db, password = defaultDemoPassword()): Pr
 }
 
 /** Puts the demo data back as seeded: signed-up workers, their tokens and everything they did go. */
-export async function resetDemoData(db: Db, password = defaultDemoPassword()): Promise<void> {
+export async function resetDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   await writeDemoData(db, password, true);
 }

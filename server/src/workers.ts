@@ -67,19 +67,6 @@ export function findWorkerById(db: Db, id: number): WorkerRow | undefined {
   return db.prepare('SELECT * FROM workers WHERE id = ?').get(id) as WorkerRow | undefined;
 }
 
-// Every authenticated call and every feed keep-alive looks its token up: the statement is prepared
-// once per database, not once per call.
-const byTokenStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
-
-export function findWorkerByToken(db: Db, token: string): WorkerRow | undefined {
-  let statement = byTokenStatements.get(db);
-  if (!statement) {
-    statement = db.prepare('SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token = ?');
-    byTokenStatements.set(db, statement);
-  }
-  return statement.get(token) as WorkerRow | undefined;
-}
-
 /**
  * Signs up a number that has not been seen: registration data still to come (`info_status` 2), not
  * verified. Returns undefined when the number was taken meanwhile (two first logins at once).
@@ -163,9 +150,4 @@ export function toProfile(row: WorkerRow, publicUrl: (path: string) => string): 
     resume_images: pictures(row.resume_images),
     intro: row.intro,
   };
-}
-
-/** A fresh login token for the worker; earlier tokens stay valid (a worker may sign in on two phones). */
-export function issueToken(db: Db, workerId: number, token: string, at: Date): void {
-  db.prepare('INSERT INTO tokens (token, worker_id, created_at) VALUES (?, ?, ?)').run(token, workerId, at.toISOString());
 }

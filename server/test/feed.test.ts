@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
-import { startSandbox } from '../src/sandbox.js';
+import { startSandbox, type SandboxSettings } from '../src/sandbox.js';
+import { ONLINE_WINDOW_MS } from '../src/feed/hub.js';
 import { DEMO_PASSWORD } from './helpers.js';
 
-async function running() {
+async function running(settings: SandboxSettings = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-feed-'));
-  const sandbox = await startSandbox({ port: 0, feedPort: 0, dataDir, dbFile: ':memory:', demoPassword: DEMO_PASSWORD });
+  const sandbox = await startSandbox({ port: 0, feedPort: 0, dataDir, dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...settings });
   onTestFinished(async () => {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -88,6 +89,16 @@ describe('the live order feed', () => {
     one.ws.terminate();
     await until(async () => (await onlineMobiles(c)).length === 0);
     expect(c.sandbox.feed.connections).toBe(0);
+  });
+
+  it('keeps the sandbox\'s own clock: a worker silent for the online window is offline', async () => {
+    let now = 5_000_000;
+    const c = await running({ now: () => now });
+    const one = await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    one.ws.send('1');
+    await until(async () => (await onlineMobiles(c)).includes('13800000001'));
+    now += ONLINE_WINDOW_MS + 1;
+    expect(await onlineMobiles(c)).toEqual([]);
   });
 
   it('closes a connection without a valid token', async () => {

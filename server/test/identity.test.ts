@@ -94,6 +94,14 @@ describe('registration', () => {
     expect(await call(sandbox, 'app_user/up', { ...(await registrationFields(sandbox, token)), ...change })).toMatchObject({ code: 1, msg });
     expect((await profile(sandbox, token)).info_status).toBe(2);
   });
+
+  it('refuses a picture stored here when its address names another host', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000002');
+    const fields = await registrationFields(sandbox, token);
+    const elsewhere = `https://elsewhere.test${new URL(fields.sign_image).pathname}`;
+    expect(await call(sandbox, 'app_user/up', { ...fields, sign_image: elsewhere })).toMatchObject({ code: 1, msg: '签名图片无效，请重新签名' });
+  });
 });
 
 describe('real-name verification', () => {

@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServerContext } from '../context.js';
-import { findWorkerByToken } from '../workers.js';
+import type { SandboxConfig } from '../context.js';
+import type { Sessions } from '../sessions.js';
 
 /** A worker counts as online while a keep-alive came within this window (the app sends one every 1.8 s). */
 export const ONLINE_WINDOW_MS = 10_000;
@@ -31,7 +31,7 @@ export class FeedHub {
   /** The HTTP port of the sandbox, for the picture addresses in frames. */
   httpPort = 0;
 
-  constructor(private readonly server: ServerContext) {}
+  constructor(private readonly server: { config: SandboxConfig; sessions: Sessions; now(): number }) {}
 
   get listening(): boolean {
     return this.wss !== null;
@@ -131,7 +131,7 @@ export class FeedHub {
     } catch {
       // An address we cannot read has no token.
     }
-    const worker = token ? findWorkerByToken(this.server.db, token) : undefined;
+    const worker = this.server.sessions.find(token);
     if (!worker) {
       ws.close(4001, 'sign in first');
       return;
@@ -147,16 +147,4 @@ export class FeedHub {
     ws.on('close', forget);
     ws.on('error', forget);
   }
-}
-
-const hubs = new WeakMap<object, FeedHub>();
-
-/** The feed of one sandbox (one per set of settings), made on first use. */
-export function feedOf(server: ServerContext): FeedHub {
-  let hub = hubs.get(server.config);
-  if (!hub) {
-    hub = new FeedHub(server);
-    hubs.set(server.config, hub);
-  }
-  return hub;
 }

@@ -1,20 +1,13 @@
 import { defineEndpoint, type Base, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
-import { Limiter } from '../limiter.js';
-import { hashPassword, newToken, verifyPassword } from '../security.js';
-import { findWorkerByMobile, insertNewWorker, issueToken, toProfile } from '../workers.js';
-
-const MOBILE = /^1\d{10}$/;
-const TOO_MANY = '尝试次数过多，请稍后再试';
+import { fail, MSG, ok } from '../envelope.js';
+import { hashPassword, verifyPassword } from '../security.js';
+import { isMobile } from '../validate.js';
+import { findWorkerByMobile, insertNewWorker, toProfile } from '../workers.js';
 
 export const accountRoutes: RouteModule = {
   name: 'account',
   endpoints(server) {
-    const { perNumber, perAddress } = server.config.loginLimits;
-    // Only failures (and sign-ups) are counted: a worker signing in again and again is not a threat,
-    // a guesser is, and so is someone minting accounts from one address.
-    const byNumber = new Limiter(perNumber, server.now);
-    const byAddress = new Limiter(perAddress, server.now);
+    const limits = server.loginLimits;
 
     const passLogin = defineEndpoint(
       'app_login/passLogin',
@@ -22,25 +15,23 @@ export const accountRoutes: RouteModule = {
       async (fields, ctx) => {
         const mobile = fields.mobile.trim();
         const address = ctx.request.ip;
-        if (byNumber.blocked(mobile) || byAddress.blocked(address)) return fail(TOO_MANY);
-        if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+        if (limits.blocked(mobile, address)) return fail(MSG.tooManyAttempts);
+        if (!isMobile(mobile)) return fail(MSG.mobileFormat);
 
         let worker = findWorkerByMobile(ctx.db, mobile);
         let signedUp = false;
         if (!worker) {
-          byAddress.hit(address);
+          limits.signedUp(address);
           worker = insertNewWorker(ctx.db, mobile, await hashPassword(fields.password));
           signedUp = worker !== undefined;
           // Lost the race against a simultaneous first login: check against the one that won.
           worker ??= findWorkerByMobile(ctx.db, mobile);
         }
         if (!worker || (!signedUp && !(await verifyPassword(fields.password, worker.password_hash)))) {
-          byNumber.hit(mobile);
-          byAddress.hit(address);
+          limits.failed(mobile, address);
           return fail('账号或密码错误');
         }
-        const token = newToken();
-        issueToken(ctx.db, worker.id, token, new Date(ctx.now()));
+        const token = ctx.sessions.issue(worker.id);
         return ok({ token }, signedUp ? '注册成功' : '登录成功');
       },
     );

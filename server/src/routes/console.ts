@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { consoleGuard } from '../console/access.js';
 import { consolePage } from '../console/page.js';
 import { publicUrlFor, type RouteModule } from '../endpoint.js';
-import { feedOf } from '../feed/hub.js';
+import { MSG } from '../envelope.js';
 import { yuanToCents } from '../money.js';
 import { bookOrder, customerPays } from '../orders/flow.js';
 import { qrPng } from '../orders/qr.js';
@@ -35,7 +35,7 @@ interface BookBody {
 
 function mountApi(app: FastifyInstance, server: ServerContext): void {
   const { db } = server;
-  const hub = feedOf(server);
+  const hub = server.feed;
   const workerMobiles = () =>
     new Map((db.prepare('SELECT id, mobile FROM workers').all() as Array<{ id: number; mobile: string }>).map((w) => [w.id, w]));
 
@@ -85,20 +85,20 @@ function mountApi(app: FastifyInstance, server: ServerContext): void {
 
   app.post<{ Params: { orderNo: string } }>(`${CONSOLE_API}/orders/:orderNo/pay`, async (request, reply) => {
     const outcome = customerPays(db, request.params.orderNo, server.now());
-    if (!outcome.ok) return bad(reply, outcome.msg === '订单不存在' ? 404 : 409, outcome.msg);
+    if (!outcome.ok) return bad(reply, outcome.kind === 'missing' ? 404 : 409, outcome.msg);
     const publicUrl = (path: string) => publicUrlFor(server.config, request, path);
     return consoleOrder(outcome.row, workerMobiles().get(outcome.row.worker_id ?? -1), publicUrl);
   });
 
   app.get<{ Params: { orderNo: string } }>(`${CONSOLE_API}/orders/:orderNo/code`, async (request, reply) => {
     const row = findOrderByNo(db, request.params.orderNo);
-    if (!row) return bad(reply, 404, '订单不存在');
+    if (!row) return bad(reply, 404, MSG.noOrder);
     return { code: row.completion_code };
   });
 
   app.get<{ Params: { orderNo: string } }>(`${CONSOLE_API}/orders/:orderNo/code.png`, async (request, reply) => {
     const row = findOrderByNo(db, request.params.orderNo);
-    if (!row) return bad(reply, 404, '订单不存在');
+    if (!row) return bad(reply, 404, MSG.noOrder);
     return reply.type('image/png').header('Cache-Control', 'no-store').send(await qrPng(row.completion_code));
   });
 

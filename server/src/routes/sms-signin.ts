@@ -1,30 +1,25 @@
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, MSG, ok } from '../envelope.js';
 import { absentField } from '../fields.js';
-import { Limiter } from '../limiter.js';
-import { hashPassword, newToken, randomName } from '../security.js';
+import { hashPassword, randomName } from '../security.js';
 import { consumeCode, sendCode, smsText } from '../sms.js';
-import { findWorkerByMobile, insertNewWorker, issueToken } from '../workers.js';
-
-const MOBILE = /^1\d{10}$/;
-const TOO_MANY = '尝试次数过多，请稍后再试';
+import { isMobile } from '../validate.js';
+import { findWorkerByMobile, insertNewWorker } from '../workers.js';
 const MIN_PASSWORD = 6;
 
 /** The SMS code request, sign-in by code and the password reset. */
 export const smsSigninRoutes: RouteModule = {
   name: 'sms-signin',
   endpoints(server) {
-    const { perNumber, perAddress } = server.config.loginLimits;
-    // Failed sign-ins by code count like failed password sign-ins: per number and per address.
-    const byNumber = new Limiter(perNumber, server.now);
-    const byAddress = new Limiter(perAddress, server.now);
+    // Failed sign-ins by code count with failed password sign-ins: a guesser gains nothing by switching.
+    const limits = server.loginLimits;
 
     const sendMsg = defineEndpoint('Msg/send_msg', {}, (fields, ctx) => {
       const absent = absentField(fields, ['mobile']);
       if (absent) return absent;
       const mobile = (fields.mobile ?? '').trim();
       if (mobile === '') return fail('请输入手机号');
-      if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+      if (!isMobile(mobile)) return fail(MSG.mobileFormat);
       const sent = sendCode(ctx.db, ctx.now(), mobile);
       if (!sent.ok) return fail(sent.msg);
       // The sandbox is the SMS gateway: its log is the phone's inbox. The reply never carries the code.
@@ -38,26 +33,24 @@ export const smsSigninRoutes: RouteModule = {
       const mobile = (fields.mobile ?? '').trim();
       const address = ctx.request.ip;
       if (mobile === '') return fail('请输入手机号');
-      if (byNumber.blocked(mobile) || byAddress.blocked(address)) return fail(TOO_MANY);
-      if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+      if (limits.blocked(mobile, address)) return fail(MSG.tooManyAttempts);
+      if (!isMobile(mobile)) return fail(MSG.mobileFormat);
       const refusal = consumeCode(ctx.db, ctx.now(), mobile, fields.msg ?? '');
       if (refusal) {
-        byNumber.hit(mobile);
-        byAddress.hit(address);
+        limits.failed(mobile, address);
         return fail(refusal);
       }
       let worker = findWorkerByMobile(ctx.db, mobile);
       let signedUp = false;
       if (!worker) {
-        byAddress.hit(address);
+        limits.signedUp(address);
         // Signed up by code: a password nobody knows until the worker sets one with a reset.
         worker = insertNewWorker(ctx.db, mobile, await hashPassword(randomName(24)));
         signedUp = worker !== undefined;
         worker ??= findWorkerByMobile(ctx.db, mobile);
       }
       if (!worker) return fail('登录失败，请重试');
-      const token = newToken();
-      issueToken(ctx.db, worker.id, token, new Date(ctx.now()));
+      const token = ctx.sessions.issue(worker.id);
       return ok({ token }, signedUp ? '注册成功' : '登录成功');
     });
 
@@ -67,7 +60,7 @@ export const smsSigninRoutes: RouteModule = {
       const mobile = (fields.mobile ?? '').trim();
       const password = fields.password ?? '';
       if (mobile === '') return fail('请输入手机号');
-      if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+      if (!isMobile(mobile)) return fail(MSG.mobileFormat);
       if (password.trim() === '') return fail('请输入新密码');
       if ([...password].length < MIN_PASSWORD) return fail(`密码至少${MIN_PASSWORD}位`);
       const refusal = consumeCode(ctx.db, ctx.now(), mobile, fields.msg ?? '');
