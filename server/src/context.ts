@@ -1,9 +1,10 @@
 import type { EventEmitter } from 'node:events';
 import type { Db } from './db.js';
 import type { FeedHub } from './feed/hub.js';
-import type { LimitRule, LoginLimits } from './limiter.js';
+import type { LimitRule, LoginLimits, LoginRules } from './limiter.js';
 import type { OrderEvents } from './orders/flow.js';
 import type { Sessions } from './sessions.js';
+import type { UploadStore } from './upload-store.js';
 
 /** The sandbox's settings after defaults are applied. */
 export interface SandboxConfig {
@@ -17,7 +18,21 @@ export interface SandboxConfig {
   consoleToken?: string;
   appDir?: string;
   maxUploadBytes: number;
-  loginLimits: { perNumber: LimitRule; perAddress: LimitRule };
+  /** What all stored uploads together may take. */
+  uploadQuotaBytes: number;
+  uploadsPerAddress: LimitRule;
+  /** How long an upload no record took is kept. */
+  uploadGraceMs: number;
+  loginLimits: LoginRules;
+  smsLimits: { perAddress: LimitRule; overall: LimitRule };
+  /** A token unused for this long has ended. */
+  tokenIdleMs: number;
+  /** Addresses (or CIDR ranges) of the proxy in front, whose forwarded client addresses are believed. */
+  trustProxy?: string;
+  /** Open connections one client address may hold, on the HTTP port and on the feed. */
+  connectionsPerAddress: { http: number; feed: number };
+  /** Host names the console answers to besides loopback names and IP addresses. */
+  consoleHosts: readonly string[];
 }
 
 /**
@@ -45,6 +60,7 @@ export interface ServerContext {
   /** Things that happen to orders, for whoever plays the customer. */
   orderEvents: EventEmitter<OrderEvents>;
   uploadFaults: UploadFaults;
+  uploads: UploadStore;
   /** Failed sign-ins, by password or by code alike. */
   loginLimits: LoginLimits;
 }

@@ -1,6 +1,7 @@
 import {
   API_PREFIX,
   ENDPOINTS,
+  NOT_SIGNED_IN_CODE,
   PUSH_PREFIX,
   type DataOf,
   type EndpointPath,
@@ -148,6 +149,9 @@ export function mountEndpoints(app: FastifyInstance, server: ServerContext, defs
   }
 }
 
+/** No field the app sends comes near this; endpoints set tighter limits of their own where text is free. */
+const MAX_FIELD_LENGTH = 5_000;
+
 async function answer(
   def: EndpointDef,
   base: Base,
@@ -157,6 +161,7 @@ async function answer(
 ): Promise<Envelope<unknown>> {
   const fields = readFields(def.method === 'GET' ? request.query : request.body);
   if (!fields) return fail(MSG.badRequest);
+  if (Object.values(fields).some((value) => value.length > MAX_FIELD_LENGTH)) return fail(MSG.tooLong);
   const token = pickToken(fields, request.headers.authorization);
   const ctx: RequestContext = {
     ...server,
@@ -167,9 +172,10 @@ async function answer(
     publicUrl: (path) => publicUrlFor(server.config, request, path),
   };
   if (def.auth) {
-    if (!token) return fail(MSG.signIn);
+    // The one answer the app takes as "signed out", whatever the reason the token is no good.
+    if (!token) return fail(MSG.signIn, NOT_SIGNED_IN_CODE);
     const worker = server.sessions.find(token);
-    if (!worker) return fail(MSG.tokenInvalid);
+    if (!worker) return fail(MSG.tokenInvalid, NOT_SIGNED_IN_CODE);
     (ctx as WorkerContext).worker = worker;
   }
   return missingField(fields, def.required) ?? def.handle(fields, ctx);

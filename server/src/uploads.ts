@@ -27,7 +27,8 @@ export function ownUpload(ctx: Asker, address: string | undefined): string | nul
   }
   const name = UPLOAD_PATH.exec(url.pathname)?.[1];
   if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== given) return null;
-  return ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) ? uploadPath(name) : null;
+  // Accepting it is what takes it: from now on a record may point at it, so the sweep keeps it.
+  return ctx.db.prepare('UPDATE uploads SET claimed = 1 WHERE name = ?').run(name).changes ? uploadPath(name) : null;
 }
 
 /** A ","-joined list of such addresses as paths; one that is not ours refuses the whole list. */

@@ -113,7 +113,8 @@ export function grab(db: Db, worker: WorkerRow, orderNo: string, now: number): O
   if (!isVerified(worker)) return refuse('完成实名认证后才可以接单');
   return db.transaction((): Outcome => {
     const row = findOrderByNo(db, orderNo);
-    if (!row) return missing();
+    // Someone else's order and a number that names none answer alike, so numbers cannot be probed.
+    if (!row) return refuse(TAKEN_BY_OTHER);
     if (row.status === fresh && row.worker_id === null) {
       // The status test in the update is what makes the first grab win and every later one fail.
       const won = db

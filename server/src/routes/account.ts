@@ -14,27 +14,34 @@ export const accountRoutes: RouteModule = {
       { required: ['mobile', 'password'] },
       async (fields, ctx) => {
         const mobile = fields.mobile.trim();
-        const address = ctx.request.ip;
-        if (limits.blocked(mobile, address)) return fail(MSG.tooManyAttempts);
         if (!isMobile(mobile)) return fail(MSG.mobileFormat);
+        // Counted before the hash is worked out, so simultaneous guesses cannot all slip under the limit.
+        const attempt = limits.reserve(mobile, ctx.request.ip);
+        if (!attempt) return fail(MSG.tooManyAttempts);
 
         let worker = findWorkerByMobile(ctx.db, mobile);
         let signedUp = false;
         if (!worker) {
-          limits.signedUp(address);
           worker = insertNewWorker(ctx.db, mobile, await hashPassword(fields.password));
           signedUp = worker !== undefined;
           // Lost the race against a simultaneous first login: check against the one that won.
           worker ??= findWorkerByMobile(ctx.db, mobile);
         }
         if (!worker || (!signedUp && !(await verifyPassword(fields.password, worker.password_hash)))) {
-          limits.failed(mobile, address);
           return fail('账号或密码错误');
         }
+        if (signedUp) attempt.signedUp();
+        else attempt.succeeded();
         const token = ctx.sessions.issue(worker.id);
         return ok({ token }, signedUp ? '注册成功' : '登录成功');
       },
     );
+
+    // No `auth`: a token that has already ended is signed out all the same, and the app moves on.
+    const logout = defineEndpoint('app_login/logout', {}, (_fields, ctx) => {
+      ctx.sessions.revoke(ctx.token);
+      return ok(null, '已退出登录');
+    });
 
     const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) =>
       ok(toProfile(ctx.worker, ctx.publicUrl)),
@@ -54,6 +61,6 @@ export const accountRoutes: RouteModule = {
       },
     );
 
-    return [passLogin, myinfo, saveClientId];
+    return [passLogin, logout, myinfo, saveClientId];
   },
 };

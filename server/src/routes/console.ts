@@ -4,6 +4,7 @@ import { consoleGuard } from '../console/access.js';
 import { consolePage } from '../console/page.js';
 import { publicUrlFor, type RouteModule } from '../endpoint.js';
 import { MSG } from '../envelope.js';
+import { pagePolicyFor } from '../headers.js';
 import { yuanToCents } from '../money.js';
 import { bookOrder, customerPays } from '../orders/flow.js';
 import { qrPng } from '../orders/qr.js';
@@ -105,6 +106,7 @@ function mountApi(app: FastifyInstance, server: ServerContext): void {
   app.post(`${CONSOLE_API}/reset`, async () => {
     await resetDemoData(db, server.config.demoPassword);
     // The tokens the connections were bound to are gone.
+    server.sessions.forgetAll();
     hub.dropAll();
     return { ok: true };
   });
@@ -120,9 +122,14 @@ export const consoleRoutes: RouteModule = {
   async register(app, server) {
     await app.register(async (scope) => {
       scope.addHook('onRequest', consoleGuard(server.config));
-      scope.get('/console', async (_request, reply) =>
-        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(consolePage()),
-      );
+      scope.get('/console', async (_request, reply) => {
+        const html = consolePage();
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('Content-Security-Policy', pagePolicyFor(html))
+          .send(html);
+      });
       mountApi(scope, server);
     });
   },

@@ -1,6 +1,6 @@
 import { SERVICE_CATEGORY_IDS } from '../content/categories.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, MSG, ok } from '../envelope.js';
 import { absentField, isBlank as blank } from '../fields.js';
 import { consumeCode } from '../sms.js';
 import { ownUpload, ownUploads, refused } from '../uploads.js';
@@ -9,6 +9,15 @@ import { contactNumber } from '../workers.js';
 
 /** Qualification and résumé pictures one submission may carry. */
 const MAX_PICTURES = 20;
+/** Longest free text taken, in characters. */
+const MAX = { name: 50, indent: 18, intro: 500, city: 100 } as const;
+
+function tooLong(fields: Readonly<Record<string, string | undefined>>, limits: Record<string, readonly [string, number]>) {
+  for (const [name, [label, limit]] of Object.entries(limits)) {
+    if ([...(fields[name] ?? '').trim()].length > limit) return fail(`${label}最多${limit}个字`);
+  }
+  return null;
+}
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 /** `audit_status` values: not verified, under review, verified, rejected. */
 export const AUDIT = { unverified: 1, reviewing: 2, verified: 3, rejected: 4 } as const;
@@ -25,6 +34,9 @@ export const identityRoutes: RouteModule = {
       if (blank(fields.cate_ids)) return fail('请选择维修项目');
       if (blank(fields.city)) return fail('请选择城市');
       if (blank(fields.weeks)) return fail('请选择服务时间');
+      const long = tooLong(fields, { name: ['姓名', MAX.name], indent: ['身份证号', MAX.indent], city: ['城市', MAX.city] });
+      if (long) return long;
+      if (!blank(fields.pmobile) && !isMobile(fields.pmobile!.trim())) return fail('推荐人手机号格式不正确');
       const ids = fields.cate_ids!.split(',').map((id) => id.trim());
       if (!ids.every((id) => /^\d+$/.test(id) && SERVICE_CATEGORY_IDS.has(Number(id)))) return fail('维修项目无效，请重新选择');
       const days = fields.weeks!.split(',').map((d) => d.trim());
@@ -47,6 +59,9 @@ export const identityRoutes: RouteModule = {
       if (blank(fields.name)) return fail('请输入姓名');
       if (blank(fields.mobile)) return fail('请输入手机号');
       if (blank(fields.indent)) return fail('请输入身份证号');
+      const long = tooLong(fields, { name: ['姓名', MAX.name], indent: ['身份证号', MAX.indent], intro: ['个人简介', MAX.intro] });
+      if (long) return long;
+      if (!isMobile(fields.mobile!.trim())) return fail(MSG.mobileFormat);
       const front = ownUpload(ctx, fields.fpic_image);
       if (!front) return fail('请上传身份证正面照片');
       const back = ownUpload(ctx, fields.bpic_image);
@@ -63,7 +78,7 @@ export const identityRoutes: RouteModule = {
       const submission = {
         worker_id: ctx.worker.id,
         name: fields.name!,
-        mobile: fields.mobile!,
+        mobile: fields.mobile!.trim(),
         indent: fields.indent!,
         intro: fields.intro ?? '',
         fpic_image: front,
@@ -74,6 +89,8 @@ export const identityRoutes: RouteModule = {
         submitted_at: new Date(ctx.now()).toISOString(),
       };
       ctx.db.transaction(() => {
+        // A new submission replaces the one still waiting for review: the reviewer sees the latest only.
+        ctx.db.prepare('DELETE FROM realname_submissions WHERE worker_id = ? AND decision IS NULL').run(ctx.worker.id);
         ctx.db
           .prepare(
             `INSERT INTO realname_submissions (worker_id, name, mobile, indent, intro, fpic_image, bpic_image,

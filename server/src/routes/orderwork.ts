@@ -7,6 +7,7 @@ import { CONSOLE_API } from './console.js';
 import { centsToYuan } from '../money.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
 import { findDocuments, toDocuments } from '../documents.js';
+import { drain } from '../upload-store.js';
 import { ownUploads, refused } from '../uploads.js';
 import { periodRange } from '../periods.js';
 
@@ -158,15 +159,6 @@ export function billing(server: ServerContext, workerId: number, period: Billing
 // ------------------------------------------------------------------ refusing uploads on purpose
 
 export const REFUSED_UPLOAD = '上传失败，请稍后重试';
-
-function drain(stream: NodeJS.ReadableStream & { readableEnded?: boolean }): Promise<void> {
-  if (stream.readableEnded) return Promise.resolve();
-  return new Promise((resolve) => {
-    stream.on('end', resolve);
-    stream.on('error', resolve);
-    stream.resume();
-  });
-}
 
 // ------------------------------------------------------------------ the module
 
