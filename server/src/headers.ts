@@ -35,8 +35,10 @@ export function appPolicy(config: SandboxConfig, request: FastifyRequest): strin
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: http: https:`,
     `media-src 'self' data: blob: ${files}`.trim(),
-    "font-src 'self' data:",
-    `connect-src 'self' ${feed} ${files}`.trim(),
+    // The kit's icon font comes from its own CDN unless the build inlines it.
+    "font-src 'self' data: https://at.alicdn.com http://at.alicdn.com",
+    // Photos are read back from their `blob:` preview addresses before they are compressed and sent.
+    `connect-src 'self' blob: data: ${feed} ${files}`.trim(),
     "worker-src 'self'",
     "manifest-src 'self'",
     "frame-src 'self'",
