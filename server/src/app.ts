@@ -50,6 +50,8 @@ export interface ServerOptions {
   uploadQuotaBytes?: number;
   /** Default 60 a minute. */
   uploadsPerAddress?: LimitRule;
+  /** Default 50 MiB in 10 minutes. */
+  uploadBytesPerAddress?: LimitRule;
   /** Default a day. */
   uploadGraceMs?: number;
   /**
@@ -101,6 +103,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
     uploadQuotaBytes: options.uploadQuotaBytes ?? 1024 * 1024 * 1024,
     uploadsPerAddress: options.uploadsPerAddress ?? { limit: 60, windowMs: MINUTE },
+    uploadBytesPerAddress: options.uploadBytesPerAddress ?? { limit: 50 * 1024 * 1024, windowMs: 10 * MINUTE },
     uploadGraceMs: options.uploadGraceMs ?? DAY,
     loginLimits: {
       perPair: options.loginLimits?.perPair ?? { limit: 10, windowMs: MINUTE, growing: true },
@@ -188,8 +191,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     logger: loggerOptions(options),
     trustProxy: config.trustProxy ?? false,
     ...TIMEOUTS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2_000 },
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   limitConnections(app.server, config.connectionsPerAddress.http);
   app.decorate('sandbox', server);
   const housekeeping = setInterval(() => {

@@ -21,6 +21,8 @@ export interface SandboxConfig {
   /** What all stored uploads together may take. */
   uploadQuotaBytes: number;
   uploadsPerAddress: LimitRule;
+  /** Bytes one client address may upload in a window (the count alone lets 10 MiB pictures through). */
+  uploadBytesPerAddress: LimitRule;
   /** How long an upload no record took is kept. */
   uploadGraceMs: number;
   loginLimits: LoginRules;

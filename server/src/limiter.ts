@@ -36,12 +36,13 @@ export class Limiter {
     return window !== undefined && window.count >= this.rule.limit;
   }
 
-  hit(key: string): void {
+  /** Counts an event; `weight` counts it as that many (bytes, for a budget of bytes). */
+  hit(key: string, weight = 1): void {
     const now = this.now();
     let window = this.current(key);
-    if (window) window.count++;
+    if (window) window.count += weight;
     else {
-      window = { count: 1, endsAt: now + this.rule.windowMs };
+      window = { count: weight, endsAt: now + this.rule.windowMs };
       this.windows.set(key, window);
     }
     if (this.rule.growing && window.count === this.rule.limit) this.lengthen(key, window, now);

@@ -34,13 +34,13 @@ export class Sessions {
     private readonly idleMs: number,
   ) {
     this.statements = {
-      token: db.prepare('SELECT worker_id, last_used_at FROM tokens WHERE token = ?'),
+      token: db.prepare('SELECT worker_id, last_used_at, created_at FROM tokens WHERE token = ?'),
       worker: db.prepare('SELECT * FROM workers WHERE id = ?'),
       insert: db.prepare('INSERT INTO tokens (token, worker_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
       touch: db.prepare('UPDATE tokens SET last_used_at = ? WHERE token = ?'),
       remove: db.prepare('DELETE FROM tokens WHERE token = ?'),
       ofWorker: db.prepare('SELECT token FROM tokens WHERE worker_id = ?'),
-      expired: db.prepare('SELECT token FROM tokens WHERE last_used_at < ?'),
+      expired: db.prepare('SELECT token FROM tokens WHERE last_used_at > 0 AND last_used_at < ?'),
     };
   }
 
@@ -111,9 +111,10 @@ export class Sessions {
     if (!token) return undefined;
     let entry = this.cache.get(token);
     if (!entry) {
-      const row = this.statements.token.get(token) as { worker_id: number; last_used_at: number } | undefined;
+      const row = this.statements.token.get(token) as { worker_id: number; last_used_at: number; created_at: string } | undefined;
       if (!row) return undefined;
-      entry = { workerId: row.worker_id, usedAt: row.last_used_at };
+      // A token written without its last use (by a tool filling the database) counts from its creation.
+      entry = { workerId: row.worker_id, usedAt: row.last_used_at || Date.parse(row.created_at) || this.now() };
       this.remember(token, entry);
     }
     const now = this.now();

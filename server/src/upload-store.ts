@@ -16,6 +16,7 @@ export type Admission = { ok: true } | { ok: false; msg: string };
 export class UploadStore {
   private used: number;
   private readonly byAddress: Limiter;
+  private readonly bytesByAddress: Limiter;
 
   constructor(
     private readonly db: Db,
@@ -23,6 +24,7 @@ export class UploadStore {
     private readonly now: () => number,
   ) {
     this.byAddress = new Limiter(config.uploadsPerAddress, now);
+    this.bytesByAddress = new Limiter(config.uploadBytesPerAddress, now);
     this.used = (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM uploads').get() as { n: number }).n;
   }
 
@@ -33,7 +35,7 @@ export class UploadStore {
 
   /** Counts an upload from the address before its bytes are read. */
   admit(address: string): Admission {
-    if (!this.byAddress.take(address)) return { ok: false, msg: '上传过于频繁，请稍后再试' };
+    if (this.bytesByAddress.blocked(address) || !this.byAddress.take(address)) return { ok: false, msg: '上传过于频繁，请稍后再试' };
     if (this.used >= this.config.uploadQuotaBytes) return { ok: false, msg: FULL };
     return { ok: true };
   }
@@ -42,8 +44,9 @@ export class UploadStore {
    * Keeps the bytes under a name of our own and answers it. The file is written before its row, so a
    * crash in between leaves a file without a row, which the sweep at start removes.
    */
-  async save(bytes: Buffer, kind: { mime: string; ext: string }, declared: string): Promise<string | { full: string }> {
+  async save(bytes: Buffer, kind: { mime: string; ext: string }, declared: string, address: string): Promise<string | { full: string }> {
     if (this.used + bytes.length > this.config.uploadQuotaBytes) return { full: FULL };
+    this.bytesByAddress.hit(address, bytes.length);
     const name = `${randomName()}.${kind.ext}`;
     const file = join(this.config.uploadsDir, name);
     this.used += bytes.length;

@@ -117,6 +117,11 @@ describe('uploads', () => {
     expect((await upload(sandbox)).code).toBe(0);
     expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传过于频繁，请稍后再试' });
     expect((await upload(sandbox, '10.0.0.2')).code).toBe(0);
+    // Counting pictures alone would let large ones through: the bytes have a budget of their own.
+    const bytes = await freshSandbox({ uploadBytesPerAddress: { limit: PNG.length * 2, windowMs: 60_000 } });
+    expect((await upload(bytes)).code).toBe(0);
+    expect((await upload(bytes)).code).toBe(0);
+    expect((await upload(bytes)).msg).toBe('上传过于频繁，请稍后再试');
   });
 
   it('refuses uploads once the store is full', async () => {

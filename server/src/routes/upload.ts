@@ -50,7 +50,7 @@ export const uploadRoutes: RouteModule = {
       const kind = detectImage(bytes);
       if (!kind) return fail(NOT_IMAGE);
 
-      const name = await ctx.uploads.save(bytes, kind, declared);
+      const name = await ctx.uploads.save(bytes, kind, declared, request.ip);
       if (typeof name !== 'string') return fail(name.full);
       const url = ctx.publicUrl(`/uploads/${name}`);
       return ok({ thumb_image: url, all_image: url }, '上传成功');
