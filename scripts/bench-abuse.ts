@@ -57,13 +57,6 @@ const signIn = async (mobile: string) => {
 const rows: Row[] = [];
 const slow = Promise.all([slowRequest('headers'), slowRequest('body')]);
 
-// 14.1: simultaneous guesses, the right password last.
-{
-  const guesses = Array.from({ length: 99 }, (_, i) => api('app_login/passLogin', { mobile: '13800000003', password: `guess-${i}` }));
-  const replies = await Promise.all([...guesses, api('app_login/passLogin', { mobile: '13800000003', password: PASSWORD })]);
-  rows.push({ attack: '100 simultaneous guesses, right one last (accepted?)', tried: 100, through: replies.at(-1)!.code === 0 ? 1 : 0, note: `${replies.filter((r) => r.msg === '账号或密码错误').length} checked` });
-}
-
 // 14.3: the console driven by another site.
 {
   const reset = await fetch(`${url}/console/api/reset`, { method: 'POST', headers: { origin: 'https://evil.test', 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=1' });
@@ -134,6 +127,15 @@ const four = await signIn('13800000004');
   const held = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
   for (const s of sockets) s.destroy();
   rows.push({ attack: '2,000 idle HTTP connections from one address', tried: 2000, through: held, note: 'held after 2 s' });
+}
+
+// 14.1: simultaneous guesses, the right password last.
+{
+  const guesses = Array.from({ length: 99 }, (_, i) => api('app_login/passLogin', { mobile: '13800000003', password: `guess-${i}` }));
+  const replies = await Promise.all([...guesses, api('app_login/passLogin', { mobile: '13800000003', password: PASSWORD })]);
+  const owner = await api('app_login/passLogin', { mobile: '13800000001', password: PASSWORD });
+  rows.push({ attack: 'those guesses lock out another worker at the same address', tried: 1, through: owner.code === 0 ? 0 : 1, note: owner.msg });
+  rows.push({ attack: '100 simultaneous guesses, right one last (accepted?)', tried: 100, through: replies.at(-1)!.code === 0 ? 1 : 0, note: `${replies.filter((r) => r.msg === '账号或密码错误').length} checked` });
 }
 
 rows.push(...(await slow));

@@ -1,9 +1,11 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { EndpointPath } from '@quorvel/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
+import zlib from 'node:zlib';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -214,6 +216,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   try {
     answerErrors(app, pageFallback(config));
     securityHeaders(app, config);
+    // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
+    // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 1 } });
     await serveFiles(app, config);

@@ -77,11 +77,12 @@ const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/console', '/sounds/'];
  * worker, whose own fetches it governs); everything else the policy that allows nothing.
  */
 export function securityHeaders(app: FastifyInstance, config: SandboxConfig): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise per answer shows.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
-    if (hasHeader(reply, CSP)) return payload;
+    if (hasHeader(reply, CSP)) return done(null, payload);
     const path = request.url.split('?')[0];
     if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       reply.header(CSP, PICTURE_POLICY);
@@ -91,6 +92,6 @@ export function securityHeaders(app: FastifyInstance, config: SandboxConfig): vo
     } else {
       reply.header(CSP, NOTHING_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -6,12 +6,20 @@ export const DAY_MS = 24 * 3600_000;
 
 /** A token's last use is written at most this often: a call a second should not be a write a second. */
 const TOUCH_EVERY_MS = 60_000;
+/** How stale a row may be after another process wrote the database file (the sandbox owns it). */
+const OTHERS_EVERY_MS = 250;
 /** Tokens kept in memory; beyond this the oldest entries are looked up again. */
 const CACHE_SIZE = 50_000;
 
 interface Entry {
   workerId: number;
   usedAt: number;
+}
+
+/** A worker's row as last read, and the database's change count it was read at. */
+interface Kept {
+  row: WorkerRow;
+  version: string;
 }
 
 type RevokeListener = (tokens: readonly string[]) => void;
@@ -25,6 +33,9 @@ type RevokeListener = (tokens: readonly string[]) => void;
  */
 export class Sessions {
   private readonly cache = new Map<string, Entry>();
+  private readonly rows = new Map<number, Kept>();
+  private others = 0;
+  private othersAskedAt = -Infinity;
   private readonly listeners: RevokeListener[] = [];
   private readonly statements;
 
@@ -36,6 +47,10 @@ export class Sessions {
     this.statements = {
       token: db.prepare('SELECT worker_id, last_used_at, created_at FROM tokens WHERE token = ?'),
       worker: db.prepare('SELECT * FROM workers WHERE id = ?'),
+      // Changes made through this connection, and commits made through any other: while neither moved,
+      // no row can have changed. The second costs ten times the first, so it is asked a few times a second.
+      changes: db.prepare('SELECT total_changes() AS n'),
+      others: db.prepare('SELECT data_version AS n FROM pragma_data_version'),
       insert: db.prepare('INSERT INTO tokens (token, worker_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
       touch: db.prepare('UPDATE tokens SET last_used_at = ? WHERE token = ?'),
       remove: db.prepare('DELETE FROM tokens WHERE token = ?'),
@@ -62,9 +77,34 @@ export class Sessions {
   find(token: string): WorkerRow | undefined {
     const entry = this.entry(token);
     if (!entry) return undefined;
-    const worker = this.statements.worker.get(entry.workerId) as WorkerRow | undefined;
+    const worker = this.row(entry.workerId);
     if (!worker) this.cache.delete(token);
     return worker;
+  }
+
+  /**
+   * The worker's row, read again only when the database has changed since it was last read: every
+   * module writes workers, so the row is never trusted beyond that. A copy, so no caller can alter
+   * what the next one gets.
+   */
+  private row(workerId: number): WorkerRow | undefined {
+    const now = this.now();
+    if (now - this.othersAskedAt >= OTHERS_EVERY_MS || now < this.othersAskedAt) {
+      this.others = (this.statements.others.get() as { n: number }).n;
+      this.othersAskedAt = now;
+    }
+    const version = `${(this.statements.changes.get() as { n: number }).n}:${this.others}`;
+    const kept = this.rows.get(workerId);
+    if (kept && kept.version === version) return { ...kept.row };
+    const row = this.statements.worker.get(workerId) as WorkerRow | undefined;
+    if (!row) {
+      this.rows.delete(workerId);
+      return undefined;
+    }
+    if (this.rows.size >= CACHE_SIZE) this.rows.delete(this.rows.keys().next().value!);
+    // Rows come from the driver as dictionaries, which are slow to copy; a copy of one is not.
+    this.rows.set(workerId, { row: { ...row }, version });
+    return { ...row };
   }
 
   /** Whether the token is still good, counting this as a use. */

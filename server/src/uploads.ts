@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { fail, MSG, type Failure } from './envelope.js';
+import { statement } from './statements.js';
 
 /** Names `upload/up` gives the files it keeps. */
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
@@ -28,7 +29,7 @@ export function ownUpload(ctx: Asker, address: string | undefined): string | nul
   const name = UPLOAD_PATH.exec(url.pathname)?.[1];
   if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== given) return null;
   // Accepting it is what takes it: from now on a record may point at it, so the sweep keeps it.
-  return ctx.db.prepare('UPDATE uploads SET claimed = 1 WHERE name = ?').run(name).changes ? uploadPath(name) : null;
+  return statement(ctx.db, 'UPDATE uploads SET claimed = 1 WHERE name = ?').run(name).changes ? uploadPath(name) : null;
 }
 
 /** A ","-joined list of such addresses as paths; one that is not ours refuses the whole list. */

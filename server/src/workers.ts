@@ -1,6 +1,7 @@
 import type { WorkerProfile } from '@quorvel/contract';
 import type { Db } from './db.js';
 import { centsToYuan } from './money.js';
+import { statement } from './statements.js';
 
 /** A row of `workers` as stored. List and record fields are JSON text. */
 export interface WorkerRow {
@@ -60,11 +61,11 @@ export const STAR_HINT = '星级按近三个月的服务分与好评率每月评
 export const DEFAULT_AVATAR = '/media/avatar-default.png';
 
 export function findWorkerByMobile(db: Db, mobile: string): WorkerRow | undefined {
-  return db.prepare('SELECT * FROM workers WHERE mobile = ?').get(mobile) as WorkerRow | undefined;
+  return statement(db, 'SELECT * FROM workers WHERE mobile = ?').get(mobile) as WorkerRow | undefined;
 }
 
 export function findWorkerById(db: Db, id: number): WorkerRow | undefined {
-  return db.prepare('SELECT * FROM workers WHERE id = ?').get(id) as WorkerRow | undefined;
+  return statement(db, 'SELECT * FROM workers WHERE id = ?').get(id) as WorkerRow | undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { API_PREFIX, BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
+import { BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
 import type { ServerContext } from '../context.js';
 import { defineEndpoint, type RouteModule, type WorkerContext } from '../endpoint.js';
 import { consoleGuard } from '../console/access.js';
@@ -7,7 +7,6 @@ import { CONSOLE_API } from './console.js';
 import { centsToYuan } from '../money.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
 import { findDocuments, toDocuments } from '../documents.js';
-import { drain } from '../upload-store.js';
 import { ownUploads, refused } from '../uploads.js';
 import { periodRange } from '../periods.js';
 
@@ -166,13 +165,6 @@ export const orderworkRoutes: RouteModule = {
   name: 'orderwork',
   async register(app, server) {
     const switches = server.uploadFaults;
-    app.addHook('preHandler', async (request, reply) => {
-      if (switches.refuseNext <= 0 || request.method !== 'POST' || request.url.split('?')[0] !== `${API_PREFIX}upload/up`) return;
-      switches.refuseNext -= 1;
-      // The picture is read and dropped, so the phone sees a refusal rather than a broken connection.
-      await drain(request.raw);
-      return reply.send(fail(REFUSED_UPLOAD));
-    });
     // The operator's switch: `{ "count": N }` refuses the next N uploads (0 switches it off).
     await app.register(async (scope) => {
       scope.addHook('onRequest', consoleGuard(server.config));

@@ -1,6 +1,7 @@
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
 import { fail, MSG, ok } from '../envelope.js';
 import { drain } from '../upload-store.js';
+import { REFUSED_UPLOAD } from './orderwork.js';
 
 export interface ImageKind {
   mime: string;
@@ -29,6 +30,13 @@ export const uploadRoutes: RouteModule = {
     defineEndpoint('upload/up', {}, async (_fields, ctx) => {
       const { request, config } = ctx;
       if (!request.isMultipart()) return fail(MSG.missing('file'));
+      if (ctx.uploadFaults.refuseNext > 0) {
+        // The operator's switch: the picture is read and dropped, so the phone sees a refusal rather
+        // than a broken connection.
+        ctx.uploadFaults.refuseNext -= 1;
+        await drain(request.raw);
+        return fail(REFUSED_UPLOAD);
+      }
       const admitted = ctx.uploads.admit(request.ip);
       if (!admitted.ok) {
         // Read and dropped, so the phone sees the reason rather than a broken connection.
