@@ -2,6 +2,22 @@ import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
+import type {
+  CreditData,
+  CustomerReview,
+  GoodsQrcode,
+  PushCategory,
+  PushGoods,
+  PushGroup,
+  ServiceSettings,
+  ServiceSettingsFields,
+  StudyArticle,
+  StudyArticleItem,
+  StudyBanner,
+  StudyCategory,
+  StudyNotice,
+  ViolationRecord,
+} from './content.js';
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
@@ -90,16 +106,16 @@ export interface Endpoints {
   'index/appxieyi': { req: Fields; data: TextContent };
   'index/appyinsi': { req: Fields; data: TextContent };
   'index/wxabout': { req: Fields; data: TextContent };
-  'index/getCate': Open;
-  'index/getcateGoods': Open;
-  'index/goodsDetail': Open;
+  'index/getCate': { req: Record<string, never>; data: PushCategory[] };
+  'index/getcateGoods': { req: { id: string }; data: PushGroup[] };
+  'index/goodsDetail': { req: { id: string }; data: PushGoods };
   'index/getallcate': { req: Record<string, never>; data: CategoryTree };
   'index/getallParts': { req: Record<string, never>; data: CategoryTree };
-  'study/index': Open;
-  'study/inbanner': Open;
-  'study/info': Open;
-  'study/index_list': Open;
-  'study/index_info': Open;
+  'study/index': { req: Record<string, never>; data: StudyCategory[] };
+  'study/inbanner': { req: Record<string, never>; data: StudyBanner[] };
+  'study/info': { req: Record<string, never>; data: StudyNotice[] };
+  'study/index_list': { req: { type: string }; data: StudyArticleItem[] };
+  'study/index_info': { req: { type: string; id: string }; data: StudyArticle };
   'app_order/all': { req: { token: string; order_status: string } & Fields; data: OrderRecord[] };
   'app_order/re_order': { req: { token: string } & Fields; data: OrderRecord[] };
   'app_order/roll_info': { req: Record<string, never>; data: RollInfo[] };
@@ -132,16 +148,16 @@ export interface Endpoints {
   'app_user/vstatus_go': Open;
   'app_user/appuser_del': Open;
   'app_user/appQrcode': Open;
-  'app_user/teachs': Open;
-  'app_user/editSer': Open;
+  'app_user/teachs': { req: { token: string }; data: ServiceSettings };
+  'app_user/editSer': { req: ServiceSettingsFields; data: null };
   'app_user/applylevel': Open;
   'app_user/low': Open;
   'app_user/tixian': Open;
   'app_user/examlst': Open;
   'app_user/submitExam': Open;
-  'app_user/app_credit': Open;
-  'app_user/complaint': Open;
-  'app_user/praise': Open;
+  'app_user/app_credit': { req: Record<string, never>; data: CreditData };
+  'app_user/complaint': { req: { token: string }; data: ViolationRecord[] };
+  'app_user/praise': { req: { token: string }; data: CustomerReview[] };
   'app_user/task_list': Open;
   'app_user/appparts': Open;
   'app_user/goodsinfo': Open;
@@ -150,7 +166,7 @@ export interface Endpoints {
   'app_user/myaddress': Open;
   'app_user/add_address': Open;
   'app_user/address_edit': Open;
-  'app_user/goodsQrcode': Open;
+  'app_user/goodsQrcode': { req: { token: string; goods_id: string }; data: GoodsQrcode };
   'app_user/appparts_orders': Open;
   'app_user/agindent': Open;
   'app_user/appenter_info': Open;
