@@ -33,8 +33,8 @@ export const TAB_WAITING = 2;
 export const TAB_IN_SERVICE = 3;
 
 export const MARQUEE_GAP = ' '.repeat(11);
-/** 76 characters of the marquee take 15 s to pass. */
-export const marqueeDuration = (text: string) => ([...text].length / 76) * 15;
+import { marqueeDuration } from '../../util/marquee.js';
+export { marqueeDuration };
 
 const STORE_LIST = Symbol('the order store');
 
