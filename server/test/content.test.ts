@@ -1,8 +1,7 @@
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { call, freshSandbox, signIn } from './helpers.js';
 import type { Sandbox } from '../src/app.js';
+import { qrPng } from '../src/orders/qr.js';
 
 const HOST = 'http://localhost:80';
 
@@ -143,11 +142,6 @@ describe('score, violations and reviews', () => {
   });
 });
 
-function decodeQr(png: Buffer): string | undefined {
-  const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
-}
-
 describe('push orders', () => {
   it('walks the catalogue down to a service and its QR code for this worker', async () => {
     const { sandbox, ask } = await signedIn();
@@ -162,7 +156,9 @@ describe('push orders', () => {
     const qr = (await ask('app_user/goodsQrcode', { goods_id: '101' })).data as { qrcode: string };
     const png = await get(sandbox, new URL(qr.qrcode).pathname);
     expect(png.headers['content-type']).toBe('image/png');
-    expect(decodeQr(png.rawPayload)).toMatch(/^https:\/\/m\.quorvel\.example\/goods\/101\?ref=.+/);
+    const { jobnum } = sandbox.db.prepare('SELECT jobnum FROM workers WHERE id = 1').get() as { jobnum: string };
+    // Exactly the code of the customer's page of this service, recommended by this worker.
+    expect(png.rawPayload.equals(await qrPng(`https://m.quorvel.example/goods/101?ref=${jobnum}`))).toBe(true);
 
     const other = await signIn(sandbox, '13800000004');
     const theirs = await call(sandbox, 'app_user/goodsQrcode', { goods_id: '101' }, { headers: { authorization: other } });

@@ -7,8 +7,9 @@ import { listOf, texts } from '../../../util/replies.js';
 export const ARTICLE_PAGE = '/pages/tab_learn/tab_learn/ditilss';
 
 export interface ArticleRow {
-  id: string;
-  type: string;
+  /** Kept as the server sent them: they travel back to it unchanged. */
+  id: unknown;
+  type: unknown;
   title: string;
   intro: string;
   image: string;
@@ -29,7 +30,7 @@ export function createPage(services: AppServices, page: PageContext) {
       page.setTitle(query.title ?? '');
       void Qq.step('study/index_list', { type: state.type })
         .then((reply) => {
-          state.arr = listOf(reply.body.data).map((item) => texts(item, ['id', 'type', 'title', 'intro', 'image']));
+          state.arr = listOf(reply.body.data).map((item) => ({ id: item.id, type: item.type, ...texts(item, ['title', 'intro', 'image']) }));
         })
         .catch(() => {});
     },

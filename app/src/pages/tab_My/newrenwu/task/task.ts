@@ -34,7 +34,8 @@ export function createPage(services: AppServices) {
 
   async function yellowPages() {
     const token = await readText(ports.storage, STORAGE_KEYS.token);
-    const reply = await Qq.step('app_user/myinfo', { token }).catch(() => null);
+    // Surfaced, so that a request that never gets an answer does not hold the banners forever.
+    const reply = await Qq.step('app_user/myinfo', { token }, { surfaceTransportFailure: true }).catch(() => null);
     if (!reply || !isOk(reply.body)) return;
     if (sameCode(recordOf(reply.body.data)?.estatus, 1)) await nav.navigateTo(YELLOW_PAGES_APPLICATION);
     else judeg('您已入驻成功');
