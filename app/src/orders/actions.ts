@@ -105,7 +105,7 @@ export function createOrderActions(services: AppServices, steps: TakeSteps = {})
         const token = await storedToken(services);
         const reply = await Qq.step(
           'app_order/refused_order',
-          { token, order_id: order.id ?? '' },
+          { token, order_id: order.id == null ? '' : String(order.id) },
           { surfaceTransportFailure: true },
         ).catch(() => null);
         if (!reply) return;

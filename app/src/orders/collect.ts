@@ -66,7 +66,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
   const fields = async () => ({
     token: await storedToken(services),
     last_money: state.lastMoney,
-    is_online: state.is_online,
+    is_online: String(state.is_online),
     orderNo: state.orderNo,
   });
 
@@ -121,7 +121,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
         );
         if (!reply) return;
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
-        if (sent.is_online === 1) {
+        if (sent.is_online === '1') {
           steps.collectedInOrder?.();
           return;
         }

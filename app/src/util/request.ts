@@ -12,23 +12,33 @@ export interface StepOptions {
   surfaceTransportFailure?: boolean;
 }
 
-type FieldValue = string | number | boolean | null | undefined;
+/**
+ * What `step` takes after the path: exactly the endpoint's request fields, which may be left out
+ * only where the endpoint has no required field.
+ */
+export type StepArgs<P extends EndpointPath> = Record<never, never> extends RequestOf<P>
+  ? [fields?: RequestOf<P>, options?: StepOptions]
+  : [fields: RequestOf<P>, options?: StepOptions];
 
-/** The API client: the token-carrying form POST `step` and the multipart `upFile`. */
+/**
+ * The API client: the token-carrying form POST `step` and the multipart `upFile`.
+ *
+ * @example
+ * // The fields are the endpoint's `req` in contract/: a misspelt or missing one does not compile.
+ * const reply = await Qq.step('app_order/get_order', { token, orderNo }, { surfaceTransportFailure: true });
+ * if (isOk(reply.body)) use(reply.body.data);
+ */
 export interface ApiClient {
-  step<P extends EndpointPath>(
-    path: P,
-    fields?: Partial<Record<keyof RequestOf<P>, FieldValue>> | Record<string, FieldValue>,
-    options?: StepOptions,
-  ): Promise<HttpResponse<Envelope<DataOf<P>>>>;
+  step<P extends EndpointPath>(path: P, ...args: StepArgs<P>): Promise<HttpResponse<Envelope<DataOf<P>>>>;
   /** Uploads one local file as part "file" to `upload/up`; the first argument is ignored. */
   upFile(_ignored: unknown, filePath: string, options?: StepOptions): Promise<HttpResponse<string>>;
 }
 
-export function formEncode(fields: Record<string, FieldValue> | undefined): string {
+export function formEncode(fields: Readonly<Record<string, string | undefined>> | undefined): string {
   if (!fields) return '';
   return Object.entries(fields)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
 }
 
@@ -56,7 +66,7 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
   }
 
   return {
-    async step(path, fields, options) {
+    async step(path, ...[fields, options]) {
       // Read at the moment of the request, so a token written by sign-in is used at once.
       const token = await readText(storage, STORAGE_KEYS.token);
       const response = await guard(
@@ -64,7 +74,7 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
           method: 'POST',
           url: apiBase + path,
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
-          body: formEncode(fields as Record<string, FieldValue>),
+          body: formEncode(fields as Readonly<Record<string, string>> | undefined),
           timeout: NETWORK_TIMEOUT,
         }),
         options,
