@@ -110,6 +110,7 @@ describe('the agreement viewer', () => {
     ['the main API base', 'https://api.test/api/index/appxieyi', '<p>条款</p>'],
     ['another host', 'https://evil.test/api/index/appxieyi', ''],
     ['a path outside the API', 'https://api.test/uploads/x', ''],
+    ['an API path that is not a text', 'https://api.test/api/app_user/myinfo', ''],
     ['not an address', 'javascript:alert(1)', ''],
   ])('with an address on %s shows %j', async (_, obj, shown) => {
     const app = createTestApp();

@@ -11,7 +11,7 @@ const loose = (Qq: ApiClient) =>
 function client() {
   const http = new FakeHttp(BASE);
   const storage = new FakeStorage();
-  return { http, storage, Qq: createApiClient(http, storage, BASE) };
+  return { http, storage, Qq: createApiClient(http, storage, BASE, BASE) };
 }
 
 describe('the API client', () => {

@@ -1,7 +1,8 @@
 import { isOk, type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
-import { TransportFailure, type HttpPort, type HttpResponse, type StoragePort } from '../runtime/ports.js';
+import { TransportFailure, type HttpPort, type HttpRequestOptions as HttpRequest, type HttpResponse, type StoragePort } from '../runtime/ports.js';
 import { STORAGE_KEYS, readText } from './storage.js';
 
+/** The one network time-out of every request the app sends (the feed's socket included). */
 export const NETWORK_TIMEOUT = 60000;
 
 export interface StepOptions {
@@ -10,6 +11,8 @@ export interface StepOptions {
    * callers that must close a waiting indicator or release a button whatever happens.
    */
   surfaceTransportFailure?: boolean;
+  /** The push-registration base instead of the main one (the client-id registration at launch). */
+  base?: 'main' | 'push';
 }
 
 /**
@@ -20,8 +23,12 @@ export type StepArgs<P extends EndpointPath> = Record<never, never> extends Requ
   ? [fields?: RequestOf<P>, options?: StepOptions]
   : [fields: RequestOf<P>, options?: StepOptions];
 
+type Reply<P extends EndpointPath> = Promise<HttpResponse<Envelope<DataOf<P>>>>;
+
 /**
- * The API client: the token-carrying form POST `step` and the multipart `upFile`.
+ * The API client: every request of the app goes through it, so the time-out, the token header and the
+ * reading of the reply envelope exist once. Each operation fails with the response when the status is
+ * not 200 or the body is not a JSON object, and never settles on a transport failure unless asked.
  *
  * @example
  * // The fields are the endpoint's `req` in contract/: a misspelt or missing one does not compile.
@@ -29,7 +36,12 @@ export type StepArgs<P extends EndpointPath> = Record<never, never> extends Requ
  * if (isOk(reply.body)) use(reply.body.data);
  */
 export interface ApiClient {
-  step<P extends EndpointPath>(path: P, ...args: StepArgs<P>): Promise<HttpResponse<Envelope<DataOf<P>>>>;
+  /** The token-carrying form POST on the main API base (or the push base, if the options say so). */
+  step<P extends EndpointPath>(path: P, ...args: StepArgs<P>): Reply<P>;
+  /** A plain form POST on the main API base without the token (the alert sound, the agreement texts). */
+  direct<P extends EndpointPath>(path: P, ...args: StepArgs<P>): Reply<P>;
+  /** A plain GET under the main API base's path (the version check). */
+  get<P extends EndpointPath>(path: P, options?: StepOptions): Reply<P>;
   /** Uploads one local file as part "file" to `upload/up`; the first argument is ignored. */
   upFile(_ignored: unknown, filePath: string, options?: StepOptions): Promise<HttpResponse<string>>;
 }
@@ -55,7 +67,9 @@ function parseEnvelope(response: HttpResponse): HttpResponse<Envelope> | null {
   }
 }
 
-export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: string): ApiClient {
+const FORM = 'application/x-www-form-urlencoded';
+
+export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: string, pushBase: string): ApiClient {
   async function guard<T>(work: Promise<T>, options?: StepOptions): Promise<T> {
     try {
       return await work;
@@ -65,23 +79,28 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
     }
   }
 
+  async function send(request: HttpRequest, options?: StepOptions): Promise<HttpResponse<Envelope<never>>> {
+    const response = await guard(http.request({ ...request, timeout: NETWORK_TIMEOUT }), options);
+    const parsed = response.status === 200 ? parseEnvelope(response) : null;
+    if (!parsed) throw response;
+    return parsed as HttpResponse<Envelope<never>>;
+  }
+
+  const form = (fields: object | undefined) => formEncode(fields as Readonly<Record<string, string>> | undefined);
+
   return {
     async step(path, ...[fields, options]) {
       // Read at the moment of the request, so a token written by sign-in is used at once.
       const token = await readText(storage, STORAGE_KEYS.token);
-      const response = await guard(
-        http.request({
-          method: 'POST',
-          url: apiBase + path,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
-          body: formEncode(fields as Readonly<Record<string, string>> | undefined),
-          timeout: NETWORK_TIMEOUT,
-        }),
-        options,
-      );
-      const parsed = response.status === 200 ? parseEnvelope(response) : null;
-      if (!parsed) throw response;
-      return parsed as HttpResponse<Envelope<never>>;
+      const base = options?.base === 'push' ? pushBase : apiBase;
+      const headers = { 'Content-Type': FORM, Authorization: token };
+      return send({ method: 'POST', url: base + path, headers, body: form(fields) }, options);
+    },
+    direct(path, ...[fields, options]) {
+      return send({ method: 'POST', url: apiBase + path, headers: { 'Content-Type': FORM }, body: form(fields) }, options);
+    },
+    get(path, options) {
+      return send({ method: 'GET', url: apiBase + path }, options);
     },
     async upFile(_ignored, filePath, options) {
       const response = await guard(
