@@ -23,7 +23,9 @@ export type StepArgs<P extends EndpointPath> = Record<never, never> extends Requ
   ? [fields?: RequestOf<P>, options?: StepOptions]
   : [fields: RequestOf<P>, options?: StepOptions];
 
-type Reply<P extends EndpointPath> = Promise<HttpResponse<Envelope<DataOf<P>>>>;
+/** What a successful call of the endpoint resolves with. */
+export type StepReply<P extends EndpointPath> = HttpResponse<Envelope<DataOf<P>>>;
+type Reply<P extends EndpointPath> = Promise<StepReply<P>>;
 
 /**
  * The API client: every request of the app goes through it, so the time-out, the token header and the

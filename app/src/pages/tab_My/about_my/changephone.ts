@@ -4,6 +4,7 @@ import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast } from '../../../util/util.js';
 import { createSmsCode } from '../../../util/smscode.js';
+import { submitOnce } from '../../../util/submission.js';
 
 /**
  * "修改手机号": replaces the number the platform reaches the worker at. The code goes to the current
@@ -29,22 +30,22 @@ export function createPage(services: AppServices) {
       if (state.name === '') return checkToast(ui, '请输入旧手机号');
       if (state.ident === '') return checkToast(ui, '请输入新手机号码');
       if (state.idents === '') return checkToast(ui, '请输入验证码');
-      if (state.saving) return;
-      state.saving = true;
-      try {
+      await submitOnce(state, async () => {
         const token = await readText(ports.storage, STORAGE_KEYS.token);
         const reply = await Qq.step(
           'app_user/changePhone',
           { token, phone: state.name, newphone: state.ident, msg: state.idents },
           { surfaceTransportFailure: true },
         ).catch(() => null);
-        if (!reply) return;
-        if (!isOk(reply.body)) return checkToast(ui, '修改失败');
+        if (!reply) return false;
+        if (!isOk(reply.body)) {
+          checkToast(ui, '修改失败');
+          return false;
+        }
         checkToast(ui, '修改成功');
         await nav.navigateBack();
-      } finally {
-        state.saving = false;
-      }
+        return true;
+      }, 'saving');
     },
   };
 }
