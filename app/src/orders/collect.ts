@@ -2,6 +2,7 @@ import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
 import { storedToken, toastMsg, type OrderLike } from './actions.js';
 import { submitOnce } from '../util/submission.js';
+import { amountInput } from '../util/money.js';
 import { createPaymentPoll, type PollHolder } from './poll.js';
 
 /** The ways of collecting, in the order the action sheet offers them; `is_online` is the position + 1. */
@@ -102,7 +103,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
         return;
       }
       state.is_online = tapIndex === 0 ? 1 : 2;
-      state.lastMoney = order.last_money === undefined || order.last_money === null ? '' : String(order.last_money);
+      state.lastMoney = amountInput(order.last_money);
       state.orderNo = order.orderNo === undefined || order.orderNo === null ? '' : String(order.orderNo);
       const answer = await ui.modal({ title: '提示', content: COLLECT_WARNING });
       if (answer.confirm) state.amountPopup = true;
