@@ -1,7 +1,7 @@
 import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
-import { submitOnce } from '../util/submission.js';
+import { submitOnce } from '../util/util.js';
 
 /** An order as a page holds it: every field may be missing in what the server or the feed sent. */
 export type OrderLike = Partial<OrderRecord>;

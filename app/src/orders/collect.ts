@@ -1,7 +1,7 @@
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
 import { storedToken, toastMsg, type OrderLike } from './actions.js';
-import { submitOnce } from '../util/submission.js';
+import { submitOnce } from '../util/util.js';
 import { amountInput } from '../util/money.js';
 import { createPaymentPoll, type PollHolder } from './poll.js';
 

@@ -1,7 +1,6 @@
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
-import { checkToast } from './util.js';
-import { submitOnce } from './submission.js';
+import { checkToast, submitOnce } from './util.js';
 
 /**
  * Sets a new password with an SMS code. On success the worker returns to where the reset was opened

@@ -1,6 +1,6 @@
 import type { AppServices } from '../services.js';
 import type { HttpResponse } from '../runtime/ports.js';
-import { uploadRefusal, uploadedImage } from './request.js';
+import { isOk, type Envelope } from '@quorvel/contract';
 
 /** The tile that stands last in every photo list; a list of length 1 holds no photo. */
 export const ADD_TILE = 'static/addcinimer.png';
@@ -131,4 +131,24 @@ export function createPhotoSender(services: AppServices) {
       return addresses;
     },
   };
+}
+
+/** Reads the upload reply's picture addresses; null where the body is not the expected JSON. */
+function uploadedImage(response: HttpResponse<string>): { thumb_image: string; all_image: string } | null {
+  try {
+    const data = (JSON.parse(response.body) as Envelope<{ thumb_image: string; all_image: string }>).data;
+    return data && typeof data === 'object' ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The server's own reason when it refused an upload (too large, not a picture); "" otherwise. */
+function uploadRefusal(response: HttpResponse<string>): string {
+  try {
+    const body = JSON.parse(response.body) as Envelope;
+    return !isOk(body) && typeof body.msg === 'string' ? body.msg : '';
+  } catch {
+    return '';
+  }
 }

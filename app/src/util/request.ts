@@ -1,4 +1,4 @@
-import { isOk, type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
+import { type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
 import { TransportFailure, type HttpPort, type HttpRequestOptions as HttpRequest, type HttpResponse, type StoragePort } from '../runtime/ports.js';
 import { STORAGE_KEYS, readText } from './storage.js';
 
@@ -113,24 +113,4 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
       return response;
     },
   };
-}
-
-/** Reads the upload reply's picture addresses; null where the body is not the expected JSON. */
-export function uploadedImage(response: HttpResponse<string>): { thumb_image: string; all_image: string } | null {
-  try {
-    const data = (JSON.parse(response.body) as Envelope<{ thumb_image: string; all_image: string }>).data;
-    return data && typeof data === 'object' ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The server's own reason when it refused an upload (too large, not a picture); "" otherwise. */
-export function uploadRefusal(response: HttpResponse<string>): string {
-  try {
-    const body = JSON.parse(response.body) as Envelope;
-    return !isOk(body) && typeof body.msg === 'string' ? body.msg : '';
-  } catch {
-    return '';
-  }
 }

@@ -1,6 +1,5 @@
 import type { AppServices } from '../services.js';
-import { checkToast } from './util.js';
-import { submitOnce } from './submission.js';
+import { checkToast, submitOnce } from './util.js';
 
 export const COUNTDOWN_SECONDS = 59;
 

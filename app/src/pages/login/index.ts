@@ -4,8 +4,7 @@ import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
-import { checkToast } from '../../util/util.js';
-import { submitOnce } from '../../util/submission.js';
+import { checkToast, submitOnce } from '../../util/util.js';
 import type { StepReply } from '../../util/request.js';
 import { jiance } from './jiance.js';
 

@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 import { createSmsCode } from '../../../util/smscode.js';
-import { submitOnce } from '../../../util/submission.js';
 
 /**
  * "修改手机号": replaces the number the platform reaches the worker at. The code goes to the current

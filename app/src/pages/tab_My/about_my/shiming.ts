@@ -3,9 +3,8 @@ import { isOk } from '@quorvel/contract';
 import { isCancelled } from '../../../runtime/ports.js';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
-import { submitOnce } from '../../../util/submission.js';
 
 /** What each photo slot shows until a photo is chosen; a slot still showing it is not filled. */
 export const PLACEHOLDERS = {
