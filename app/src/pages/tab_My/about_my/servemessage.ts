@@ -9,8 +9,7 @@ import { fieldText } from '../../../util/record.js';
 import { recordOf } from '../../../util/replies.js';
 import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { submitOnce } from '../../../util/submission.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 
 /** How long "上传成功" stays before the page returns. */
 const LEAVE_AFTER_MS = 700;
