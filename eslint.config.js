@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 // Browser globals belong to the web adapters only: page models and everything else reach the
 // device through the ports, which is what lets them run under the fake runtime.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'WebSocket', 'history', 'XMLHttpRequest'].map(
-  (name) => ({ name, message: `${name} is reached through a port (app/src/runtime/web/ only)` }),
+  (name) => ({ name, message: `${name} is reached through a port (its web adapter, app/src/runtime/<capability>/web.ts, only)` }),
 );
 
 export default tseslint.config(
@@ -34,7 +34,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/runtime/web/**'],
+    ignores: ['app/src/runtime/web/**', 'app/src/runtime/*/web.ts', 'app/src/runtime/*/surface.ts', 'app/src/runtime/*/*.vue', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': [

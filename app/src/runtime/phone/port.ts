@@ -1,0 +1,3 @@
+export interface PhonePort {
+  call(options: { number: string }): Promise<void>;
+}
