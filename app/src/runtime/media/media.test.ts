@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createWebMedia } from './web.js';
 import { FakeMedia, fakeFile } from './fake.js';
-import { isCancelled, type MediaPort } from '../ports.js';
+import { isCancelled } from '../errors.js';
+import { PERMISSION_GRANTED, type MediaPort } from './port.js';
 
 let urls = 0;
 beforeEach(() => {
@@ -59,6 +60,18 @@ describe.each(drivers)('chooseImage of %s', (name, make) => {
     const err = await chosen.catch((e: unknown) => e);
     expect(isCancelled(err)).toBe(true);
   });
+
+  it('grants the camera and album permission group where pictures can be chosen', async () => {
+    const { media } = make();
+    expect(await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).toEqual({ result: PERMISSION_GRANTED });
+  });
+});
+
+it.each([0, -1] as const)('the fake can be told the system refuses the permission group (%i)', async (result) => {
+  const media = new FakeMedia();
+  media.permissionResult = result;
+  expect(await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).toEqual({ result });
+  expect(media.permissionChecks).toEqual(['CAMERA_EXTERNAL_STORAGE']);
 });
 
 describe('the web chooser', () => {

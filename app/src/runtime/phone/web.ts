@@ -1,10 +1,5 @@
 import { PortUnavailable } from '../errors.js';
-import type { PhonePort } from './port.js';
-
-/** Only the characters a dialler understands go into the tel: address. */
-export function dialString(number: string): string {
-  return number.replace(/[^0-9+*#,;]/g, '');
-}
+import { dialString, type PhonePort } from './port.js';
 
 export function createWebPhone(): PhonePort {
   return {
