@@ -43,4 +43,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The adapters and the fakes are chosen once, where the app starts (main.ts and its shell) or in a
+    // test; pages, models and components see only the ports, so a native shell can swap them.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/main.ts', 'app/src/AppShell.vue', 'app/src/runtime/*/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|fake|surface)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
+              message: 'Reach the device through the ports (runtime/ports.js); adapters and fakes are chosen in main.ts or a test.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

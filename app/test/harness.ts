@@ -1,6 +1,6 @@
 import { createServices, launch } from '../src/App.js';
 import { resolveConfig } from '../src/config.js';
-import { loadModel } from '../src/pages/registry.js';
+import { loadModel } from '../src/page-registry.js';
 import { createFakePorts, flush, FAKE_API_BASE } from '../src/runtime/fake/index.js';
 import type { PageModel } from '../src/runtime/page.js';
 

@@ -5,7 +5,7 @@ import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
 import { checkToast } from '../../util/util.js';
-import { jiance } from './jiance.js';
+import { jiance } from '../../session/jiance.js';
 
 export const EYE_CLOSED = '/static/cloceeye.png';
 export const EYE_OPEN = '/static/openeye.png';

@@ -6,7 +6,7 @@ import { ROUTE } from '../../routes.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
 import { checkToast } from '../../util/util.js';
 import { createSmsCode } from '../../util/smscode.js';
-import { jiance } from './jiance.js';
+import { jiance } from '../../session/jiance.js';
 
 export const CODE_IDLE = '获取验证码';
 

@@ -1,8 +1,8 @@
 import { isOk, sameCode, type WorkerProfile } from '@quorvel/contract';
-import type { AppServices } from '../../services.js';
-import { buildUrl } from '../../runtime/url.js';
-import { ORDER_ROUTE, storedToken } from '../../orders/index.js';
-import { STORAGE_KEYS, readText } from '../../util/storage.js';
+import type { AppServices } from '../services.js';
+import { buildUrl } from '../runtime/url.js';
+import { ORDER_ROUTE, storedToken } from './index.js';
+import { STORAGE_KEYS, readText } from '../util/storage.js';
 
 export const EVENT_DELAY_MS = 500;
 

@@ -1,7 +1,7 @@
 import { isOk, sameCode } from '@quorvel/contract';
-import type { AppServices } from '../../services.js';
-import { ROUTE } from '../../routes.js';
-import { STORAGE_KEYS, readText } from '../../util/storage.js';
+import type { AppServices } from '../services.js';
+import { ROUTE } from '../routes.js';
+import { STORAGE_KEYS, readText } from '../util/storage.js';
 
 /**
  * The sign-in profile check, shared by both login pages: a worker whose registration data is missing

@@ -1,19 +1,20 @@
 import type { Component } from 'vue';
-import type { PageModule } from '../runtime/page.js';
-import type { AppServices } from '../services.js';
+import type { PageModule } from './runtime/page.js';
+import type { AppServices } from './services.js';
 
 /**
  * Page code is found by route: `pages/<route>.ts` holds the model, `pages/<route>.vue` the view. Both
  * load only when the page first opens, so a page ships only what it uses. A route whose page is not
- * built yet opens the blank page with its title.
+ * built yet opens the blank page with its title. Every file under `pages/` is therefore a route's page:
+ * a helper kept there would become one, which is why helpers live beside the code they serve.
  */
-const models = import.meta.glob<PageModule<AppServices>>('./**/*.ts');
-const views = import.meta.glob<{ default: Component }>('./**/*.vue');
+const models = import.meta.glob<PageModule<AppServices>>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
 
 const BLANK = 'pages/blank';
 
 function key(route: string, ext: string): string {
-  return `./${route.replace(/^\/?pages\//, '')}.${ext}`;
+  return `./${route.replace(/^\//, '')}.${ext}`;
 }
 
 export async function loadModel(route: string): Promise<PageModule<AppServices>> {

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '@quorvel/contract';
-import { addressOf, billStage, shown, tagsOf, type OrderLike } from '../../orders/index.js';
+import { addressOf, billStage, shown, tagsOf, type OrderLike } from './index.js';
 
 /** The operations a card's controls start. */
 export type CardOp = 'startUp' | 'shouquweikuan' | 'upserver' | 'hexiao' | 'rejusserver' | 'jieshou';
