@@ -34,7 +34,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/runtime/web/**', 'app/src/runtime/*/web.ts', 'app/src/runtime/*/surface.ts', 'app/src/runtime/*/*.vue', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/runtime/web/**', 'app/src/runtime/*/web.ts', 'app/src/runtime/*/web-*.ts', 'app/src/runtime/*/*.vue', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': [
@@ -54,7 +54,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|fake|surface)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
+              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
               message: 'Reach the device through the ports (runtime/ports.js); adapters and fakes are chosen in main.ts or a test.',
             },
           ],

@@ -4,7 +4,7 @@ import type { CanvasPort } from './port.js';
 export function createWebCanvas(): CanvasPort {
   return {
     async open({ canvasId }) {
-      const { openSurface } = await import('./surface.js');
+      const { openSurface } = await import('./web-surface.js');
       return openSurface(canvasId);
     },
   };

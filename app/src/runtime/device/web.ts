@@ -1,23 +1,9 @@
-import { fileNameOf, offerDownload } from '../media/web.js';
-import { DownloadFailure, type DevicePort, type SystemInfo } from './port.js';
+import type { DevicePort, SystemInfo } from './port.js';
 
 function modelFromAgent(agent: string): string {
   if (/iPhone/.test(agent)) return 'iPhone';
   const android = /Android[^;]*;\s*([^;)]+?)(?:\s+Build|\))/.exec(agent);
   return android ? android[1].trim() : 'browser';
-}
-
-const REVOKE_AFTER_MS = 60000;
-
-async function download(url: string): Promise<Blob> {
-  let response: Response;
-  try {
-    response = await fetch(url);
-    if (response.ok) return await response.blob();
-  } catch (err) {
-    throw new DownloadFailure(`cannot download ${url}: ${String(err)}`);
-  }
-  throw new DownloadFailure(`cannot download ${url}: status ${response.status}`);
 }
 
 /**
@@ -79,15 +65,7 @@ export function createWebDevice(appVersion: string): DevicePort {
     async openNotificationSettings() {
       // A browser has no settings page to open for a site.
     },
-    async savePictureFromAddress({ url }) {
-      const path = URL.createObjectURL(await download(url));
-      try {
-        // Named after the address: the temporary copy's own name says nothing.
-        offerDownload(path, fileNameOf(url));
-      } finally {
-        // Some browsers read the copy only after the click has returned, so it is let go later.
-        setTimeout(() => URL.revokeObjectURL(path), REVOKE_AFTER_MS);
-      }
-    },
+    // Only the QR card saves pictures, so the code loads when it first does.
+    savePictureFromAddress: async (options) => (await import('./web-save.js')).savePictureFromAddress(options),
   };
 }
