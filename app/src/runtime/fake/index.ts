@@ -35,7 +35,7 @@ export { FakeAudio } from '../audio/fake.js';
 export { FakePush } from '../push/fake.js';
 export { FakePayment, type PaymentOutcome } from '../payment/fake.js';
 export { FakeAttribution } from '../attribution/fake.js';
-export { FakeInstaller, unavailable } from '../installer/fake.js';
+export { FakeInstaller } from '../installer/fake.js';
 
 export const FAKE_API_BASE = 'https://api.test/api/';
 

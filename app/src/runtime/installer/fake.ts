@@ -11,4 +11,3 @@ export class FakeInstaller implements InstallerPort {
   }
 }
 
-export const unavailable = (what: string) => () => Promise.reject(new PortUnavailable(what));
