@@ -10,4 +10,3 @@ export class FakeInstaller implements InstallerPort {
     return Promise.reject(new PortUnavailable('package installer'));
   }
 }
-
