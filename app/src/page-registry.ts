@@ -8,13 +8,13 @@ import type { AppServices } from './services.js';
  * built yet opens the blank page with its title. Every file under `pages/` is therefore a route's page:
  * a helper kept there would become one, which is why helpers live beside the code they serve.
  */
-const models = import.meta.glob<PageModule<AppServices>>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+const models = import.meta.glob<PageModule<AppServices>>(['./**/*.ts', '!./**/*.test.ts'], { base: './pages' });
+const views = import.meta.glob<{ default: Component }>('./**/*.vue', { base: './pages' });
 
 const BLANK = 'pages/blank';
 
 function key(route: string, ext: string): string {
-  return `./${route.replace(/^\//, '')}.${ext}`;
+  return `./${route.replace(/^\/?pages\//, '')}.${ext}`;
 }
 
 export async function loadModel(route: string): Promise<PageModule<AppServices>> {
