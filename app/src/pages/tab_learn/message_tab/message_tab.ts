@@ -5,7 +5,7 @@ import type { AppServices } from '../../../services.js';
 import { ROUTE } from '../../../routes.js';
 import { marqueeDuration } from '../../../util/marquee.js';
 import { listOf, texts } from '../../../util/replies.js';
-import { createTabPage } from '../../tabpage.js';
+import { createTabPage } from '../../../tabs/tab-page.js';
 
 export const ARTICLE_LIST = '/pages/tab_learn/tab_learn/jiedanjiqiao';
 /** Each notice of the marquee is followed by this many blanks. */
