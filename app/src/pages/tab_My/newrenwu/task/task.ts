@@ -5,7 +5,7 @@ import type { AppServices } from '../../../../services.js';
 import { ROUTE } from '../../../../routes.js';
 import { recordOf } from '../../../../util/replies.js';
 import { STORAGE_KEYS, readText } from '../../../../util/storage.js';
-import { createTabPage } from '../../../tabpage.js';
+import { createTabPage } from '../../../../tabs/tab-page.js';
 
 export const SHOP = '/pages/tab_My/peijiangongzhuang';
 export const YELLOW_PAGES_APPLICATION = '/pages/tab_My/huangye/huangye';
