@@ -6,15 +6,13 @@ import type { createPage as RichPage } from '../src/pages/tab_learn/tab_learn/di
 import type { createPage as Notices } from '../src/pages/tab_learn/tab_learn/tongzhigonggao.js';
 import type { createPage as Learn } from '../src/pages/tab_learn/tab_learn.js';
 import { playableVideo } from '../src/util/video.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { openApp, openPage, type TestApp } from './harness.js';
 
 const MESSAGES = '/pages/tab_learn/message_tab/message_tab';
 type Tab = ReturnType<typeof MessageTab>;
 
 async function messagesTab(script: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'tok' });
-  script(app);
-  await app.launch();
+  const app = await openApp({ token: 'tok', setup: script });
   await app.nav.switchTab(MESSAGES);
   await app.flush();
   return { app, tab: app.top<Tab>() };
@@ -91,24 +89,22 @@ describe('the messages tab', () => {
   });
 });
 
-async function openArticle(info: unknown, obj = JSON.stringify({ type: 2, id: 7 })) {
-  const app = createTestApp({ token: 'tok' });
-  app.http.on('study/index_list', { code: 0, data: [{ id: 7, type: 2, title: 'T', intro: '', image: '' }] });
-  app.http.on('study/index_info', info as never);
-  await app.launch();
-  await app.nav.navigateTo(`/pages/tab_learn/tab_learn/ditilss?obj=${encodeURIComponent(obj)}`);
-  await app.flush();
-  return { app, page: app.top<ReturnType<typeof Article>>() };
-}
+const openArticle = (info: unknown, obj = JSON.stringify({ type: 2, id: 7 })) =>
+  openPage<ReturnType<typeof Article>>(`/pages/tab_learn/tab_learn/ditilss?obj=${encodeURIComponent(obj)}`, {
+    token: 'tok',
+    setup: (app) => app.http.on('study/index_info', info as never),
+  });
 
 describe('an article', () => {
   it('is opened from its list with exactly its type and id', async () => {
-    const app = createTestApp({ token: 'tok' });
-    app.http.on('study/index_list', { code: 0, data: [{ id: 7, type: 2, title: 'T', intro: '', image: '' }] });
-    app.http.on('study/index_info', { code: 0, data: { content: '<p>x</p>', file: '' } });
-    await app.launch();
-    await app.nav.navigateTo('/pages/tab_learn/tab_learn/jiedanjiqiao?netobject=2&title=');
-    await app.flush();
+    const app = await openApp({
+      token: 'tok',
+      route: '/pages/tab_learn/tab_learn/jiedanjiqiao?netobject=2&title=',
+      setup(a) {
+        a.http.on('study/index_list', { code: 0, data: [{ id: 7, type: 2, title: 'T', intro: '', image: '' }] });
+        a.http.on('study/index_info', { code: 0, data: { content: '<p>x</p>', file: '' } });
+      },
+    });
     expect(app.nav.view.top!.title).toBe('');
     const list = app.top<ReturnType<typeof ArticleList>>();
     await list.openArticle(list.state.arr[0]);
@@ -156,8 +152,7 @@ describe('an article', () => {
 
 describe('the pages nothing opens', () => {
   it('the rich-text page reads its HTML, encoded once or twice', async () => {
-    const app = createTestApp({ token: 'tok' });
-    await app.launch();
+    const app = await openApp({ token: 'tok' });
     const html = '<p>100% 好 & "引号" #1</p>';
     const once = encodeURIComponent(JSON.stringify(html));
     for (const obj of [once, encodeURIComponent(once), 'not json']) {
@@ -168,10 +163,7 @@ describe('the pages nothing opens', () => {
   });
 
   it('the notices page shows a list handed over, else its samples', async () => {
-    const app = createTestApp({ token: 'tok' });
-    await app.launch();
-    await app.nav.navigateTo('/pages/tab_learn/tab_learn/tongzhigonggao');
-    await app.flush();
+    const app = await openApp({ token: 'tok', route: '/pages/tab_learn/tab_learn/tongzhigonggao' });
     expect(app.top<ReturnType<typeof Notices>>().state.notic.map((n) => n.name)).toEqual(['系统公告', '审核失败', '违规曝光']);
     const given = encodeURIComponent(JSON.stringify({ notic: [{ name: '停电通知', time: '2025-01-01' }] }));
     await app.nav.navigateTo(`/pages/tab_learn/tab_learn/tongzhigonggao?netobject=${given}`);
@@ -180,12 +172,10 @@ describe('the pages nothing opens', () => {
   });
 
   it('the learning centre opens with the list-shaped reply and its entries open a category', async () => {
-    const app = createTestApp({ token: 'tok' });
-    app.http.on('study/index', { code: 0, data: CATEGORIES });
-    await app.launch();
-    await app.nav.navigateTo('/pages/tab_learn/tab_learn');
-    await app.flush();
-    const learn = app.top<ReturnType<typeof Learn>>();
+    const { app, page: learn } = await openPage<ReturnType<typeof Learn>>('/pages/tab_learn/tab_learn', {
+      token: 'tok',
+      setup: (a) => a.http.on('study/index', { code: 0, data: CATEGORIES }),
+    });
     expect(learn.state.skill).toEqual([]);
     await learn.openEntry(3);
     await app.flush();

@@ -6,14 +6,9 @@ import type { createPage as Reviews } from '../src/pages/tab_My/kehupingjia.js';
 import type { createPage as PushHome } from '../src/pages/tab_My/pushOrder/pushOrder.js';
 import type { createPage as Classify } from '../src/pages/tab_My/pushOrder/classify.js';
 import type { createPage as ServiceDetails } from '../src/pages/tab_My/pushOrder/serviceDetails.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { openApp, type TestApp } from './harness.js';
 
-async function started(setup?: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'tok' });
-  setup?.(app);
-  await app.launch();
-  return app;
-}
+const started = (setup?: (app: TestApp) => void) => openApp({ token: 'tok', setup });
 
 async function open<M>(app: TestApp, url: string): Promise<M> {
   await app.nav.navigateTo(url);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { createPage as ServeMessage } from '../src/pages/tab_My/about_my/servemessage.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { openPage, type TestApp } from './harness.js';
 
 type Page = ReturnType<typeof ServeMessage>;
 
@@ -12,14 +12,15 @@ const STORED = {
 };
 
 async function serviceInfo(teachs: unknown = { code: 0, data: STORED }, setup?: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'login-token', storage: { linshi: 'provisional' } });
-  app.http.on('app_user/teachs', teachs as never);
-  app.http.on('app_user/editSer', { code: 0, msg: '修改成功', data: null });
-  setup?.(app);
-  await app.launch();
-  await app.nav.navigateTo('/pages/tab_My/about_my/servemessage');
-  await app.flush();
-  const page = app.top<Page>();
+  const { app, page } = await openPage<Page>('/pages/tab_My/about_my/servemessage', {
+    token: 'login-token',
+    storage: { linshi: 'provisional' },
+    setup(a) {
+      a.http.on('app_user/teachs', teachs as never);
+      a.http.on('app_user/editSer', { code: 0, msg: '修改成功', data: null });
+      setup?.(a);
+    },
+  });
   await page.region.ready;
   return { app, page };
 }
