@@ -11,7 +11,6 @@ import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/c
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
 import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
 
-export { CATEGORY_PICKER, WEEKDAYS };
 export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
 
 /**
