@@ -104,7 +104,7 @@ describe('messages, articles and the video', () => {
 });
 
 describe('tasks, service information, records and push orders', () => {
-  it('the task banners open the shop groups once per double tap and the yellow pages say it is done', async () => {
+  it('the task banners open the shop groups once per double tap, and the yellow pages by the profile', async () => {
     const page = await signedIn();
     await tabBar(page, TASKS).tap();
     await routeBecomes(page, TASKS);
@@ -124,6 +124,13 @@ describe('tasks, service information, records and push orders', () => {
     }
     await tasks.locator('.banner[data-index="3"]').tap();
     await toastShows(page, '您已入驻成功');
+
+    // A worker not yet in the yellow pages is taken to the application.
+    const newcomer = await signedIn('13800000004');
+    await tabBar(newcomer, TASKS).tap();
+    await routeBecomes(newcomer, TASKS);
+    await view(newcomer, TASKS).locator('.banner[data-index="3"]').tap();
+    await routeBecomes(newcomer, 'pages/tab_My/huangye/huangye');
   });
 
   it('service information changes categories, city and days, and the change reads back', async () => {
