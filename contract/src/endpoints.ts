@@ -2,13 +2,46 @@ import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
+import type {
+  CreditData,
+  CustomerReview,
+  GoodsQrcode,
+  PushCategory,
+  PushGoods,
+  PushGroup,
+  ServiceSettings,
+  ServiceSettingsFields,
+  StudyArticle,
+  StudyArticleItem,
+  StudyBanner,
+  StudyCategory,
+  StudyNotice,
+  ViolationRecord,
+} from './content.js';
+
+/*
+ * The endpoint table shared by the app and the sandbox. Each entry of `Endpoints` is
+ * `{ req: <request fields>; data: <the reply's data> }`:
+ *
+ * - `req` lists every form field the app sends, each a `string` (the form is text). A field the app
+ *   may leave out is marked `?`; one that is sent but may be empty stays required (say so in its doc).
+ *   An endpoint called without fields has `req: NoFields`.
+ * - The app's `Qq.step(path, fields)` accepts exactly `req`, so a misspelt or missing field does not
+ *   compile; the sandbox's `defineEndpoint(path, …)` hands its handler the same field names.
+ * - Larger request or reply types live in their own `contract/src/<area>.ts`; here only the one line
+ *   per endpoint changes.
+ * - `Open` marks an endpoint nobody has built yet: `step` refuses it until its line is typed.
+ */
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
 
-/** What an endpoint is not yet described by: any fields in, any data out. */
+/** The request of an endpoint that is called with no fields at all. */
+export type NoFields = Record<string, never>;
+
+/** An endpoint not yet described: `step` cannot call it until its `req` and `data` are typed. */
 interface Open {
-  req: Fields;
+  req: { readonly 'describe this endpoint in contract/ before calling it': never };
   data: unknown;
 }
 
@@ -84,27 +117,27 @@ export interface Endpoints {
   'app_login/changeHead': Open;
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
-  'upload/up': { req: Record<string, never>; data: UploadData };
-  'index/servicephone': { req: Record<string, never>; data: string };
-  'index/payimg': { req: Record<string, never>; data: { image: string; name: string } };
-  'index/audio': { req: Record<string, never>; data: { audio: string } };
-  'index/version': { req: Record<string, never>; data: { version: string } };
-  'index/appxieyi': { req: Fields; data: TextContent };
-  'index/appyinsi': { req: Fields; data: TextContent };
-  'index/wxabout': { req: Fields; data: TextContent };
-  'index/getCate': Open;
-  'index/getcateGoods': Open;
-  'index/goodsDetail': Open;
-  'index/getallcate': { req: Record<string, never>; data: CategoryTree };
-  'index/getallParts': { req: Record<string, never>; data: CategoryTree };
-  'study/index': Open;
-  'study/inbanner': Open;
-  'study/info': Open;
-  'study/index_list': Open;
-  'study/index_info': Open;
-  'app_order/all': { req: { token: string; order_status: string } & Fields; data: OrderRecord[] };
-  'app_order/re_order': { req: { token: string } & Fields; data: OrderRecord[] };
-  'app_order/roll_info': { req: Record<string, never>; data: RollInfo[] };
+  'upload/up': { req: NoFields; data: UploadData };
+  'index/servicephone': { req: NoFields; data: string };
+  'index/payimg': { req: NoFields; data: { image: string; name: string } };
+  'index/audio': { req: NoFields; data: { audio: string } };
+  'index/version': { req: NoFields; data: { version: string } };
+  'index/appxieyi': { req: NoFields; data: TextContent };
+  'index/appyinsi': { req: NoFields; data: TextContent };
+  'index/wxabout': { req: NoFields; data: TextContent };
+  'index/getCate': { req: NoFields; data: PushCategory[] };
+  'index/getcateGoods': { req: { id: string }; data: PushGroup[] };
+  'index/goodsDetail': { req: { id: string }; data: PushGoods };
+  'index/getallcate': { req: NoFields; data: CategoryTree };
+  'index/getallParts': { req: NoFields; data: CategoryTree };
+  'study/index': { req: NoFields; data: StudyCategory[] };
+  'study/inbanner': { req: NoFields; data: StudyBanner[] };
+  'study/info': { req: NoFields; data: StudyNotice[] };
+  'study/index_list': { req: { type: string }; data: StudyArticleItem[] };
+  'study/index_info': { req: { type: string; id: string }; data: StudyArticle };
+  'app_order/all': { req: { token: string; order_status: string }; data: OrderRecord[] };
+  'app_order/re_order': { req: { token: string }; data: OrderRecord[] };
+  'app_order/roll_info': { req: NoFields; data: RollInfo[] };
   'app_order/get_order': { req: { token: string; orderNo: string }; data: unknown };
   'app_order/refused_order': { req: { token: string; order_id: string }; data: unknown };
   'app_order/lastcolle': {
@@ -122,7 +155,7 @@ export interface Endpoints {
   'app_order/xinbills': { req: CompletionRequest; data: null };
   'app_order/myapp_order_bills': { req: { token: string; order_id: string }; data: RepairDocuments };
   'app_user/address': { req: { lat: string; lng: string; token: string }; data: unknown };
-  'app_user/events': { req: Record<string, never>; data: PlatformEvent | Record<string, never> };
+  'app_user/events': { req: NoFields; data: PlatformEvent | Record<string, never> };
   'app_user/reply_events': { req: { events_id: string; reply: string }; data: unknown };
   'app_user/billing': { req: { token: string; time: BillingPeriod }; data: BillingData };
   'app_user/up': { req: RegistrationFields; data: null };
@@ -134,16 +167,16 @@ export interface Endpoints {
   'app_user/vstatus_go': Open;
   'app_user/appuser_del': Open;
   'app_user/appQrcode': Open;
-  'app_user/teachs': Open;
-  'app_user/editSer': Open;
+  'app_user/teachs': { req: { token: string }; data: ServiceSettings };
+  'app_user/editSer': { req: ServiceSettingsFields; data: null };
   'app_user/applylevel': Open;
   'app_user/low': Open;
   'app_user/tixian': Open;
   'app_user/examlst': Open;
   'app_user/submitExam': Open;
-  'app_user/app_credit': Open;
-  'app_user/complaint': Open;
-  'app_user/praise': Open;
+  'app_user/app_credit': { req: NoFields; data: CreditData };
+  'app_user/complaint': { req: { token: string }; data: ViolationRecord[] };
+  'app_user/praise': { req: { token: string }; data: CustomerReview[] };
   'app_user/task_list': Open;
   'app_user/appparts': Open;
   'app_user/goodsinfo': Open;
@@ -152,7 +185,7 @@ export interface Endpoints {
   'app_user/myaddress': Open;
   'app_user/add_address': Open;
   'app_user/address_edit': Open;
-  'app_user/goodsQrcode': Open;
+  'app_user/goodsQrcode': { req: { token: string; goods_id: string }; data: GoodsQrcode };
   'app_user/appparts_orders': Open;
   'app_user/agindent': Open;
   'app_user/appenter_info': Open;

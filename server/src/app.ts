@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import type { EndpointPath } from '@quorvel/contract';
+import { DEFAULT_FEED_PORT, type EndpointPath } from '@quorvel/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
@@ -98,7 +98,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     dataDir,
     uploadsDir: resolve(options.uploadsDir ?? join(dataDir, 'uploads')),
     publicBase: options.publicBase,
-    feedPort: options.feedPort ?? 2123,
+    feedPort: options.feedPort ?? DEFAULT_FEED_PORT,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     consoleToken: options.consoleToken || undefined,
     appDir: options.appDir ? resolve(options.appDir) : undefined,
@@ -178,16 +178,17 @@ declare module 'fastify' {
 /** The sandbox platform, ready for `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
   const config = resolveConfig(options);
+  const now = options.now ?? Date.now;
   mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(config.dataDir, 'quorvel.sqlite'));
   try {
-    if (options.seed ?? true) await seedDemoData(db, config.demoPassword);
+    if (options.seed ?? true) await seedDemoData(db, config.demoPassword, now());
   } catch (err) {
     db.close();
     throw err;
   }
 
-  const server = createContext(db, config, options.now ?? Date.now);
+  const server = createContext(db, config, now);
   server.uploads.sweepOrphans();
   const app = Fastify({
     logger: loggerOptions(options),

@@ -104,7 +104,7 @@ function mountApi(app: FastifyInstance, server: ServerContext): void {
   });
 
   app.post(`${CONSOLE_API}/reset`, async () => {
-    await resetDemoData(db, server.config.demoPassword);
+    await resetDemoData(db, server.config.demoPassword, server.now());
     // The tokens the connections were bound to are gone.
     server.sessions.forgetAll();
     hub.dropAll();
