@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type SandboxSettings } from '../src/sandbox.js';
-import { ONLINE_WINDOW_MS } from '../src/feed/hub.js';
+import { FEED_CLOSE, ONLINE_WINDOW_MS } from '../src/feed/hub.js';
 import { DEMO_PASSWORD } from './helpers.js';
 
 async function running(settings: SandboxSettings = {}) {
@@ -99,6 +99,33 @@ describe('the live order feed', () => {
     await until(async () => (await onlineMobiles(c)).includes('13800000001'));
     now += ONLINE_WINDOW_MS + 1;
     expect(await onlineMobiles(c)).toEqual([]);
+  });
+
+  it('holds one connection per worker: a newer one replaces the older', async () => {
+    const c = await running();
+    const token = await c.login('13800000001');
+    const first = await connect(c.sandbox.feedPort, token);
+    const second = await connect(c.sandbox.feedPort, token);
+    expect(await first.closed).toBe(FEED_CLOSE.replaced);
+    second.ws.send('1');
+    await until(async () => (await onlineMobiles(c)).includes('13800000001'));
+    expect(c.sandbox.feed.connections).toBe(1);
+  });
+
+  it('caps the connections of one address', async () => {
+    const c = await running({ connectionsPerAddress: { feed: 2 } });
+    await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    await connect(c.sandbox.feedPort, await c.login('13800000004'));
+    const third = await connect(c.sandbox.feedPort, await c.login('13800000003'));
+    expect(await third.closed).toBe(FEED_CLOSE.tooMany);
+  });
+
+  it('closes the connection of a token that signs out', async () => {
+    const c = await running();
+    const token = await c.login('13800000001');
+    const client = await connect(c.sandbox.feedPort, token);
+    await fetch(`${c.sandbox.url}/api/app_login/logout`, { method: 'POST', headers: { Authorization: token } });
+    expect(await client.closed).toBe(FEED_CLOSE.signIn);
   });
 
   it('closes a connection without a valid token', async () => {
