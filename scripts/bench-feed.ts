@@ -8,7 +8,8 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 const KEEP_ALIVE_MS = 1800;
@@ -28,9 +29,12 @@ type FromPhones =
 await main();
 
 async function main(): Promise<void> {
-  const { openDatabase } = await import('../server/src/db.js');
-  const { seedDemoData } = await import('../server/src/seed.js');
-  const { hashPassword } = await import('../server/src/security.js');
+  // BENCH_SERVER=<checkout> measures another checkout's sandbox (its own schema and seed).
+  const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
+  const from = (path: string) => pathToFileURL(join(root, 'server', 'src', path)).href;
+  const { openDatabase } = (await import(from('db.js'))) as typeof import('../server/src/db.js');
+  const { seedDemoData } = (await import(from('seed.js'))) as typeof import('../server/src/seed.js');
+  const { hashPassword } = (await import(from('security.js'))) as typeof import('../server/src/security.js');
   const arg = (name: string, fallback: number) => {
     const at = process.argv.indexOf(`--${name}`);
     const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
@@ -65,7 +69,7 @@ async function main(): Promise<void> {
   db.close();
 
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', ...profile, join(import.meta.dirname, 'bench', 'sandbox-child.ts'), dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...profile, join(root, 'scripts', 'bench', 'sandbox-child.ts'), dataDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const { url, feedPort } = await new Promise<{ url: string; feedPort: number }>((resolve, reject) => {

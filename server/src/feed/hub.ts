@@ -31,7 +31,7 @@ export const FEED_CLOSE = { signIn: 4001, replaced: 4002, tooMany: 4003 } as con
 export const SILENT_LIMIT_MS = 60_000;
 
 /** Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API. */
-const SENDS_PER_TURN = 500;
+const SENDS_PER_TURN = 200;
 
 interface HubContext {
   config: SandboxConfig;
@@ -141,7 +141,8 @@ export class FeedHub {
       const peer = this.byWorker.get(id);
       if (peer && peer.ws.readyState === peer.ws.OPEN) targets.push(peer);
     }
-    const frames = new Map<string, string>();
+    // Encoded once per host, not once per phone: a text frame may be handed over as bytes.
+    const frames = new Map<string, Buffer>();
     const send = (from: number) => {
       const end = Math.min(from + SENDS_PER_TURN, targets.length);
       for (let i = from; i < end; i++) {
@@ -149,10 +150,10 @@ export class FeedHub {
         if (peer.ws.readyState !== peer.ws.OPEN) continue;
         let frame = frames.get(peer.host);
         if (frame === undefined) {
-          frame = frameFor((path) => this.publicUrl(peer.host, path));
+          frame = Buffer.from(frameFor((path) => this.publicUrl(peer.host, path)));
           frames.set(peer.host, frame);
         }
-        peer.ws.send(frame);
+        peer.ws.send(frame, { binary: false });
       }
       if (end < targets.length) setImmediate(() => send(end));
     };
