@@ -53,6 +53,9 @@ describe('messages, articles and the video', () => {
     const messages = view(page, MESSAGES);
     await expect.poll(() => messages.locator('.marquee-text').innerText()).toContain('春节期间');
     await expect.poll(() => messages.locator('.van-swipe-item').count()).toBe(3);
+    // A carousel, not a column: the pictures stand side by side, one of them in view.
+    const bannerTops = await messages.locator('.van-swipe-item').evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)));
+    expect(new Set(bannerTops).size).toBe(1);
     await expect.poll(() => messages.locator('.category .title').allInnerTexts()).toEqual([
       '官方公告', TRICKY_TITLE, '学习指导', '平台规则',
     ]);
