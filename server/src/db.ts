@@ -202,6 +202,25 @@ export const MIGRATIONS: readonly string[] = [
     documented_at TEXT NOT NULL DEFAULT ''
   );
   `,
+  // 5: the sandbox payment provider: one row per payment handed out, confirmed at most once
+  `
+  CREATE TABLE payments (
+    -- The random part of the signed payment id the app receives.
+    id TEXT PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'failed')),
+    failure TEXT NOT NULL DEFAULT '',
+    -- Epoch milliseconds.
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_by_ref ON payments(kind, ref);
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */
