@@ -2,6 +2,7 @@ import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
+import type { AddressFields, AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder, WxPayOrderInfo } from './shop.js';
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
@@ -142,16 +143,18 @@ export interface Endpoints {
   'app_user/app_credit': Open;
   'app_user/complaint': Open;
   'app_user/praise': Open;
-  'app_user/task_list': Open;
-  'app_user/appparts': Open;
-  'app_user/goodsinfo': Open;
-  'app_user/morenaddress': Open;
-  'wxpay/order': Open;
-  'app_user/myaddress': Open;
-  'app_user/add_address': Open;
-  'app_user/address_edit': Open;
+  'app_user/task_list': { req: { token: string; pcate_id: string }; data: GoodsEntry[] };
+  'app_user/appparts': { req: { keywords: string; token: string }; data: SearchEntry[] };
+  'app_user/goodsinfo': { req: { token: string; id: string }; data: GoodsRecord };
+  /** No default address: a refusal with `data` null; the payment page reads `data` only. */
+  'app_user/morenaddress': { req: { token: string }; data: AddressRecord };
+  /** `partsjson`: JSON text of a list holding one `ShopOrderItem`. */
+  'wxpay/order': { req: { token: string; partsjson: string }; data: WxPayOrderInfo };
+  'app_user/myaddress': { req: { token: string }; data: AddressRecord[] };
+  'app_user/add_address': { req: AddressFields; data: null };
+  'app_user/address_edit': { req: AddressFields & { address_id: string }; data: null };
   'app_user/goodsQrcode': Open;
-  'app_user/appparts_orders': Open;
+  'app_user/appparts_orders': { req: { token: string }; data: { list: ShopOrder[] } };
   'app_user/agindent': Open;
   'app_user/appenter_info': Open;
   'wxpay/enter_order': Open;

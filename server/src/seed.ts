@@ -2,6 +2,7 @@ import type { Db } from './db.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
+import { seedShop } from './shop/seed.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
 
 export interface DemoAccount {
@@ -165,6 +166,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
     for (const [mobile, registration] of Object.entries(DEMO_REGISTRATIONS)) {
       register.run(registration.cate_ids, registration.city, registration.weeks, mobile);
     }
+  },
+  function shop(db) {
+    seedShop(db);
   },
 ];
 

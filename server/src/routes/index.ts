@@ -11,6 +11,7 @@ import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
 import { paymentRoutes } from '../payments/index.js';
+import { shopRoutes } from './shop.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -28,5 +29,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   workerExtrasRoutes,
   orderworkRoutes,
   paymentRoutes,
+  shopRoutes,
   consoleRoutes,
 ];
