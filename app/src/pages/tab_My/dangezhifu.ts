@@ -6,7 +6,7 @@ import { isAddress, noAddress, SHOP_ROUTE, shopToken, shown, type AddressLike, t
 import { createCheckout } from '../../shop/pay.js';
 import { amountText, plus, times } from '../../util/money.js';
 import { parseRecord } from '../../util/record.js';
-import { submitOnce } from '../../util/submission.js';
+import { submitOnce } from '../../util/util.js';
 import { hasHomeIndicator } from '../../util/device.js';
 
 const ADDRESS_EVENT = 'addressemmitapp';

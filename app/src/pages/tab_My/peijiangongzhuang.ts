@@ -20,7 +20,7 @@ export function createPage(services: AppServices) {
   return {
     state,
     onLoad(query: Query) {
-      const pcate_id = categoryOf(query.obj);
+      const pcate_id = String(categoryOf(query.obj));
       void loadList(
         services,
         async () => Qq.step('app_user/task_list', { token: await shopToken(services), pcate_id }),

@@ -1,47 +1,30 @@
-import type { PaymentPort, Ports } from '../ports.js';
-import { createWebUi } from './ui.js';
-import { createWebStorage } from './storage.js';
-import { createWebHttp } from './http.js';
-import { createWebClock } from './clock.js';
-import { createWebSocketPort } from './socket.js';
-import { createWebDevice } from './device.js';
-import { createWebImage } from './image.js';
-import { createWebMedia } from './media.js';
-import { createWebCanvas } from './canvas.js';
-import {
-  createRecordingAttribution,
-  createWebAudio,
-  createWebClipboard,
-  createWebLocation,
-  createWebPhone,
-  createWebPush,
-  unavailableInstaller,
-} from './misc.js';
-import { createWebScanner } from './scanner.js';
+import type { Ports } from '../ports.js';
+import { createWebUi } from '../ui/web.js';
+import { createWebStorage } from '../storage/web.js';
+import { createWebHttp } from '../http/web.js';
+import { createWebClock } from '../clock/web.js';
+import { createWebSocketPort } from '../socket/web.js';
+import { createWebDevice } from '../device/web.js';
+import { createWebImage } from '../image/web.js';
+import { createWebMedia } from '../media/web.js';
+import { createWebCanvas } from '../canvas/web.js';
+import { createWebScanner } from '../scanner/web.js';
+import { createWebLocation } from '../location/web.js';
+import { createWebClipboard } from '../clipboard/web.js';
+import { createWebPhone } from '../phone/web.js';
+import { createWebAudio } from '../audio/web.js';
+import { createWebPush } from '../push/web.js';
+import { createWebPayment } from '../payment/web.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
-
-/**
- * The payment sheet and its provider calls are needed only by the pages that sell something: they load
- * with the first payment, and a failed load is tried again at the next one.
- */
-function lazyPayment(load: () => Promise<PaymentPort>): PaymentPort {
-  let port: Promise<PaymentPort> | null = null;
-  return {
-    async requestPayment(options) {
-      port ??= load().catch((err: unknown) => {
-        port = null;
-        throw err;
-      });
-      return (await port).requestPayment(options);
-    },
-  };
-}
+import { createRecordingAttribution } from '../attribution/web.js';
+import { unavailableInstaller } from '../installer/web.js';
 
 export interface WebPortOptions {
   /** Where the sandbox payment provider answers, ending in "/". */
   paymentBase: string;
 }
 
+/** Every port as a browser gives it: what the web entry hands the app. */
 export function createWebPorts(appVersion: string, options: WebPortOptions): Ports {
   const storage = createWebStorage();
   const http = createWebHttp();
@@ -60,15 +43,11 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     phone: createWebPhone(),
     audio: createWebAudio(),
     push: createWebPush(),
-    payment: lazyPayment(() =>
-      import('./payment/mount.js').then(({ createWebPayment }) =>
-        createWebPayment({
-          base: options.paymentBase,
-          http,
-          token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
-        }),
-      ),
-    ),
+    payment: createWebPayment({
+      base: options.paymentBase,
+      http,
+      token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
+    }),
     attribution: createRecordingAttribution(),
     installer: unavailableInstaller,
     clock: createWebClock(),

@@ -5,8 +5,7 @@ import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
 import { shopToken, shown } from '../../../shop/index.js';
 import { parseRecord } from '../../../util/record.js';
-import { submitOnce } from '../../../util/submission.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 
 /** How long the saved message stays before the form returns. */
 export const LEAVE_AFTER_SAVE_MS = 800;
@@ -42,8 +41,8 @@ export function createPage(services: AppServices) {
       recive_address: state.inputvalue,
       recive_name: state.nameinpuvalue,
       recive_phone: state.phonenumber,
-      recive_sex: state.select,
-      recive_default: state.shifoumoren ? 1 : 2,
+      recive_sex: String(state.select),
+      recive_default: state.shifoumoren ? '1' : '2',
       latitude: shown(state.selectdian.latitude),
       longitude: shown(state.selectdian.longitude),
     };
