@@ -167,7 +167,7 @@ describe('the shop', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('支付');
     await sheet(page).getByRole('button', { name: '取消' }).tap();
     await toastShows(page, 'requestPayment:fail cancel');
-    expect(await pay.getByRole('button', { name: '立即支付' }).isEnabled()).toBe(true);
+    expect(await pay.getByRole('button', { name: '立即支付' }).getAttribute('aria-disabled')).toBe('false');
 
     await pay.getByRole('button', { name: '立即支付' }).tap();
     await sheet(page).getByRole('button', { name: '支付' }).tap();
@@ -203,5 +203,43 @@ describe('the shop', () => {
     expect(await page.evaluate(() => document.querySelector('section.page:not([style*="none"])')?.getAttribute('data-route'))).toBe(PAY);
     const [declined] = await shopOrders();
     expect(declined).toMatchObject({ state: 'unpaid', payment: 'failed', total: '128.00', delivery: '自提' });
+  });
+
+  it('the payment sheet is a modal dialog a keyboard and a screen reader can use', async () => {
+    // 13800000001 is verified, has passed the exam and has a default address.
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    await openRoute(page, `/${SHOP}?obj=0`);
+    await routeBecomes(page, SHOP);
+    await chooseAndBuy(page, 'M码 + 名片100张', 1);
+    const pay = view(page, PAY);
+    await pay.locator('[data-test=delivery-row]').tap();
+    await expect.poll(() => pay.locator('[data-test=address-row]').innerText()).toContain('王建国');
+    await pay.getByRole('button', { name: '立即支付' }).focus();
+    await page.keyboard.press('Enter');
+
+    // Focus goes into the sheet, Tab stays there, Escape is "取消" and gives focus back.
+    await expect.poll(() => sheet(page).getByTestId('pay-amount').innerText()).toBe('¥138.00');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    await expect.poll(focused).toBe('支付');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('取消');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('支付');
+    expect(await sheet(page).getAttribute('aria-modal')).toBe('true');
+    await page.keyboard.press('Escape');
+    await toastShows(page, 'requestPayment:fail cancel');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await focused()).toBe('立即支付');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('支付');
+    await page.keyboard.press('Enter');
+    await toastShows(page, '支付成功');
+    // Passed the exam: back at the shop after a moment, with no question asked.
+    await routeBecomes(page, SHOP);
+    expect(await dialog(page).count()).toBe(0);
   });
 });
