@@ -1,3 +1,4 @@
+import { CONTENT_PANELS } from './content-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 import { PAYMENT_PANEL } from '../payments/panel.js';
 import { SHOP_ORDERS_PANEL } from '../shop/console.js';
@@ -84,6 +85,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
       });`,
   },
   ...IDENTITY_PANELS,
+  ...CONTENT_PANELS,
   PAYMENT_PANEL,
   SHOP_ORDERS_PANEL,
   {
