@@ -264,6 +264,7 @@ export const MIGRATIONS: readonly string[] = [
     createtime TEXT NOT NULL
   );
   CREATE INDEX reviews_by_worker ON reviews(worker_id, id);
+  `,
   // 6: the sandbox payment provider: one row per payment handed out, confirmed at most once
   `
   CREATE TABLE payments (
