@@ -153,7 +153,7 @@ describe('buying', () => {
     // Address 1 is the seeded address of 13800000001, not this worker's.
     const { sandbox, api } = await signedIn('13800000003');
     expect(await api('wxpay/order', { partsjson })).toMatchObject({ code: 1, msg, data: null });
-    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM shop_orders').get()).toEqual({ n: 0 });
+    expect(sandbox.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE worker_id = 3').get()).toEqual({ n: 0 });
   });
 
   it('a declined payment leaves the order unpaid and the stock whole; the last pieces go to whoever pays first', async () => {
@@ -164,13 +164,14 @@ describe('buying', () => {
     await sandbox.app.inject({ method: 'POST', url: '/console/api/payments/fail-next', payload: { fail: true } });
     expect((await provider(sandbox, 'confirm', first, token)).json()).toEqual({ errMsg: 'requestPayment:fail 银行卡余额不足，支付失败' });
     expect(stock(sandbox, 403, 'R22')).toBe(15);
-    const shopOrders = (await sandbox.app.inject({ method: 'GET', url: '/console/api/shop-orders' })).json();
-    expect(shopOrders).toMatchObject([{ state: 'unpaid', payment: 'failed', total: '1680.00', delivery: '自提' }]);
+    const [newest] = (await sandbox.app.inject({ method: 'GET', url: '/console/api/shop-orders' })).json();
+    expect(newest).toMatchObject({ state: 'unpaid', payment: 'failed', total: '1680.00', delivery: '自提' });
 
     const [a, b] = [await order(10), await order(10)];
     expect((await provider(sandbox, 'confirm', a, token)).statusCode).toBe(200);
     expect((await provider(sandbox, 'confirm', b, token)).json()).toEqual({ errMsg: 'requestPayment:fail 库存不足，请重新下单' });
     expect(stock(sandbox, 403, 'R22')).toBe(5);
-    expect(((await api('app_user/appparts_orders')).data as { list: ShopOrder[] }).list).toHaveLength(1);
+    // The seeded order and the one paid here.
+    expect(((await api('app_user/appparts_orders')).data as { list: ShopOrder[] }).list.map((o) => o.goods_name)).toEqual(['冷媒压力表组', '名片加印（200张）']);
   });
 });
