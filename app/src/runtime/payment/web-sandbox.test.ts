@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../clock/fake.js';
 import { FakeHttp, type Reply } from '../http/fake.js';
 import { PAYMENT_CANCELLED, paymentErrMsg } from './port.js';
-import { createSandboxPayment, PAYMENT_INVALID, PAYMENT_OFFLINE } from './web-sandbox.js';
+import { PAYMENT_OFFLINE } from './web.js';
+import { createSandboxPayment, PAYMENT_INVALID } from './web-sandbox.js';
 import { createSheet } from './web-sheet.js';
 
 const BASE = 'https://api.test/sandbox-pay/api/';

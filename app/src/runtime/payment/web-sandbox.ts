@@ -1,10 +1,9 @@
 import { TransportFailure } from '../http/port.js';
 import { PaymentFailure, type PaymentPort } from './port.js';
-import type { WebPaymentOptions } from './web.js';
+import { PAYMENT_OFFLINE, type WebPaymentOptions } from './web.js';
 import type { Sheet, SheetSummary } from './web-sheet.js';
 
 export const PAYMENT_INVALID = 'requestPayment:fail 支付信息无效';
-export const PAYMENT_OFFLINE = 'requestPayment:fail 网络异常，请稍后重试';
 
 export interface SandboxPaymentOptions extends WebPaymentOptions {
   sheet: Sheet;

@@ -6,6 +6,9 @@ export const unavailablePayment: PaymentPort = {
   requestPayment: () => Promise.reject(new PaymentFailure('requestPayment:fail WeChat Pay is not available here')),
 };
 
+/** Said when the provider, or the sheet itself, cannot be reached. */
+export const PAYMENT_OFFLINE = 'requestPayment:fail 网络异常，请稍后重试';
+
 export interface WebPaymentOptions {
   /** Where the sandbox payment provider answers, ending in "/". */
   base: string;
@@ -25,9 +28,10 @@ export function createWebPayment(options: WebPaymentOptions): PaymentPort {
     async requestPayment(request) {
       port ??= import('./web-mount.js')
         .then(({ mountSandboxPayment }) => mountSandboxPayment(options))
-        .catch((err: unknown) => {
+        .catch(() => {
+          // The sheet's code did not load (the network went away): said as the payment call says it.
           port = null;
-          throw err;
+          throw new PaymentFailure(PAYMENT_OFFLINE);
         });
       return (await port).requestPayment(request);
     },
