@@ -54,8 +54,9 @@ async function verify(mobile: string): Promise<void> {
   await consoleApi(`/verify/${mobile}`, { approve: true });
 }
 
-type ShopOrderRow = { out_trade_no: string; state: string; payment: string | null; total: string; delivery: string; address: string };
-const shopOrders = () => consoleApi<ShopOrderRow[]>('/shop-orders');
+type ShopOrderRow = { out_trade_no: string; mobile: string; state: string; payment: string | null; total: string; delivery: string; address: string };
+/** The new worker's shop orders as the operator sees them, newest first. */
+const shopOrders = async () => (await consoleApi<ShopOrderRow[]>('/shop-orders')).filter((o) => o.mobile === MOBILE);
 
 /** Opens a page as another part of the app would, through the app's navigator. */
 async function openRoute(page: Page, url: string) {
