@@ -204,6 +204,17 @@ describe('the shop', () => {
     expect(await page.evaluate(() => document.querySelector('section.page:not([style*="none"])')?.getAttribute('data-route'))).toBe(PAY);
     const [declined] = await shopOrders();
     expect(declined).toMatchObject({ state: 'unpaid', payment: 'failed', total: '128.00', delivery: '自提' });
+
+    // Back without paying: the sheet is still open. A sold-out size can be chosen, and the sandbox says no.
+    await page.goBack();
+    await routeBecomes(page, DETAIL);
+    const choice = view(page, DETAIL).getByTestId('choice-sheet');
+    await choice.getByRole('radio', { name: 'XXL码 + 名片100张', exact: true }).tap();
+    await choice.getByRole('button', { name: '确定' }).tap();
+    await routeBecomes(page, PAY);
+    await pay.getByRole('button', { name: '立即支付' }).tap();
+    await toastShows(page, '该规格已售罄');
+    expect(await shopOrders()).toHaveLength(3);
   });
 
   it('the payment sheet is a modal dialog a keyboard and a screen reader can use', async () => {
