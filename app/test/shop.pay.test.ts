@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { createPage } from '../src/pages/tab_My/dangezhifu.js';
 import { PaymentFailure } from '../src/runtime/ports.js';
+import { buildUrl } from '../src/runtime/url.js';
 import { address, DETAIL, EXAM, ok, openShopPage, PAY, SHOP } from './shop.fixtures.js';
 import type { TestApp } from './harness.js';
 
@@ -27,8 +28,8 @@ async function payPage(record: object = purchase(), setup?: (app: TestApp) => vo
     a.http.on('wxpay/order', ok(ORDER_INFO)).on('app_user/myinfo', ok({ isexam: 2 }));
     setup?.(a);
   });
-  await app.nav.navigateTo(`${DETAIL}?id=201`);
-  await app.nav.navigateTo(`${PAY}?obj=${encodeURIComponent(JSON.stringify(record))}`);
+  await app.nav.navigateTo(buildUrl(DETAIL, { id: 201 }));
+  await app.nav.navigateTo(buildUrl(PAY, { obj: JSON.stringify(record) }));
   await app.flush();
   return { app, page: app.top() as unknown as Pay };
 }
