@@ -5,7 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type SandboxSettings } from '../src/sandbox.js';
 import { FEED_CLOSE, ONLINE_WINDOW_MS } from '../src/feed/hub.js';
-import { DEMO_PASSWORD } from './helpers.js';
+import { DEMO_PASSWORD, freshSandbox } from './helpers.js';
 
 async function running(settings: SandboxSettings = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-feed-'));
@@ -170,3 +170,28 @@ describe('the live order feed', () => {
     await until(async () => (await onlineMobiles(c)).includes('13800000001'));
   });
 });
+
+describe('a broadcast to many phones', () => {
+  it('goes out over several turns of the event loop, so calls in between are answered', async () => {
+    const sandbox = await freshSandbox();
+    const hub = sandbox.context.feed;
+    const sent: number[] = [];
+    // Stand-ins for 450 online connections, placed where accepted ones go.
+    const internals = hub as unknown as { peers: Set<unknown>; byWorker: Map<number, unknown> };
+    for (let id = 1000; id < 1450; id++) {
+      const peer = { workerId: id, token: `t${id}`, address: 'x', seen: Date.now(), heard: Date.now(), host: 'h', ws: { OPEN: 1, readyState: 1, send: () => sent.push(id), terminate: () => {} } };
+      internals.peers.add(peer);
+      internals.byWorker.set(id, peer);
+    }
+    expect(hub.push(() => '{}', 'online')).toBe(450);
+    const now = sent.length;
+    await new Promise((r) => setImmediate(r));
+    const next = sent.length;
+    await until(() => sent.length === 450);
+    expect(now).toBeGreaterThan(0);
+    expect(now).toBeLessThan(450);
+    expect(next).toBeGreaterThan(now);
+    expect(new Set(sent).size).toBe(450);
+  });
+});
+
