@@ -124,6 +124,16 @@ describe('real-name verification', () => {
     };
   }
 
+  it('replaces the submission still under review instead of piling them up', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000003');
+    for (const name of ['李明', '李明明', '李小明']) {
+      expect((await call(sandbox, 'app_user/indent', await submission(sandbox, token, { name }))).code).toBe(0);
+    }
+    const rows = sandbox.db.prepare('SELECT name FROM realname_submissions WHERE worker_id = 3 AND decision IS NULL').all();
+    expect(rows).toEqual([{ name: '李小明' }]);
+  });
+
   it('puts the submission under review; the console approves it and the profile shows it', async () => {
     const sandbox = await freshSandbox({ publicBase: 'http://sandbox.test' });
     const token = await signIn(sandbox, '13800000003');
