@@ -109,6 +109,15 @@ export function defineEndpoint<P extends EndpointPath>(
   };
 }
 
+/**
+ * A reply kept as the JSON text of an earlier one: sent as it stands instead of being serialized again.
+ * Only for replies whose text cannot differ between the calls that share it.
+ */
+export function keptReply<P extends EndpointPath>(ctx: RequestContext, json: string): Reply<P> {
+  ctx.reply.type('application/json; charset=utf-8');
+  return json as unknown as Reply<P>;
+}
+
 /** The first required field that is absent or blank, as a refusal; null when all are there. */
 export function missingField(fields: Readonly<Record<string, string | undefined>>, names: readonly string[]): Failure | null {
   const missing = names.find((name) => !fields[name]?.trim());
@@ -168,14 +177,13 @@ async function answer(
   if (!fields) return fail(MSG.badRequest);
   if (Object.values(fields).some((value) => value.length > MAX_FIELD_LENGTH)) return fail(MSG.tooLong);
   const token = pickToken(fields, request.headers.authorization);
-  const ctx: RequestContext = {
-    ...server,
-    request,
-    reply,
-    base,
-    token,
-    publicUrl: (path) => publicUrlFor(server.config, request, path),
-  };
+  // The sandbox's context as the prototype, not copied: a call should not pay for a dozen properties.
+  const ctx = Object.create(server) as RequestContext;
+  ctx.request = request;
+  ctx.reply = reply;
+  ctx.base = base;
+  ctx.token = token;
+  ctx.publicUrl = publicUrlFor.bind(null, server.config, request);
   if (def.auth) {
     // The one answer the app takes as "signed out", whatever the reason the token is no good.
     if (!token) return fail(MSG.signIn, NOT_SIGNED_IN_CODE);

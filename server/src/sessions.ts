@@ -84,8 +84,8 @@ export class Sessions {
 
   /**
    * The worker's row, read again only when the database has changed since it was last read: every
-   * module writes workers, so the row is never trusted beyond that. A copy, so no caller can alter
-   * what the next one gets.
+   * module writes workers, so the row is never trusted beyond that. The same frozen object until then,
+   * so no caller can alter what the next one gets, and what is derived from it can be kept beside it.
    */
   private row(workerId: number): WorkerRow | undefined {
     const now = this.now();
@@ -95,16 +95,16 @@ export class Sessions {
     }
     const version = `${(this.statements.changes.get() as { n: number }).n}:${this.others}`;
     const kept = this.rows.get(workerId);
-    if (kept && kept.version === version) return { ...kept.row };
+    if (kept && kept.version === version) return kept.row;
     const row = this.statements.worker.get(workerId) as WorkerRow | undefined;
     if (!row) {
       this.rows.delete(workerId);
       return undefined;
     }
     if (this.rows.size >= CACHE_SIZE) this.rows.delete(this.rows.keys().next().value!);
-    // Rows come from the driver as dictionaries, which are slow to copy; a copy of one is not.
-    this.rows.set(workerId, { row: { ...row }, version });
-    return { ...row };
+    const frozen = Object.freeze(row);
+    this.rows.set(workerId, { row: frozen, version });
+    return frozen;
   }
 
   /** Whether the token is still good, counting this as a use. */

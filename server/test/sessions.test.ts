@@ -23,6 +23,15 @@ describe('the signed-in worker kept in memory', () => {
     expect(await name(sandbox, token)).toBe(first);
   });
 
+  it('gives the profile\'s addresses on the host each call is made to', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    const avatar = async (host: string) =>
+      ((await sandbox.app.inject({ method: 'POST', url: '/api/app_user/myinfo', headers: { authorization: token, host } })).json() as { data: { avatar: string } }).data.avatar;
+    expect(await avatar('10.0.0.5:8080')).toMatch(/^http:\/\/10\.0\.0\.5:8080\/media\//);
+    expect(await avatar('127.0.0.1:8080')).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\//);
+  });
+
   it('forgets a worker whose row is gone', async () => {
     const sandbox = await freshSandbox();
     const token = await signIn(sandbox, '13800000003');

@@ -1,8 +1,8 @@
-import { defineEndpoint, type Base, type RouteModule } from '../endpoint.js';
+import { defineEndpoint, keptReply, type Base, type RouteModule } from '../endpoint.js';
 import { fail, MSG, ok } from '../envelope.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { isMobile } from '../validate.js';
-import { findWorkerByMobile, insertNewWorker, toProfile } from '../workers.js';
+import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from '../workers.js';
 
 export const accountRoutes: RouteModule = {
   name: 'account',
@@ -43,9 +43,18 @@ export const accountRoutes: RouteModule = {
       return ok(null, '已退出登录');
     });
 
-    const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) =>
-      ok(toProfile(ctx.worker, ctx.publicUrl)),
-    );
+    // The app asks for the profile on every page; it is built again only when the worker's row was read
+    // again (the database changed) or it is asked for on another address.
+    const profiles = new WeakMap<WorkerRow, { base: string; json: string }>();
+    const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) => {
+      const base = ctx.publicUrl('/');
+      let kept = profiles.get(ctx.worker);
+      if (!kept || kept.base !== base) {
+        kept = { base, json: JSON.stringify(ok(toProfile(ctx.worker, ctx.publicUrl))) };
+        profiles.set(ctx.worker, kept);
+      }
+      return keptReply<'app_user/myinfo'>(ctx, kept.json);
+    });
 
     const saveClientId = defineEndpoint(
       'app_user/clientid',
