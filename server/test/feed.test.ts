@@ -101,15 +101,19 @@ describe('the live order feed', () => {
     expect(await onlineMobiles(c)).toEqual([]);
   });
 
-  it('holds one connection per worker: a newer one replaces the older', async () => {
+  it('holds one connection per session: a newer one replaces the older; two phones keep one each', async () => {
     const c = await running();
     const token = await c.login('13800000001');
     const first = await connect(c.sandbox.feedPort, token);
     const second = await connect(c.sandbox.feedPort, token);
     expect(await first.closed).toBe(FEED_CLOSE.replaced);
+    const otherPhone = await connect(c.sandbox.feedPort, await c.login('13800000001'));
     second.ws.send('1');
+    otherPhone.ws.send('1');
     await until(async () => (await onlineMobiles(c)).includes('13800000001'));
-    expect(c.sandbox.feed.connections).toBe(1);
+    expect(c.sandbox.feed.connections).toBe(2);
+    const booked = await c.console('/orders', { method: 'POST', body: JSON.stringify({}) });
+    for (const phone of [second, otherPhone]) expect(JSON.parse(await phone.next()).percent.orderNo).toBe(booked.orderNo);
   });
 
   it('caps the connections of one address', async () => {
@@ -177,11 +181,11 @@ describe('a broadcast to many phones', () => {
     const hub = sandbox.context.feed;
     const sent: number[] = [];
     // Stand-ins for 450 online connections, placed where accepted ones go.
-    const internals = hub as unknown as { peers: Set<unknown>; byWorker: Map<number, unknown> };
+    const internals = hub as unknown as { peers: Set<unknown>; byToken: Map<string, unknown> };
     for (let id = 1000; id < 1450; id++) {
       const peer = { workerId: id, token: `t${id}`, address: 'x', seen: Date.now(), heard: Date.now(), host: 'h', ws: { OPEN: 1, readyState: 1, send: () => sent.push(id), terminate: () => {} } };
       internals.peers.add(peer);
-      internals.byWorker.set(id, peer);
+      internals.byToken.set(peer.token, peer);
     }
     expect(hub.push(() => '{}', 'online')).toBe(450);
     const now = sent.length;

@@ -24,7 +24,7 @@ interface Peer {
 /** Builds the frame text of one order for the addresses a peer can reach. */
 export type FrameFor = (publicUrl: (path: string) => string) => string;
 
-/** Close codes the app can tell apart: no valid token, a newer connection of the same worker, too many. */
+/** Close codes the app can tell apart: no valid token, a newer connection of the same session, too many. */
 export const FEED_CLOSE = { signIn: 4001, replaced: 4002, tooMany: 4003 } as const;
 
 /** A connection silent this long is dead (the app sends its keep-alive every 1.8 s). */
@@ -42,13 +42,16 @@ interface HubContext {
 /**
  * The live order feed: a WebSocket server of its own port. A connection carries the login token in
  * its address and is bound to that token's worker; the worker's id it then sends keeps it online, an
- * id sent by anyone else is ignored. A worker holds one connection (a new one replaces the old), an
- * address a bounded number, and a connection ends with its token. A dropped connection is forgotten.
+ * id sent by anyone else is ignored. A session (a token) holds one connection, a new one replacing the
+ * old, an address a bounded number, and a connection ends with its token. A dropped connection is
+ * forgotten. Per session rather than per worker: a worker may be signed in on two phones, and the app
+ * connects again whenever its connection is closed, so replacing per worker would have the two phones
+ * knock each other off in turn.
  */
 export class FeedHub {
   private wss: WebSocketServer | null = null;
   private readonly peers = new Set<Peer>();
-  private readonly byWorker = new Map<number, Peer>();
+  private readonly byToken = new Map<string, Peer>();
   private readonly perAddress = new Map<string, number>();
   private host = '127.0.0.1';
   private reaper: NodeJS.Timeout | null = null;
@@ -137,9 +140,11 @@ export class FeedHub {
     const wanted = to === 'online' ? online : new Set(to.filter((id) => online.has(id)));
     for (const id of except) wanted.delete(id);
     const targets: Peer[] = [];
-    for (const id of wanted) {
-      const peer = this.byWorker.get(id);
-      if (peer && peer.ws.readyState === peer.ws.OPEN) targets.push(peer);
+    const reached = new Set<number>();
+    for (const peer of this.peers) {
+      if (!wanted.has(peer.workerId) || peer.ws.readyState !== peer.ws.OPEN) continue;
+      targets.push(peer);
+      reached.add(peer.workerId);
     }
     // Encoded once per host, not once per phone: a text frame may be handed over as bytes.
     const frames = new Map<string, Buffer>();
@@ -158,7 +163,7 @@ export class FeedHub {
       if (end < targets.length) setImmediate(() => send(end));
     };
     send(0);
-    return targets.length;
+    return reached.size;
   }
 
   private publicUrl(host: string, path: string): string {
@@ -186,14 +191,14 @@ export class FeedHub {
       ws.close(FEED_CLOSE.signIn, 'sign in first');
       return;
     }
-    const earlier = this.byWorker.get(worker.id);
+    const earlier = this.byToken.get(token);
     if (earlier) {
       this.forget(earlier);
       earlier.ws.close(FEED_CLOSE.replaced, 'replaced by a newer connection');
     }
     const peer: Peer = { ws, workerId: worker.id, token, address, seen: 0, heard: Date.now(), host };
     this.peers.add(peer);
-    this.byWorker.set(worker.id, peer);
+    this.byToken.set(token, peer);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const expected = String(worker.id);
     ws.on('message', (data, isBinary) => {
@@ -209,7 +214,7 @@ export class FeedHub {
 
   private forget(peer: Peer): void {
     if (!this.peers.delete(peer)) return;
-    if (this.byWorker.get(peer.workerId) === peer) this.byWorker.delete(peer.workerId);
+    if (this.byToken.get(peer.token) === peer) this.byToken.delete(peer.token);
     const left = (this.perAddress.get(peer.address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(peer.address, left);
     else this.perAddress.delete(peer.address);
