@@ -95,6 +95,9 @@ async function chooseAndBuy(page: Page, format: string, pieces: number) {
   await routeBecomes(page, DETAIL);
   const detail = view(page, DETAIL);
   await detail.getByText(/^销量:\d+件$/).waitFor();
+  // The carousel is one picture wide, whatever pages the worker opened before.
+  await detail.locator('.van-swipe__indicator').first().waitFor();
+  await noSideScroll(page);
   await detail.getByRole('button', { name: '立即购买' }).tap();
   const choice = detail.getByTestId('choice-sheet');
   await choice.getByRole('radio', { name: format, exact: true }).tap();
