@@ -256,5 +256,14 @@ describe('the shop', () => {
     // Passed the exam: back at the shop after a moment, with no question asked.
     await routeBecomes(page, SHOP);
     expect(await dialog(page).count()).toBe(0);
+
+    // The back-to-top button brings the title bar back too, not only the pictures under it.
+    await view(page, SHOP).getByText('工装名片套餐').tap();
+    await routeBecomes(page, DETAIL);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await view(page, DETAIL).getByRole('button', { name: '回到顶部' }).tap();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   });
 });
