@@ -265,5 +265,12 @@ describe('the shop', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await view(page, DETAIL).getByRole('button', { name: '回到顶部' }).tap();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+
+    // The choice sheet takes the keyboard in, and Escape closes it with the focus back on "立即购买".
+    await view(page, DETAIL).getByRole('button', { name: '立即购买' }).tap();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => view(page, DETAIL).getByTestId('choice-sheet').count()).toBe(0);
+    expect(await focused()).toBe('立即购买');
   });
 });
