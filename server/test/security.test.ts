@@ -145,6 +145,26 @@ describe('uploads', () => {
     expect((await sandbox.app.inject({ url: new URL(loose).pathname })).statusCode).toBe(404);
   });
 
+  it('does not keep pictures named by a submission that was refused', async () => {
+    let now = 1_700_000_000_000;
+    const sandbox = await freshSandbox({ now: () => now, uploadGraceMs: 3_600_000 });
+    const stranger = await signIn(sandbox, '13900000077', 'any-password');
+    const verified = await signIn(sandbox, '13800000001');
+    const urls = await Promise.all([1, 2, 3].map(async () => (await upload(sandbox)).data!.all_image));
+    // Any account could otherwise pin every picture it uploads for good, past the sweep, until the store is full.
+    const refusals = [
+      call(sandbox, 'app_order/xindoing_order', { token: stranger, orderNo: 'QV-none', bad: '漏水', badimage: urls[0], stpimage: urls[1] }),
+      call(sandbox, 'app_user/indent', {
+        token: verified, mobile: '13800000001', name: '张三', indent: '110101199001011234',
+        fpic_image: urls[2], bpic_image: urls[2], keeppic_image: urls[2], pics: '', resume_images: '',
+      }),
+    ];
+    for (const reply of await Promise.all(refusals)) expect(reply.code).toBe(1);
+    now += 3_600_001;
+    expect(sandbox.context.uploads.sweepUnclaimed()).toBe(3);
+    expect(readdirSync(sandbox.config.uploadsDir)).toEqual([]);
+  });
+
   it('removes files without a row when it starts', async () => {
     const first = await freshSandbox();
     const stray = join(first.config.uploadsDir, 'ffffffffffffffffffffffffffffffff.png');
