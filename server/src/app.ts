@@ -6,9 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
@@ -126,32 +125,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
   };
 }
 
-/**
- * A phone on a weak network still sends a compressed photo well within these; a client that opens a
- * connection and never finishes its request is let go instead of holding a descriptor for minutes.
- */
-const TIMEOUTS = { connectionTimeout: 30_000, requestTimeout: 60_000, keepAliveTimeout: 10_000 } as const;
-const HEADERS_TIMEOUT_MS = 15_000;
 const HOUSEKEEPING_EVERY_MS = HOUR;
-
-/** Refuses connections from an address that already holds `max` of them. */
-function limitConnections(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
 
 function createContext(db: Db, config: SandboxConfig, now: () => number): ServerContext {
   const sessions = new Sessions(db, now, config.tokenIdleMs);
@@ -194,7 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     logger: loggerOptions(options),
     trustProxy: config.trustProxy ?? false,
     ...TIMEOUTS,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2_000 },
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
   });
   limitConnections(app.server, config.connectionsPerAddress.http);
   app.decorate('sandbox', server);

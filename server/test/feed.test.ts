@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect as tcp, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
@@ -122,6 +123,21 @@ describe('the live order feed', () => {
     await connect(c.sandbox.feedPort, await c.login('13800000004'));
     const third = await connect(c.sandbox.feedPort, await c.login('13800000003'));
     expect(await third.closed).toBe(FEED_CLOSE.tooMany);
+  });
+
+  it('caps the connections of one address that never finish their request', async () => {
+    const c = await running({ connectionsPerAddress: { feed: 2 } });
+    // Half a request each: the feed's own limit counts connections only once they are upgraded.
+    const opened: Array<{ socket: Socket; closed: Promise<void> }> = [];
+    for (let i = 0; i < 5; i++) {
+      const socket = tcp({ port: c.sandbox.feedPort, host: '127.0.0.1' });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('GET /?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      opened.push({ socket, closed: new Promise((resolve) => socket.once('close', () => resolve())) });
+      onTestFinished(() => void socket.destroy());
+    }
+    await opened[4].closed;
+    expect(opened.map(({ socket }) => socket.destroyed)).toEqual([false, false, false, false, true]);
   });
 
   it('closes the connection of a token that signs out', async () => {
