@@ -107,6 +107,9 @@ describe('the operator console', () => {
   it('keeps tokens out of logged addresses', () => {
     expect(redactUrl('/console?token=s3cret&x=1')).toBe('/console?token=[redacted]&x=1');
     expect(redactUrl('/api/app_order/all?order_status=3&token=abc')).toBe('/api/app_order/all?order_status=3&token=[redacted]');
+    // The query parser decodes names, so an encoded name still carries the secret to the console.
+    expect(redactUrl('/console/api/workers?%74oken=s3cret')).toBe('/console/api/workers?%74oken=[redacted]');
+    expect(redactUrl('/console?x=%ZZ&tok%65n=s3cret#top')).toBe('/console?x=%ZZ&tok%65n=[redacted]#top');
   });
 });
 
