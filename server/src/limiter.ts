@@ -49,10 +49,10 @@ export class Limiter {
     if (this.windows.size > 10_000) this.sweep();
   }
 
-  /** Takes back one event of the current window (an attempt that turned out to be good). */
-  refund(key: string): void {
+  /** Takes back an event of the current window (an attempt that turned out to be good), or `weight` of it. */
+  refund(key: string, weight = 1): void {
     const window = this.current(key);
-    if (window && window.count > 0) window.count--;
+    if (window) window.count -= Math.min(weight, window.count);
   }
 
   /** Counts the event unless the key is blocked; answers whether it was counted. */

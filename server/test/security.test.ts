@@ -125,6 +125,12 @@ describe('uploads', () => {
     expect((await upload(bytes)).code).toBe(0);
     expect((await upload(bytes)).code).toBe(0);
     expect((await upload(bytes)).msg).toBe('上传过于频繁，请稍后再试');
+    // Sent at once, the pictures are counted as they arrive, not once each has been read.
+    const sent = multipart({ filename: 'a.png', type: 'image/png', content: PNG }).payload.length;
+    const burst = await freshSandbox({ uploadBytesPerAddress: { limit: sent * 2 - 1, windowMs: 60_000 } });
+    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(burst)));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
+    expect(readdirSync(burst.config.uploadsDir)).toHaveLength(2);
   });
 
   it('refuses uploads once the store is full', async () => {
