@@ -140,6 +140,13 @@ describe('the live order feed', () => {
     expect(opened.map(({ socket }) => socket.destroyed)).toEqual([false, false, false, false, true]);
   });
 
+  it('answers a request that does not ask for a WebSocket at once, instead of holding it', async () => {
+    const c = await running();
+    const res = await fetch(`http://127.0.0.1:${c.sandbox.feedPort}/?token=x`);
+    expect(res.status).toBe(426);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('closes the connection of a token that signs out', async () => {
     const c = await running();
     const token = await c.login('13800000001');

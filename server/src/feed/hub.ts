@@ -99,6 +99,11 @@ export class FeedHub {
       });
     });
     http.on('error', () => {});
+    // Only upgrades are served here; anything else hears so now rather than waiting out the time-out.
+    http.on('request', (_request, response) => {
+      response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', Connection: 'close' });
+      response.end('Upgrade Required');
+    });
     const wss = new WebSocketServer({ server: http, maxPayload: 1024 });
     wss.on('error', () => {});
     this.http = http;
