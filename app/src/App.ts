@@ -8,7 +8,8 @@ import { createServiceCall } from './util/servicephone.js';
 import { checkForUpdate } from './util/updata.js';
 import { setupPush } from './upush.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
-import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
+import { ENTRY_ROUTE, ROUTE, findRoute, type RouteDef } from './routes.js';
+import { parseUrl } from './runtime/url.js';
 import { createFeed } from './feed.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
 import type { PageModule } from './runtime/page.js';
@@ -55,6 +56,18 @@ export async function tokenCheck(services: AppServices): Promise<void> {
   if (token) await services.nav.switchTab(ROUTE.home);
 }
 
+/**
+ * Opens a page address that came from outside (a shared link, an edited address): a tab is switched
+ * to, any other page goes on top of what the sign-in check left. An address of no page is ignored.
+ */
+export async function openAddress(services: AppServices, url: string | null): Promise<void> {
+  if (!url) return;
+  const route = findRoute(parseUrl(url).route);
+  if (!route) return;
+  if (route.isTabBar) await services.nav.switchTab('/' + route.path);
+  else await services.nav.navigateTo(url);
+}
+
 /** The silent update check runs on Android only. */
 export async function isandroid(services: AppServices): Promise<void> {
   const info = await services.ports.device.getInfo();
@@ -88,7 +101,10 @@ export function launch(services: AppServices): Promise<void> {
     }
   };
   swallow(() => setupPush(ports, config, nav));
-  swallow(() => tokenCheck(services));
+  // A linked page opens only once the sign-in check has chosen the page beneath it.
+  const link = ports.device.getLaunchUrl();
+  swallow(() => tokenCheck(services).catch(() => undefined).then(() => openAddress(services, link)));
+  ports.device.onUrlOpen((url) => swallow(() => openAddress(services, url)));
   swallow(() => isandroid(services));
   swallow(() => initDySdk(services));
   swallow(() => saveDyChannel(services));

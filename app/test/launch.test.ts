@@ -65,3 +65,30 @@ describe('the launch sequence', () => {
     expect(app.route).toBe('/pages/tab_learn/message_tab/message_tab');
   });
 });
+
+describe('a page address from outside', () => {
+  it.each([
+    ['signed out: the login page stays beneath', undefined, ['/pages/login/index', '/pages/tab_My/aboutNode']],
+    ['signed in: the order home stays beneath', 'tok', ['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode']],
+  ])('opens a launch link after the sign-in check (%s)', async (_, token, routes) => {
+    const app = createTestApp({ token });
+    app.device.launchUrl = '/pages/tab_My/aboutNode?url=index%2Fwxabout';
+    await app.launch();
+    expect(app.routes).toEqual(routes);
+    expect(app.nav.view.top!.query).toEqual({ url: 'index/wxabout' });
+  });
+
+  it('opens an address followed while the app runs, switches to a tab, and ignores an address of no page', async () => {
+    const app = createTestApp({ token: 'tok' });
+    await app.launch();
+    app.device.openUrl('/pages/tab_My/about_my/changephone');
+    await app.flush();
+    expect(app.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/about_my/changephone']);
+    app.device.openUrl('/pages/nowhere');
+    await app.flush();
+    expect(app.route).toBe('/pages/tab_My/about_my/changephone');
+    app.device.openUrl('/pages/home_oder/home_oder');
+    await app.flush();
+    expect(app.routes).toEqual(['/pages/home_oder/home_oder']);
+  });
+});

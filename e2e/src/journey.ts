@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { launchBrowser, toastTexts, visibleRoute } from './browser.js';
 import { startTestSandbox, type TestSandbox } from './sandbox.js';
 
@@ -14,6 +14,11 @@ export function useJourneys(): JourneyEnvironment {
   let browser: Browser | undefined;
   beforeAll(async () => {
     [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+  });
+  // A journey that fails half-way still leaves no phone behind: a phone left signed in would keep its
+  // worker online and take frames that the next journey waits for.
+  afterEach(async () => {
+    await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await browser?.close();
@@ -49,4 +54,24 @@ export async function submitPasswordLogin(page: Page, mobile: string, password: 
   await login.locator('input[name=password]').fill(password);
   await login.locator('img.tick').tap();
   await login.getByText('登 录').tap();
+}
+
+/** Resolves after the page has drawn two more frames: whatever was queued before has been rendered. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/**
+ * Waits for the app's request to an API endpoint to be answered and for the app to have drawn what it
+ * did with the answer: the positive marker that a journey waits for before it says nothing changed.
+ * Start it before the action that sends the request.
+ */
+export function answered(page: Page, endpoint: string): Promise<Response> {
+  return page
+    .waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/api/${endpoint}`))
+    .then(async (response) => {
+      await response.finished();
+      await nextFrames(page);
+      return response;
+    });
 }

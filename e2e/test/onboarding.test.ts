@@ -31,15 +31,11 @@ async function smsCode(mobile: string): Promise<string> {
 }
 
 /**
- * Opens a page the way a control of another part of the app would, through the app's navigator. For
- * pages whose entry points (the personal centre's menu and badge) are not in this journey.
+ * Opens a page by its address, as a followed link would. For pages whose entry points (the personal
+ * centre's menu and badge) are not in this journey.
  */
 async function openRoute(page: Page, url: string) {
-  await page.evaluate((target) => {
-    // The shell is mounted on #app with the navigator as its prop.
-    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } } };
-    return root._vnode.component.props.nav.navigateTo(target);
-  }, url);
+  await page.goto(`${env.sandbox.url}/#${url}`);
 }
 
 /** A stroke with real touch events, point by point. */
@@ -260,8 +256,12 @@ describe('account functions', () => {
     await page.goBack();
     await openRoute(page, '/pages/tab_My/aboutNode?url=app_user%2Fmyinfo');
     await routeBecomes(page, 'pages/tab_My/aboutNode');
-    await page.waitForTimeout(300);
     await expect(view(page, 'pages/tab_My/aboutNode').locator('.rich-text').innerText()).resolves.toBe('');
+    // A text page opened after it has fetched its text: anything the blank page had asked for would
+    // have gone out before.
+    await openRoute(page, '/pages/tab_My/aboutNode?url=index%2Fwxabout');
+    await expect.poll(() => posted.filter((p) => p.endsWith('/api/index/wxabout')).length).toBe(2);
+    expect(posted.filter((p) => p.endsWith('/api/app_user/myinfo'))).toEqual([]);
     await page.context().close();
   });
 });

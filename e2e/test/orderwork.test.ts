@@ -101,9 +101,6 @@ async function signIn(page: Page) {
   await page.goto(env.sandbox.url + '/');
   await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
   await routeBecomes15(page, ROUTES.home);
-  // Readiness questions of the order home, if any, are dismissed.
-  await page.waitForTimeout(500);
-  for (const cancel of await page.locator('.van-dialog__cancel:visible').all()) await cancel.tap();
 }
 
 const card = (page: Page, orderNo: string) => view(page, ROUTES.home).locator(`.card[data-order-no="${orderNo}"]`);

@@ -158,6 +158,10 @@ export interface DevicePort {
   onForeground(handler: () => void): void;
   /** Opens the system's notification settings of the app. */
   openNotificationSettings(): Promise<void>;
+  /** The page address the app was opened with (`/pages/…?…`, as the navigator writes it), or null. */
+  getLaunchUrl(): string | null;
+  /** Registers the handler of a page address opened while the app runs (a followed link, an edited address). */
+  onUrlOpen(handler: (url: string) => void): void;
 }
 
 // ---------------------------------------------------------------- media, scanner, location …

@@ -75,6 +75,19 @@ export class FakeDevice implements DevicePort {
   async openNotificationSettings() {
     this.notificationSettingsOpened++;
   }
+  /** The address the app is opened with. */
+  launchUrl: string | null = null;
+  getLaunchUrl() {
+    return this.launchUrl;
+  }
+  urlHandler: ((url: string) => void) | null = null;
+  onUrlOpen(handler: (url: string) => void) {
+    this.urlHandler = handler;
+  }
+  /** The worker follows a link to a page of the app while it runs. */
+  openUrl(url: string) {
+    this.urlHandler?.(url);
+  }
 }
 
 export class FakePush implements PushPort {

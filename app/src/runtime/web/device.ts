@@ -1,5 +1,10 @@
 import type { DevicePort, SystemInfo } from '../ports.js';
 
+/** The page address in a location hash of the form `#/pages/…?…`, or null for any other hash. */
+export function addressOfHash(hash: string): string | null {
+  return hash.startsWith('#/') ? hash.slice(1) : null;
+}
+
 function modelFromAgent(agent: string): string {
   if (/iPhone/.test(agent)) return 'iPhone';
   const android = /Android[^;]*;\s*([^;)]+?)(?:\s+Build|\))/.exec(agent);
@@ -12,17 +17,31 @@ function modelFromAgent(agent: string): string {
  */
 export function createWebDevice(appVersion: string): DevicePort {
   let backHandler: (() => boolean) | null = null;
+  let urlHandler: ((url: string) => void) | null = null;
   let armed = false;
 
   // The browser's back button stands in for the system back key: a guard entry in the history
-  // catches it, and is put back each time the app handles the key itself.
+  // catches it (the return to the base entry beneath it), and is put back each time the app handles
+  // the key itself. An entry that is neither is a new address the browser went to (a followed link,
+  // an edited hash): it becomes the new base, under a new guard, and is opened as a link.
+  function guard() {
+    history.replaceState(BASE, '');
+    history.pushState(GUARD, '');
+  }
   function arm() {
     if (armed) return;
     armed = true;
-    history.pushState({ quorvelGuard: true }, '');
-    window.addEventListener('popstate', () => {
-      const handled = backHandler ? backHandler() : false;
-      if (handled) history.pushState({ quorvelGuard: true }, '');
+    guard();
+    window.addEventListener('popstate', (event) => {
+      const state = entryKind(event.state);
+      if (state === 'base') {
+        const handled = backHandler ? backHandler() : false;
+        if (handled) history.pushState(GUARD, '');
+      } else if (state === null) {
+        const url = addressOfHash(location.hash);
+        guard();
+        if (url) urlHandler?.(url);
+      }
     });
   }
 
@@ -65,5 +84,21 @@ export function createWebDevice(appVersion: string): DevicePort {
     async openNotificationSettings() {
       // A browser has no settings page to open for a site.
     },
+    getLaunchUrl() {
+      return addressOfHash(location.hash);
+    },
+    onUrlOpen(handler) {
+      urlHandler = handler;
+      arm();
+    },
   };
+}
+
+const BASE = { quorvel: 'base' } as const;
+const GUARD = { quorvel: 'guard' } as const;
+
+/** Which of the app's own history entries a state belongs to; null for an entry the browser made. */
+function entryKind(state: unknown): 'base' | 'guard' | null {
+  const kind = (state as { quorvel?: unknown } | null)?.quorvel;
+  return kind === 'base' || kind === 'guard' ? kind : null;
 }
