@@ -62,6 +62,9 @@ export function createCollection(services: AppServices, state: CollectState, ste
   const once = createOnceGuard();
   // Counts the payment codes shown, so a slow payment-picture answer never covers a newer code.
   let codesShown = 0;
+  // An amount popup sends its amount once: a second tap on "确定" while the popup closes (or while
+  // the page returns) would ask for a second payment code. Opening the popup again re-arms it.
+  let amountSent = false;
 
   const fields = async () => ({
     token: await storedToken(services),
@@ -104,7 +107,9 @@ export function createCollection(services: AppServices, state: CollectState, ste
       state.lastMoney = order.last_money === undefined || order.last_money === null ? '' : String(order.last_money);
       state.orderNo = order.orderNo === undefined || order.orderNo === null ? '' : String(order.orderNo);
       const answer = await ui.modal({ title: '提示', content: COLLECT_WARNING });
-      if (answer.confirm) state.amountPopup = true;
+      if (!answer.confirm) return;
+      amountSent = false;
+      state.amountPopup = true;
     },
 
     /** The amount popup's "取消". */
@@ -115,12 +120,14 @@ export function createCollection(services: AppServices, state: CollectState, ste
     /** The amount popup's "确定": `app_order/xinlastcolle` with the amount as entered. */
     comfirm(): Promise<void> {
       return once('xinlastcolle', async () => {
+        if (amountSent) return;
         const sent = await fields();
         const reply = await Qq.step('app_order/xinlastcolle', sent, { surfaceTransportFailure: true }).catch(
           () => null,
         );
         if (!reply) return;
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
+        amountSent = true;
         if (sent.is_online === 1) {
           steps.collectedInOrder?.();
           return;
