@@ -200,6 +200,8 @@ export interface CompressOptions {
  */
 export interface ImagePort {
   compress(options: CompressOptions): Promise<LocalFile>;
+  /** The size of a picture; rejects when the phone cannot decode it (a broken or foreign file). */
+  inspect(options: { path: string }): Promise<{ width: number; height: number }>;
 }
 
 /** A drawing surface the view has placed (a <canvas> in a browser), reached by its id. */

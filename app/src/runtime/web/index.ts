@@ -57,3 +57,5 @@ export function injectedSettings(): Record<string, string> {
     return {};
   }
 }
+
+export { replaceBrokenImages } from './broken-images.js';
