@@ -33,7 +33,9 @@ describe('pictures that cannot be shown', () => {
   });
 
   it('shows a neutral placeholder where a server picture is gone', async () => {
-    const page = await signedIn((p) => p.route('**/art/aircon.svg', (route) => route.fulfill({ status: 404, body: '' })));
+    const page = await signedIn(async (p) => {
+      await p.route('**/art/aircon.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    });
     const home = view(page, HOME);
     await home.locator('.menu-item', { hasText: '全部' }).tap();
     const aircon = home.locator('.card', { hasText: '空调' }).first().locator('img.goods-image');
