@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { answered, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { answered, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -197,20 +197,38 @@ describe('collecting and verifying', () => {
     await page.context().close();
   });
 
-  it('at the end of a list the floating customer-service button covers no control of the last card', async () => {
+  it.each([390, 320])('at %i px the floating customer-service button hides no card control wherever the list rests, nor the last card\'s', async (width) => {
     const page = await signedIn('13800000001');
+    await page.setViewportSize({ width, height: 844 });
+    await tab(page, '全部').tap();
+    await home(page).locator('.card').last().waitFor();
+    const covered = () =>
+      page.evaluate(() => {
+        const button = document.querySelector<HTMLElement>('section.page:not([style*="none"]) img.kefu')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('section.page:not([style*="none"]) button.control')]
+          .map((control) => ({ text: control.textContent!.trim(), box: control.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > 0 && box.top < innerHeight)
+          .filter(({ box }) => box.left < button.right && box.right > button.left && box.top < button.bottom && box.bottom > button.top)
+          .map(({ text }) => text);
+      });
+    const bottom = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+    for (let y = 0; ; y = Math.min(y + 97, bottom)) {
+      await page.evaluate((to) => window.scrollTo(0, to), y);
+      await nextFrames(page);
+      expect(await covered(), `resting at ${y}`).toEqual([]);
+      if (y === bottom) break;
+    }
+    // At the end of a list the last card's control is the one a tap reaches.
     await tab(page, '服务中').tap();
-    const last = home(page).locator('.card').last();
-    await last.waitFor();
-    await page.mouse.wheel(0, 10000);
+    await home(page).locator('.card').last().locator('button.control').waitFor();
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    const hit = await last.locator('button.control').last().evaluate((button) => {
+    await nextFrames(page);
+    const hit = await home(page).locator('.card').last().locator('button.control').last().evaluate((button) => {
       const box = button.getBoundingClientRect();
       const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return !!at && button.contains(at);
     });
     expect(hit).toBe(true);
-    await page.context().close();
   });
 
   it('verifies completion by a picture of the customer\'s code, from the scan icon', async () => {
