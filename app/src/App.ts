@@ -11,6 +11,7 @@ import { STORAGE_KEYS, readText } from './util/storage.js';
 import { ENTRY_ROUTE, ROUTE, findRoute, type RouteDef } from './routes.js';
 import { parseUrl } from './runtime/url.js';
 import { createFeed } from './feed.js';
+import { createAlertSound } from './alert-sound.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
 import type { PageModule } from './runtime/page.js';
 
@@ -39,6 +40,7 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
     judeg: createJudeg(ports.ui),
     store: createOrderStore(),
     app,
+    alertSound: createAlertSound(ports),
     callService: createServiceCall(ports.ui, Qq, ports.phone),
     updata: () => checkForUpdate(ports, config, Qq, false),
     updatas: () => checkForUpdate(ports, config, Qq, true),

@@ -15,7 +15,7 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
 });
 replaceBrokenImages();
 const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
-createApp(AppShell, { nav: services.nav })
+createApp(AppShell, { nav: services.nav, alertSound: services.alertSound })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');

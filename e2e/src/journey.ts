@@ -8,12 +8,15 @@ export interface JourneyEnvironment {
   readonly browser: Browser;
 }
 
-/** Each journey file gets a sandbox of its own and one browser, started before and stopped after it. */
-export function useJourneys(): JourneyEnvironment {
+/**
+ * Each journey file gets a sandbox of its own and one browser, started before and stopped after it;
+ * `browserArgs` are extra switches of that browser.
+ */
+export function useJourneys(options: { browserArgs?: readonly string[] } = {}): JourneyEnvironment {
   let sandbox: TestSandbox | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+    [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser(options.browserArgs)]);
   });
   // A journey that fails half-way still leaves no phone behind: a phone left signed in would keep its
   // worker online and take frames that the next journey waits for.

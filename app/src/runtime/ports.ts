@@ -158,6 +158,8 @@ export interface DevicePort {
   onForeground(handler: () => void): void;
   /** Opens the system's notification settings of the app. */
   openNotificationSettings(): Promise<void>;
+  /** Vibrates for `duration` ms where the phone can; nothing elsewhere. */
+  vibrate(options: { duration: number }): void;
   /** The page address the app was opened with (`/pages/…?…`, as the navigator writes it), or null. */
   getLaunchUrl(): string | null;
   /** Registers the handler of a page address opened while the app runs (a followed link, an edited address). */
@@ -255,7 +257,17 @@ export interface PhonePort {
 }
 
 export interface AudioPort {
+  /** Plays a sound; rejects when the phone refuses to play it now (see `unlocked`). */
   play(options: { src: string }): Promise<void>;
+  /**
+   * Whether a sound may play without the worker touching the app first. A browser refuses sound to a
+   * page nobody has touched yet (its autoplay rule); a native shell is always unlocked.
+   */
+  unlocked(): boolean;
+  /** Unlocks sound; called from inside a tap. Resolves with `unlocked()`. */
+  unlock(): Promise<boolean>;
+  /** Calls `handler` whenever `unlocked()` changes. */
+  onUnlockChange(handler: (unlocked: boolean) => void): void;
 }
 
 export interface PushMessage {

@@ -1,6 +1,7 @@
 import {
   PortCancelled,
   PortUnavailable,
+  type AudioPort,
   type AttributionPort,
   type CompressOptions,
   type DevicePort,
@@ -74,6 +75,10 @@ export class FakeDevice implements DevicePort {
   }
   async openNotificationSettings() {
     this.notificationSettingsOpened++;
+  }
+  vibrations: number[] = [];
+  vibrate({ duration }: { duration: number }) {
+    this.vibrations.push(duration);
   }
   /** The address the app is opened with. */
   launchUrl: string | null = null;
@@ -256,3 +261,34 @@ export class FakeScanner implements ScannerPort {
 }
 
 export const unavailable = (what: string) => () => Promise.reject(new PortUnavailable(what));
+
+/** A player that records what it played; `locked` plays the browser's autoplay rule. */
+export class FakeAudio implements AudioPort {
+  played: string[] = [];
+  refused: string[] = [];
+  locked = false;
+  private handlers: Array<(unlocked: boolean) => void> = [];
+  async play({ src }: { src: string }) {
+    if (this.locked) {
+      this.refused.push(src);
+      throw new Error('NotAllowedError');
+    }
+    this.played.push(src);
+  }
+  unlocked() {
+    return !this.locked;
+  }
+  async unlock() {
+    this.setLocked(false);
+    return true;
+  }
+  /** The browser's rule changes (a first touch, or a page that starts locked). */
+  setLocked(locked: boolean) {
+    if (locked === this.locked) return;
+    this.locked = locked;
+    for (const handler of this.handlers) handler(!locked);
+  }
+  onUnlockChange(handler: (unlocked: boolean) => void) {
+    this.handlers.push(handler);
+  }
+}

@@ -11,6 +11,7 @@ import {
   FakePush,
   FakeScanner,
   FakeSocketServer,
+  FakeAudio,
   FakeStorage,
   unavailable,
 } from './devices.js';
@@ -40,7 +41,7 @@ export function createFakePorts() {
     clock: new FakeClock(),
     clipboard: { written: [] as string[], async write({ text }: { text: string }) { this.written.push(text); } },
     phone: { dialled: [] as string[], async call({ number }: { number: string }) { this.dialled.push(number); } },
-    audio: { played: [] as string[], async play({ src }: { src: string }) { this.played.push(src); } },
+    audio: new FakeAudio(),
     location: {
       permission: 'granted' as 'granted' | 'denied' | 'prompt',
       /** What the worker answers when asked; the state stays as it is when null. */

@@ -84,6 +84,10 @@ export function createWebDevice(appVersion: string): DevicePort {
     async openNotificationSettings() {
       // A browser has no settings page to open for a site.
     },
+    vibrate({ duration }) {
+      // Not every browser can (iOS Safari cannot); a new order then comes with toast and sound only.
+      navigator.vibrate?.(duration);
+    },
     getLaunchUrl() {
       return addressOfHash(location.hash);
     },
