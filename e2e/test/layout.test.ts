@@ -100,7 +100,7 @@ describe('long text from outside', () => {
       const search = new URLSearchParams(query).toString();
       await page.goto(`${env.sandbox.url}/#/${route}${search ? `?${search}` : ''}`);
       await routeBecomes(page, route);
-      if (showsLong) await expect.poll(() => shows(page, route), route).toBe(true);
+      if (showsLong) await expect.poll(() => shows(page, route), { message: route }).toBe(true);
       expect(await overflow(page, width), route).toEqual({ scrollWidth: width, out: [] });
       if (route.endsWith('/daifuwu')) {
         const titles = page.locator(`section.page[data-route="${route}"]`).last().locator('.block-title');
