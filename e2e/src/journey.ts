@@ -78,3 +78,11 @@ export function answered(page: Page, endpoint: string): Promise<Response> {
       return response;
     });
 }
+
+/**
+ * Opens a page by its address, as a followed link would: for pages whose entry points are not part of
+ * the journey at hand. The page must already show the app.
+ */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.goto(`${new URL(page.url()).origin}/#${url}`);
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phoneContext, toastTexts } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -28,14 +28,6 @@ async function smsCode(mobile: string): Promise<string> {
   const sent = (await res.json()) as Array<{ code: string }>;
   if (!sent[0]) throw new Error(`no SMS to ${mobile}`);
   return sent[0].code;
-}
-
-/**
- * Opens a page by its address, as a followed link would. For pages whose entry points (the personal
- * centre's menu and badge) are not in this journey.
- */
-async function openRoute(page: Page, url: string) {
-  await page.goto(`${env.sandbox.url}/#${url}`);
 }
 
 /** A stroke with real touch events, point by point. */
