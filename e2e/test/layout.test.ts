@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@quorvel/contract';
 import type { Page } from 'playwright-core';
@@ -34,8 +35,8 @@ function overflow(page: Page, width: number) {
   return page.evaluate((w) => {
     const section = [...document.querySelectorAll<HTMLElement>('section.page')].find((s) => s.style.display !== 'none')!;
     const out = [...section.querySelectorAll<HTMLElement>('*')]
-      // The announcements scroll sideways by design.
-      .filter((el) => !el.closest('.marquee'))
+      // The announcements and the picture carousels move sideways by design.
+      .filter((el) => !el.closest('.marquee, .van-swipe'))
       .filter((el) => {
         const box = el.getBoundingClientRect();
         return box.width > 0 && box.height > 0 && (box.right > w + 1 || box.left < -1);
@@ -43,6 +44,19 @@ function overflow(page: Page, width: number) {
       .map((el) => `${el.tagName.toLowerCase()}.${el.className} → ${Math.round(el.getBoundingClientRect().right)}`);
     return { scrollWidth: document.scrollingElement!.scrollWidth, out: out.slice(0, 5) };
   }, width);
+}
+
+const APP = new URL('../../app/src/', import.meta.url);
+/** Every route with a page of its own: the route table's paths that have a view. */
+function builtRoutes(): string[] {
+  const table = readFileSync(new URL('routes.ts', APP), 'utf8');
+  const routes = [...table.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1]);
+  const views = new Set(
+    (readdirSync(new URL('pages/', APP), { recursive: true }) as string[])
+      .filter((file) => file.endsWith('.vue'))
+      .map((file) => 'pages/' + file.replace(/\.vue$/, '')),
+  );
+  return routes.filter((route) => views.has(route));
 }
 
 /** Whether the page shows the long value, as text or in a field. */
@@ -66,7 +80,7 @@ describe('long text from outside', () => {
     const orders = await ordersOf(page);
     const of = (status: string, stage?: number) =>
       JSON.stringify(orders.find((o) => o.status === status && (stage === undefined || Number(o.bill_status) === stage))!);
-    const pages: Array<[string, Record<string, string>?, boolean?]> = [
+    const withData: Array<[string, Record<string, string>?, boolean?]> = [
       ['pages/home_oder/oderdetail/oderdetail', { obj: of('服务中', 1) }, true],
       ['pages/home_oder/oderdetail/oderdetail', { obj: of('已完成') }, true],
       ['pages/home_oder/oderdetail/oderdetail', { obj: of('指定派单') }, true],
@@ -75,23 +89,11 @@ describe('long text from outside', () => {
       ['pages/home_oder/oderdetail/uploadDocuments', { netobject: of('服务中', 0) }],
       ['pages/home_oder/oderdetail/danju', { obj: of('已完成') }, true],
       ['pages/tab_My/about_my/Personalinformation', {}, true],
-      ['pages/tab_My/about_my/shiming'],
-      ['pages/tab_My/about_my/shenhezhong'],
-      ['pages/tab_My/about_my/changephone'],
-      ['pages/tab_My/about_my/resetpsd'],
-      ['pages/tab_My/about_my/ruzhuxieyi'],
       ['pages/tab_My/aboutNode', { url: 'index/wxabout' }],
-      ['pages/home_oder/oderdetail/peijianlist'],
-      ['pages/home_oder/oderdetail/mingxi'],
-      ['pages/home_oder/oderdetail/oeijiannow'],
-      ['pages/login/upinformation/informationone'],
-      ['pages/login/index'],
-      ['pages/login/quicklogin'],
-      ['pages/login/resetpsd'],
-      ['pages/tab_My/tab_My'],
-      ['pages/tab_learn/message_tab/message_tab'],
-      ['pages/tab_My/newrenwu/task/task'],
     ];
+    // Every other built page, as it opens without a query.
+    const given = new Set(withData.map(([route]) => route));
+    const pages = [...withData, ...builtRoutes().filter((route) => !given.has(route) && route !== 'pages/home_oder/home_oder').map((route): [string] => [route])];
     // The order home first: every card of every status, on "全部".
     await page.locator('.menu-item', { hasText: '全部' }).tap();
     await expect.poll(() => page.getByText(LONG).count()).toBeGreaterThan(5);
