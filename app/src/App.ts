@@ -12,6 +12,7 @@ import { ENTRY_ROUTE, ROUTE, findRoute, type RouteDef } from './routes.js';
 import { parseUrl } from './runtime/url.js';
 import { createFeed } from './feed.js';
 import { createAlertSound } from './alert-sound.js';
+import { createSignedOutHandler } from './session/signed-out.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
 import type { PageModule } from './runtime/page.js';
 
@@ -19,8 +20,9 @@ export type LoadModel = (route: string) => Promise<PageModule<AppServices>>;
 
 /** Builds the app-wide services; pages are created through the navigator with them. */
 export function createServices(ports: Ports, config: AppConfig, loadModel: LoadModel): AppServices {
-  const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase);
   const services = {} as AppServices;
+  const signedOut = createSignedOutHandler(services);
+  const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase, signedOut);
   const nav: Navigator = createNavigator(
     async (route: RouteDef, setTitle) => (await loadModel(route.path)).createPage(services, { route, setTitle }),
     () => ports.device.exitApp(),
