@@ -8,8 +8,8 @@ import { createServiceCall } from './util/servicephone.js';
 import { checkForUpdate } from './util/updata.js';
 import { setupPush } from './upush.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
-import { ENTRY_ROUTE, ROUTE, findRoute, type RouteDef } from './routes.js';
-import { parseUrl } from './runtime/url.js';
+import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
+import { followAddress } from './session/address.js';
 import { createFeed } from './feed.js';
 import { createAlertSound } from './alert-sound.js';
 import { createSignedOutHandler } from './session/signed-out.js';
@@ -60,18 +60,6 @@ export async function tokenCheck(services: AppServices): Promise<void> {
   if (token) await services.nav.switchTab(ROUTE.home);
 }
 
-/**
- * Opens a page address that came from outside (a shared link, an edited address): a tab is switched
- * to, any other page goes on top of what the sign-in check left. An address of no page is ignored.
- */
-export async function openAddress(services: AppServices, url: string | null): Promise<void> {
-  if (!url) return;
-  const route = findRoute(parseUrl(url).route);
-  if (!route) return;
-  if (route.isTabBar) await services.nav.switchTab('/' + route.path);
-  else await services.nav.navigateTo(url);
-}
-
 /** The silent update check runs on Android only. */
 export async function isandroid(services: AppServices): Promise<void> {
   const info = await services.ports.device.getInfo();
@@ -93,6 +81,8 @@ export async function saveDyChannel(services: AppServices): Promise<void> {
  */
 export function launch(services: AppServices): Promise<void> {
   const { ports, Qq, nav } = services;
+  // Read before the entry page replaces what the address and the kept pages say.
+  const followLink = followAddress(services);
   const entry = nav.reLaunch('/' + ENTRY_ROUTE);
   ports.device.onBackKey(() => nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
@@ -106,9 +96,7 @@ export function launch(services: AppServices): Promise<void> {
   };
   swallow(() => setupPush(ports, Qq, nav));
   // A linked page opens only once the sign-in check has chosen the page beneath it.
-  const link = ports.device.getLaunchUrl();
-  swallow(() => tokenCheck(services).catch(() => undefined).then(() => openAddress(services, link)));
-  ports.device.onUrlOpen((url) => swallow(() => openAddress(services, url)));
+  swallow(() => tokenCheck(services).catch(() => undefined).then(followLink));
   swallow(() => isandroid(services));
   swallow(() => initDySdk(services));
   swallow(() => saveDyChannel(services));

@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue';
 import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
-import { createWebPorts, injectedSettings, pageOrigin, replaceBrokenImages } from './runtime/web/index.js';
+import { createWebPorts, dropGhostTaps, injectedSettings, pageOrigin, replaceBrokenImages } from './runtime/web/index.js';
 import { loadModel } from './page-registry.js';
 
 const env = import.meta.env;
@@ -14,6 +14,7 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
 replaceBrokenImages();
+dropGhostTaps();
 const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
 createApp(AppShell, { nav: services.nav, alertSound: services.alertSound })
   // App-wide components; each loads with the first page that draws it.

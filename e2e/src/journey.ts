@@ -86,3 +86,13 @@ export function answered(page: Page, endpoint: string): Promise<Response> {
 export async function openRoute(page: Page, url: string): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/#${url}`);
 }
+
+/**
+ * How long a worker takes to tap what has just come up where the last tap was: a second tap at the
+ * same place sooner than this is taken as the ghost of the first and dropped (the app's rule against
+ * double taps, GHOST_TAP_MS in app/src/runtime/web/ghost-taps.ts). A journey that taps on like a
+ * person waits this long first.
+ */
+export async function lookBeforeTapping(): Promise<void> {
+  await new Promise((settle) => setTimeout(settle, 400));
+}

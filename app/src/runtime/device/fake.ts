@@ -69,4 +69,16 @@ export class FakeDevice implements DevicePort {
   openUrl(url: string) {
     this.urlHandler?.(url);
   }
+  /** The pages the app showed, as a browser tab would keep them; also what a restart finds. */
+  keptPages: string[] = [];
+  showPages({ urls }: { urls: string[] }) {
+    this.keptPages = [...urls];
+  }
+  getKeptPages() {
+    return [...this.keptPages];
+  }
+  /** The address the browser shows: the top page. */
+  get address(): string | undefined {
+    return this.keptPages.at(-1);
+  }
 }

@@ -41,4 +41,11 @@ export interface DevicePort {
   getLaunchUrl(): string | null;
   /** Registers the handler of a page address opened while the app runs (a followed link, an edited address). */
   onUrlOpen(handler: (url: string) => void): void;
+  /**
+   * The app's pages, bottom to top, as addresses: a browser shows the top one in its address bar and
+   * keeps the list for this tab, so that a reload can put them back.
+   */
+  showPages(options: { urls: string[] }): void;
+  /** The pages kept by `showPages` before this start (a reload); empty when none were. */
+  getKeptPages(): string[];
 }

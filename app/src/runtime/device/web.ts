@@ -93,6 +93,24 @@ export function createWebDevice(appVersion: string): DevicePort {
     getLaunchUrl() {
       return addressOfHash(location.hash);
     },
+    showPages({ urls }) {
+      const top = urls.at(-1);
+      // The entry keeps its state (the back guard), only its address follows the page.
+      if (top) history.replaceState(history.state, '', '#' + top);
+      try {
+        sessionStorage.setItem(KEPT_PAGES, JSON.stringify(urls));
+      } catch {
+        // No session storage (private mode): a reload then starts from the address alone.
+      }
+    },
+    getKeptPages() {
+      try {
+        const kept: unknown = JSON.parse(sessionStorage.getItem(KEPT_PAGES) ?? '[]');
+        return Array.isArray(kept) ? kept.filter((url): url is string => typeof url === 'string') : [];
+      } catch {
+        return [];
+      }
+    },
     onUrlOpen(handler) {
       urlHandler = handler;
       arm();
@@ -100,6 +118,8 @@ export function createWebDevice(appVersion: string): DevicePort {
   };
 }
 
+/** The session-storage key of the pages a reload puts back. */
+const KEPT_PAGES = 'quorvel:pages';
 const BASE = { quorvel: 'base' } as const;
 const GUARD = { quorvel: 'guard' } as const;
 

@@ -58,3 +58,4 @@ export function injectedSettings(): Record<string, string> {
 }
 
 export { replaceBrokenImages } from './broken-images.js';
+export { dropGhostTaps } from './ghost-taps.js';
