@@ -1,6 +1,7 @@
 import { NOT_SIGNED_IN_CODE, type UploadData } from '@quorvel/contract';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
@@ -262,6 +263,17 @@ describe('headers', () => {
       'referrer-policy': 'no-referrer',
       'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
     });
+  });
+
+  it('lets the payment sheet\'s replies and the drawn QR pictures run nothing, beside a built app', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'quorvel-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const sandbox = await freshSandbox({ appDir });
+    const policy = async (method: 'GET' | 'POST', url: string) =>
+      String((await sandbox.app.inject({ method, url })).headers['content-security-policy']);
+    expect(await policy('GET', '/')).toContain("script-src 'self'");
+    expect(await policy('POST', '/sandbox-pay/api/confirm')).toMatch(/^default-src 'none'/);
+    expect(await policy('GET', '/qr/goods/1001/QV0001.png')).toMatch(/^default-src 'none'.*sandbox/);
   });
 
   it('gives the console page a policy naming exactly its own scripts', async () => {
