@@ -7,6 +7,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
+import { consoleGuard } from './console/access.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
@@ -191,6 +192,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   try {
     answerErrors(app, pageFallback(config));
     securityHeaders(app, config);
+    // Every module may add console routes; the guard holds for those that forget to name it too.
+    const guard = consoleGuard(config);
+    app.addHook('onRequest', async (request, reply) => {
+      // The route it matched, so that an address spelt with escapes is judged by where it leads.
+      if (/^\/console(?:[/?]|$)/.test(request.routeOptions.url ?? request.url)) return guard(request, reply);
+    });
     // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
     // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.
     await app.register(compress, {

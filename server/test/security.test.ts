@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
+import type { RouteModule } from '../src/endpoint.js';
 import { redactUrl } from '../src/logging.js';
+import { ROUTE_MODULES } from '../src/routes/index.js';
 import { insertOrder } from '../src/orders/flow.js';
 import { call, DEMO_PASSWORD, freshSandbox, multipart, signIn } from './helpers.js';
 
@@ -251,6 +253,26 @@ describe('orders', () => {
     const grab = (orderNo: string) => call(sandbox, 'app_order/get_order', { token, orderNo });
     const [other, none] = [await grab(theirs), await grab('QV20250101999999')];
     expect(other).toEqual(none);
+  });
+});
+
+describe('console routes a module adds', () => {
+  it('are guarded even when the module forgets to guard them', async () => {
+    const forgetful: RouteModule = {
+      name: 'forgetful',
+      register(app) {
+        app.post('/console/api/forgetful', async () => ({ done: true }));
+      },
+    };
+    const sandbox = await freshSandbox({ modules: [...ROUTE_MODULES, forgetful] });
+    const post = (headers: Record<string, string>) =>
+      sandbox.app.inject({ method: 'POST', url: '/console/api/forgetful', headers: { 'content-type': 'application/json', ...headers }, payload: '{}' });
+    expect((await post({})).statusCode).toBe(200);
+    expect((await post({ host: 'rebound.example:8080' })).statusCode).toBe(421);
+    expect((await post({ origin: 'http://elsewhere.example' })).statusCode).toBe(403);
+    const escaped = await sandbox.app.inject({ method: 'POST', url: '/%63onsole/api/forgetful', headers: { host: 'rebound.example' } });
+    expect(escaped.statusCode).toBe(421);
+    expect((await sandbox.app.inject({ method: 'POST', url: '/console/api/forgetful', remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
   });
 });
 
