@@ -2,6 +2,7 @@ import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
+import type { LevelApplication, QrCard, WorkStatus, WorkStatusEdit } from './centre.js';
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
@@ -79,7 +80,7 @@ export interface Endpoints {
   'Msg/send_msg': { req: { mobile: string }; data: null };
   /** `password` is the new password, `msg` the SMS code. */
   'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
-  'app_login/changeHead': Open;
+  'app_login/changeHead': { req: { token: string; avatar: string }; data: null };
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
   'upload/up': { req: Record<string, never>; data: UploadData };
@@ -127,14 +128,15 @@ export interface Endpoints {
   'app_user/indent': { req: RealNameFields; data: null };
   /** `phone` is the current contact number (the code went to it), `msg` the SMS code. */
   'app_user/changePhone': { req: { token: string; phone: string; newphone: string; msg: string }; data: null };
-  'app_user/jstatus_info': Open;
-  'app_user/jstatus_edit': Open;
-  'app_user/vstatus_go': Open;
-  'app_user/appuser_del': Open;
-  'app_user/appQrcode': Open;
+  'app_user/jstatus_info': { req: { token: string }; data: WorkStatus[] };
+  'app_user/jstatus_edit': { req: WorkStatusEdit; data: null };
+  /** `msg` is what the worker reads, whatever the code. */
+  'app_user/vstatus_go': { req: { token: string }; data: Record<string, never> };
+  'app_user/appuser_del': { req: { token: string }; data: Record<string, never> };
+  'app_user/appQrcode': { req: { token: string }; data: QrCard };
   'app_user/teachs': Open;
   'app_user/editSer': Open;
-  'app_user/applylevel': Open;
+  'app_user/applylevel': { req: LevelApplication; data: null };
   'app_user/low': Open;
   'app_user/tixian': Open;
   'app_user/examlst': Open;

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { seedCentre } from './centre/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
@@ -165,6 +166,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
     for (const [mobile, registration] of Object.entries(DEMO_REGISTRATIONS)) {
       register.run(registration.cate_ids, registration.city, registration.weeks, mobile);
     }
+  },
+  function centre(db) {
+    seedCentre(db);
   },
 ];
 

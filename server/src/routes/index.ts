@@ -10,6 +10,8 @@ import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
+import { centreRoutes } from './centre.js';
+import { consoleCentreRoutes } from './console-centre.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -26,5 +28,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
+  centreRoutes,
+  consoleCentreRoutes,
   consoleRoutes,
 ];
