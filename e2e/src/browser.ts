@@ -32,9 +32,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390×844, touch, a mobile user agent. */
-export async function phoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone: 390×844, touch, a mobile user agent. Unless `freshInstall`, the worker confirmed the
+ * device-identifier dialog on an earlier launch, so it does not cover the page the journey is about.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: { userAgent?: string; freshInstall?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -44,6 +50,12 @@ export async function phoneContext(browser: Browser, options: { userAgent?: stri
       options.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  if (!options.freshInstall) {
+    await context.addInitScript(() => {
+      if (localStorage.getItem('quorvel:showPermission') === null) localStorage.setItem('quorvel:showPermission', '1');
+    });
+  }
+  return context;
 }
 
 /** The route of the page the worker sees. */
