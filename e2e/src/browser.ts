@@ -52,7 +52,11 @@ export async function phoneContext(
   });
   if (!options.freshInstall) {
     await context.addInitScript(() => {
-      if (localStorage.getItem('quorvel:showPermission') === null) localStorage.setItem('quorvel:showPermission', '1');
+      try {
+        if (localStorage.getItem('quorvel:showPermission') === null) localStorage.setItem('quorvel:showPermission', '1');
+      } catch {
+        // A document without storage of its own (about:blank): nothing to confirm there.
+      }
     });
   }
   return context;
