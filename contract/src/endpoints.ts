@@ -80,6 +80,8 @@ export interface Endpoints {
   'Msg/send_msg': { req: { mobile: string }; data: null };
   /** `password` is the new password, `msg` the SMS code. */
   'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
+  /** Revokes the token the call carries; the app sends it on logout and does not wait for it. */
+  'app_login/logout': { req: Record<string, never>; data: Record<string, never> };
   'app_login/changeHead': { req: { token: string; avatar: string }; data: null };
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
@@ -176,6 +178,7 @@ export const ENDPOINTS: Readonly<Record<EndpointPath, Transport>> = {
   'app_login/login': 'step',
   'Msg/send_msg': 'step',
   'app_login/edit_pass': 'step',
+  'app_login/logout': 'step',
   'app_login/changeHead': 'step',
   'app_user/myinfo': 'step',
   'app_user/clientid': 'step',

@@ -135,3 +135,13 @@ describe('requests to the platform', () => {
     expect((await consoleJson('GET', '/console/api/verifiers')).body).toEqual([expect.objectContaining({ name: '王建国' })]);
   });
 });
+
+describe('logout', () => {
+  it('revokes the token it carries and no other', async () => {
+    const { sandbox, token, as } = await worker();
+    const other = await signIn(sandbox, '13800000001');
+    expect((await call(sandbox, 'app_login/logout', {}, { headers: { authorization: token } })).code).toBe(0);
+    expect((await as('app_user/myinfo')).code).not.toBe(0);
+    expect((await call(sandbox, 'app_user/myinfo', { token: other })).code).toBe(0);
+  });
+});

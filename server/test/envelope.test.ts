@@ -19,7 +19,7 @@ async function ask(sandbox: Sandbox, path: EndpointPath, token: string) {
 describe('every endpoint of the contract', () => {
   it('answers the envelope where implemented, and "接口不存在" where not', async () => {
     const sandbox = await freshSandbox();
-    const token = await signIn(sandbox, '13800000001');
+    let token = await signIn(sandbox, '13800000001');
     const implemented = new Set(sandbox.endpoints);
     expect(implemented.size).toBeGreaterThan(0);
 
@@ -35,6 +35,8 @@ describe('every endpoint of the contract', () => {
       } else {
         expect([path, reply.body]).toEqual([path, { code: 1, msg: '接口不存在', data: null }]);
       }
+      // Logging out revokes the token; the endpoints after it need a live one.
+      if (path === 'app_login/logout') token = await signIn(sandbox, '13800000001');
     }
   });
 });
