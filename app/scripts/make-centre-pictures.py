@@ -80,10 +80,11 @@ def drop_down():
     return [(seg(0.24, 0.38, 0.5, 0.64, 0.08), '#666666'), (seg(0.5, 0.64, 0.76, 0.38, 0.08), '#666666')]
 
 def phone_mark():
-    return [(outline(rect(0.3, 0.12, 0.7, 0.88, 0.08), 0.06), '#666666'), (seg(0.45, 0.76, 0.55, 0.76, 0.05), '#666666')]
+    # White: the marks sit on the head's dark orange.
+    return [(outline(rect(0.3, 0.12, 0.7, 0.88, 0.08), 0.06), WHITE), (seg(0.45, 0.76, 0.55, 0.76, 0.05), WHITE)]
 
 def edit_mark():
-    return [(seg(0.3, 0.7, 0.72, 0.28, 0.1), DEEP), (seg(0.24, 0.8, 0.3, 0.7, 0.06), DEEP), (seg(0.2, 0.86, 0.8, 0.86, 0.04), DEEP)]
+    return [(seg(0.3, 0.7, 0.72, 0.28, 0.1), WHITE), (seg(0.24, 0.8, 0.3, 0.7, 0.06), WHITE), (seg(0.2, 0.86, 0.8, 0.86, 0.04), WHITE)]
 
 def sized(w, h, shapes):
     return (w * SCALE, h * SCALE, shapes)
