@@ -139,5 +139,4 @@ describe('the personal centre', () => {
       .not.toBe(0);
     await page.context().close();
   });
-
 });
