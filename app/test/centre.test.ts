@@ -144,7 +144,7 @@ describe('work status', () => {
     await page.qiezhuangtai(3);
     await app.flush();
     expect(page.state.showqiepian).toBe(false);
-    expect(app.http.sent('app_user/jstatus_edit').map((r) => r.fields)).toEqual([{ token: 'tok', jstatus: '3' }]);
+    expect(app.http.sent('app_user/jstatus_edit').map((r) => r.fields)).toEqual([{ jstatus: '3' }]);
     expect(page.currentStatus.value.title).toBe('休息中');
     expect(app.ui.toasts).toEqual([]);
   });
@@ -168,8 +168,8 @@ describe('work status', () => {
     expect(page.pickerValues()).toEqual(['08', ':', '30', '至', '18', ':', '05']);
     await page.dianqueding();
     expect(app.http.sent('app_user/jstatus_edit').map((r) => r.fields)).toEqual([
-      { token: 'tok', jstatus: '2', stime: '00:00', etime: '00:00' },
-      { token: 'tok', jstatus: '2', stime: '08:30', etime: '18:05' },
+      { jstatus: '2', stime: '00:00', etime: '00:00' },
+      { jstatus: '2', stime: '08:30', etime: '18:05' },
     ]);
   });
 });
@@ -322,11 +322,11 @@ describe('avatar change', () => {
     expect(app.http.sent('app_user/myinfo')).toHaveLength(1);
   });
 
-  it('a refused upload puts the old avatar back and sends no change', async () => {
+  it('a refused upload puts the old avatar back, says why and sends no change', async () => {
     const { app, page } = await withPermission(1, (a) => a.http.replace('upload/up', { code: 1, msg: '只能上传图片' }));
     app.media.load([fakeFile('me.jpg')]);
     await page.isxiangce();
-    expect([page.state.userhead, app.http.sent('app_login/changeHead')]).toEqual([PROFILE.avatar, []]);
+    expect([page.state.userhead, app.http.sent('app_login/changeHead'), app.ui.toastTexts]).toEqual([PROFILE.avatar, [], ['只能上传图片']]);
   });
 
   it.each([0, -1, 'throws' as const])('ends silently when the permission check answers %s', async (result) => {

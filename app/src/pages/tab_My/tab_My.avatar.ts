@@ -1,6 +1,6 @@
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../services.js';
-import { createPhotoSender } from '../../util/photos.js';
+import { createPhotoSender, UploadStopped } from '../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../util/storage.js';
 
 export interface AvatarState {
@@ -40,7 +40,7 @@ export function createAvatarChange(services: AppServices, state: AvatarState, re
     state.userhead = path;
     let saved = false;
     try {
-      const [address] = await photos.uploadGroup([path]);
+      const address = await photos.upload(path);
       const reply = await Qq.step(
         'app_login/changeHead',
         { token: await readText(ports.storage, STORAGE_KEYS.token), avatar: address },
@@ -48,8 +48,9 @@ export function createAvatarChange(services: AppServices, state: AvatarState, re
       );
       saved = isOk(reply.body);
       if (!saved && reply.body.msg) judeg(String(reply.body.msg));
-    } catch {
-      // Not uploaded, or no answer: nothing was stored.
+    } catch (err) {
+      // Not uploaded, or no answer: nothing was stored. A refused picture says why.
+      if (err instanceof UploadStopped && err.reason) judeg(err.reason);
     }
     if (!saved) {
       if (state.userhead === path) state.userhead = previous;

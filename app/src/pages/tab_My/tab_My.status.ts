@@ -1,6 +1,5 @@
-import { sameCode, TIMED_WORK_STATUS, type WorkStatus } from '@quorvel/contract';
+import { sameCode, TIMED_WORK_STATUS, type WorkStatus, type WorkStatusEdit } from '@quorvel/contract';
 import type { AppServices } from '../../services.js';
-import { STORAGE_KEYS, readText } from '../../util/storage.js';
 import type { Profile } from './tab_My.profile.js';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -73,11 +72,11 @@ export function chosenPeriod(state: WorkStatusState): { stime: string; etime: st
  * profile again so the bar shows what the server now holds, whatever the change's answer was.
  */
 export function createWorkStatus(services: AppServices, state: WorkStatusState, reloadStatus: () => Promise<void>) {
-  const { Qq, ports } = services;
+  const { Qq } = services;
 
-  async function send(fields: Record<string, string>) {
+  async function send(fields: WorkStatusEdit) {
     // The change's own answer is not shown: the reloaded profile tells the worker what holds.
-    await Qq.step('app_user/jstatus_edit', { token: await readText(ports.storage, STORAGE_KEYS.token), ...fields });
+    await Qq.step('app_user/jstatus_edit', fields);
     await reloadStatus();
   }
 

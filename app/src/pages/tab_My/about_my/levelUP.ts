@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
-import { createPhotoSender, PHOTOS_PER_CHOICE, photosOf } from '../../../util/photos.js';
+import { createPhotoSender, PHOTOS_PER_CHOICE, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { submitOnce } from '../../../util/submission.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 
 /** The three offers, by level: the plain and the chosen tile picture and the words drawn on it. */
 export const TILES = {
@@ -45,7 +44,7 @@ export function createPage(services: AppServices) {
     const images = await photos.uploadGroup(state.arr);
     return Qq.step(
       'app_user/applylevel',
-      { token: await readText(ports.storage, STORAGE_KEYS.token), images: images.join(','), level, info: state.areadata },
+      { token: await readText(ports.storage, STORAGE_KEYS.token), images: images.join(','), level: String(level), info: state.areadata },
       { surfaceTransportFailure: true },
     );
   }
@@ -55,10 +54,13 @@ export function createPage(services: AppServices) {
     let reply: Awaited<ReturnType<typeof send>>;
     try {
       reply = await send(level);
-    } finally {
+    } catch (err) {
       // Also when an upload or the request got no answer: the indicator never outlives the attempt.
       ui.hideLoading();
+      if (err instanceof UploadStopped && err.reason) checkToast(ui, err.reason);
+      return false;
     }
+    ui.hideLoading();
     if (!alive) return false;
     if (!isOk(reply.body)) {
       checkToast(ui, String(reply.body.msg ?? ''));
