@@ -59,10 +59,9 @@ async function sample() {
   await page.waitForLoadState('networkidle');
   const timing = await page.evaluate((since) => {
     const shown = (window as unknown as { hubShown: number }).hubShown;
-    const replies = performance
-      .getEntriesByType('resource')
+    const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.name.includes('/api/app_user/myinfo') && e.startTime >= since && e.responseEnd <= shown)
-      .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      .map((e) => e.responseEnd);
     return { shown, reply: Math.max(...replies), since };
   }, tapped);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -121,19 +121,22 @@ describe('QR card', () => {
       a.http.on('app_user/appQrcode', () => new Promise<Reply>((resolve) => (answer = resolve))),
     );
     await page.savePicture();
-    expect([app.ui.toastTexts, app.media.saved]).toEqual([['二维码获取中请稍后'], []]);
+    expect([app.ui.toastTexts, app.device.savedPictures]).toEqual([['二维码获取中请稍后'], []]);
     answer({ code: 1, msg: '', data: { qrcode: 'https://api.test/card/QV10001/qrcode.png' } });
     await app.flush();
     await page.savePicture();
-    expect(app.media.saved).toEqual(['https://api.test/card/QV10001/qrcode.png']);
+    expect(app.device.savedPictures).toEqual(['https://api.test/card/QV10001/qrcode.png']);
     expect(app.ui.toasts.at(-1)).toEqual({ title: '保存成功', duration: 2000 });
   });
 
-  it('a failed save shows what the platform said', async () => {
+  it('a failed save shows what the platform said; a failed download shows nothing', async () => {
     const { app, page } = await open<Page>('/pages/tab_My/showerweima/showerweima', (a) => {
       a.http.on('app_user/appQrcode', { code: 0, data: { qrcode: 'https://api.test/q.png' } });
-      a.media.saveImageToAlbum = () => Promise.reject(new Error('saveImageToAlbum:fail auth deny'));
+      a.device.saveFailure = 'saveImageToAlbum:fail auth deny';
     });
+    await page.savePicture();
+    expect(app.ui.toastTexts).toEqual(['saveImageToAlbum:fail auth deny']);
+    app.device.unreachable.add('https://api.test/q.png');
     await page.savePicture();
     expect(app.ui.toastTexts).toEqual(['saveImageToAlbum:fail auth deny']);
   });

@@ -284,16 +284,10 @@ describe('avatar change', () => {
     data: { thumb_image: `https://api.test/uploads/${req.upload!.filePath.split('/').pop()}`, all_image: '' },
   });
 
-  async function withPermission(result: number | 'throws', setup: (app: TestApp) => void = () => {}) {
+  async function withPermission(result: 1 | 0 | -1 | 'throws', setup: (app: TestApp) => void = () => {}) {
     return openHub([{ code: 0, data: PROFILE }, { code: 0, data: { ...PROFILE, avatar: 'https://api.test/uploads/new.jpg' } }], (app) => {
-      Object.assign(app.media, {
-        checked: [] as unknown[],
-        async checkPermission(options: unknown) {
-          (this as unknown as { checked: unknown[] }).checked.push(options);
-          if (result === 'throws') throw new Error('no permission API');
-          return { result };
-        },
-      });
+      if (result === 'throws') app.media.checkPermission = () => Promise.reject(new Error('no permission API'));
+      else app.media.permissionResult = result;
       app.http.on('upload/up', uploaded);
       setup(app);
     });
@@ -329,11 +323,22 @@ describe('avatar change', () => {
     expect([page.state.userhead, app.http.sent('app_login/changeHead'), app.ui.toastTexts]).toEqual([PROFILE.avatar, [], ['只能上传图片']]);
   });
 
-  it.each([0, -1, 'throws' as const])('ends silently when the permission check answers %s', async (result) => {
+  it.each([0, -1] as const)('ends silently when the permission check answers %s', async (result) => {
     const { app, page } = await withPermission(result);
     app.media.load([fakeFile('me.jpg')]);
     await page.isxiangce();
-    expect([app.media.requests, app.ui.toasts, page.state.userhead]).toEqual([[], [], PROFILE.avatar]);
-    expect((app.media as unknown as { checked: unknown[] }).checked).toEqual([{ permission: 'CAMERA_EXTERNAL_STORAGE' }]);
+    expect([app.media.permissionChecks, app.media.requests, app.ui.toasts, page.state.userhead]).toEqual([
+      ['CAMERA_EXTERNAL_STORAGE'],
+      [],
+      [],
+      PROFILE.avatar,
+    ]);
+  });
+
+  it('ends silently when the permission check itself fails', async () => {
+    const { app, page } = await withPermission('throws');
+    app.media.load([fakeFile('me.jpg')]);
+    await page.isxiangce();
+    expect([app.media.requests, app.ui.toasts]).toEqual([[], []]);
   });
 });

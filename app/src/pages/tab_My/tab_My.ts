@@ -5,8 +5,8 @@ import type { AppServices } from '../../services.js';
 import { createCostombar } from '../../components/costombar/costombar.js';
 import { hasHomeIndicator } from '../../util/device.js';
 import { STORAGE_KEYS, readText } from '../../util/storage.js';
-import { createAvatarChange } from './tab_My.avatar.js';
-import { createMenu } from './tab_My.menu.js';
+import { createAvatarChange } from '../../centre/avatar.js';
+import { createMenu } from '../../centre/menu.js';
 import {
   badgeRoute,
   CERTIFY_BADGE,
@@ -16,8 +16,8 @@ import {
   starHint,
   statusLine,
   type Profile,
-} from './tab_My.profile.js';
-import { createWorkStatus, workStatusDefaults } from './tab_My.status.js';
+} from '../../centre/profile.js';
+import { createWorkStatus, workStatusDefaults } from '../../centre/work-status.js';
 
 export const SWITCH_ON = 'static/my/zx.png';
 export const SWITCH_OFF = 'static/my/buzaixian.png';

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { DownloadFailure } from '../../../runtime/device/port.js';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 
@@ -11,8 +12,10 @@ export function createPage(services: AppServices) {
 
   async function save(address: string) {
     try {
-      await ports.media.saveImageToAlbum({ path: address });
+      await ports.device.savePictureFromAddress({ url: address });
     } catch (err) {
+      // A download that failed says nothing; a failed save says what the platform reported.
+      if (err instanceof DownloadFailure) return;
       ui.toast({ title: err instanceof Error ? err.message : String(err), icon: 'none', duration: 2000 });
       return;
     }

@@ -1,7 +1,8 @@
 import { isOk } from '@quorvel/contract';
-import type { AppServices } from '../../services.js';
-import { createPhotoSender, UploadStopped } from '../../util/photos.js';
-import { STORAGE_KEYS, readText } from '../../util/storage.js';
+import type { AppServices } from '../services.js';
+import { PERMISSION_GRANTED } from '../runtime/media/port.js';
+import { createPhotoSender, UploadStopped } from '../util/photos.js';
+import { STORAGE_KEYS, readText } from '../util/storage.js';
 
 export interface AvatarState {
   userhead: string;
@@ -20,12 +21,9 @@ export function createAvatarChange(services: AppServices, state: AvatarState, re
 
   /** Only a granted camera and storage permission lets the change go on; anything else ends it quietly. */
   async function mayUseCamera(): Promise<boolean> {
-    const media = ports.media as typeof ports.media & {
-      checkPermission?(options: { permission: 'CAMERA_EXTERNAL_STORAGE' }): Promise<{ result: number }>;
-    };
-    if (!media.checkPermission) return true;
     try {
-      return (await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).result === 1;
+      const { result } = await ports.media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' });
+      return result === PERMISSION_GRANTED;
     } catch {
       return false;
     }

@@ -1,9 +1,9 @@
 import { isOk, sameCode } from '@quorvel/contract';
-import { ROUTE } from '../../routes.js';
-import { buildUrl } from '../../runtime/url.js';
-import type { AppServices } from '../../services.js';
-import { STORAGE_KEYS, readText } from '../../util/storage.js';
-import type { Profile } from './tab_My.profile.js';
+import { ROUTE } from '../routes.js';
+import { buildUrl } from '../runtime/url.js';
+import type { AppServices } from '../services.js';
+import { STORAGE_KEYS, readText } from '../util/storage.js';
+import type { Profile } from './profile.js';
 
 /** One row of the menu table; entry numbers are the table's own (there is no entry 3). */
 export interface MenuEntry {
