@@ -139,4 +139,34 @@ describe('the personal centre', () => {
       .not.toBe(0);
     await page.context().close();
   });
+
+  it('the prize wheel, which no control opens, stops on a fixed draw and names its prize', { timeout: 60000 }, async () => {
+    const context = await phoneContext(env.browser);
+    // The fourth sector: a draw of 0.5 over six prizes.
+    await context.addInitScript(() => {
+      Math.random = () => 0.5;
+    });
+    const page = await context.newPage();
+    await openHub(page);
+    // No control of the app opens the wheel: the journey pushes it on the navigator the shell was mounted with.
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { nav: { navigateTo(url: string): Promise<void> } } } })
+        .__vue_app__;
+      return app._props.nav.navigateTo('/pages/tab_My/zhuanpan/zhuanpan');
+    });
+    await routeBecomes(page, 'pages/tab_My/zhuanpan/zhuanpan');
+    const wheel = view(page, 'pages/tab_My/zhuanpan/zhuanpan');
+    const spin = wheel.getByRole('button', { name: '抽奖' });
+    await spin.tap();
+    await expect(spin.isDisabled()).resolves.toBe(true);
+    await toastShows(page, '恭喜你获得三等奖');
+    // Turned by a transform to rest at 150°, which brings the fourth sector (180°–240°) under the pointer.
+    const angle = await wheel.locator('svg.disc').evaluate((el) => {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      return ((Math.atan2(m.b, m.a) * 180) / Math.PI + 360) % 360;
+    });
+    expect(angle).toBeCloseTo(150, 0);
+    await expect(spin.isDisabled()).resolves.toBe(false);
+    await context.close();
+  });
 });
