@@ -87,9 +87,9 @@ try {
   const total = (list: typeof first, key: 'raw' | 'gzip') => list.reduce((n, f) => n + f[key], 0);
   console.log('  total'.padEnd(52) + kb(total(first, 'raw')) + kb(total(first, 'gzip')));
 
-  console.log('chunks of the pages the tab leads to (built files)');
+  console.log('chunks of the tab, its period chooser and the pages it leads to (built files)');
   const assets = join(DIST, 'assets');
-  const own = readdirSync(assets).filter((f) => /^(tab_My|levelUP|showerweima|zhuanpan|prize-wheel)[.-].*\.js$/.test(f));
+  const own = readdirSync(assets).filter((f) => /^(tab_My|period-chooser|levelUP|showerweima|zhuanpan|prize-wheel)[.-].*\.js$/.test(f));
   let raw = 0;
   let gzip = 0;
   for (const file of own.sort()) {
