@@ -97,8 +97,8 @@ export interface Endpoints {
   'Msg/send_msg': { req: { mobile: string }; data: null };
   /** `password` is the new password, `msg` the SMS code. */
   'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
-  /** Revokes the token the call carries; the app sends it on logout and does not wait for it. */
-  'app_login/logout': { req: Record<string, never>; data: Record<string, never> };
+  /** Ends the session of the token the call carries; answers success also when it had already ended. */
+  'app_login/logout': { req: Record<string, never>; data: null };
   'app_login/changeHead': { req: { token: string; avatar: string }; data: null };
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };

@@ -45,6 +45,12 @@ export const accountRoutes: RouteModule = {
       },
     );
 
+    // No `auth`: a token that has already ended is signed out all the same, and the app moves on.
+    const logout = defineEndpoint('app_login/logout', {}, (_fields, ctx) => {
+      ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(ctx.token);
+      return ok(null, '已退出登录');
+    });
+
     const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) =>
       ok(toProfile(ctx.worker, ctx.publicUrl)),
     );
@@ -63,6 +69,6 @@ export const accountRoutes: RouteModule = {
       },
     );
 
-    return [passLogin, myinfo, saveClientId];
+    return [passLogin, logout, myinfo, saveClientId];
   },
 };

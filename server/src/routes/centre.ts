@@ -37,12 +37,6 @@ export const centreRoutes: RouteModule = {
     });
   },
   endpoints: (server) => [
-    // Only the token the call carries goes; the worker's other phones stay signed in.
-    defineEndpoint('app_login/logout', { auth: true }, (_fields, ctx) => {
-      ctx.db.prepare('DELETE FROM tokens WHERE token = ?').run(ctx.token);
-      return ok({}, '已退出登录');
-    }),
-
     defineEndpoint('app_user/jstatus_info', { auth: true }, (_fields, ctx) => ok(offeredStatuses(ctx.worker))),
 
     defineEndpoint('app_user/jstatus_edit', { auth: true, required: ['jstatus'] }, (fields, ctx) => {
