@@ -83,6 +83,7 @@ describe('the hub shows the profile', () => {
   ])('badge for %j is %s and leads to %s', async (fields, badge, route) => {
     const { app, page } = await openHub({ code: 0, data: { ...PROFILE, ...fields } });
     expect(page.state.renzhengstate).toBe(badge);
+    expect(page.badgeText.value).toBe(badge.includes('level') ? `等级${fields.level}，申请升级` : '实名认证');
     page.shiming();
     await app.flush();
     expect(app.route).toBe(route);
@@ -125,6 +126,18 @@ describe('the hub shows the profile', () => {
       '用户',
       'static/my/first/meidenglu.png',
     ]);
+  });
+
+  it.each([
+    ['iPhone 16', 80, 55],
+    ['iPhone 13', 80, 75],
+    ['Pixel 7', 60, 55],
+  ])('on %s keeps %i px under the content, with a %i px bar, below a status-bar spacer', async (model, space, bar) => {
+    const { page } = await openHub(undefined, (a) => {
+      a.device.info.model = model;
+      a.device.info.statusBarHeight = 31;
+    });
+    expect([page.state.paddingBottomHeights, page.state.bar.xingma, page.state.ptop]).toEqual([space, bar, 31]);
   });
 
   it('shows the star hint with its first "mi" as a line break, in a dialog without cancel', async () => {

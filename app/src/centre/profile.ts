@@ -65,6 +65,12 @@ export function showProfile(shown: ShownProfile, profile: Profile): void {
   if (badge) shown.renzhengstate = badge;
 }
 
+/** What the badge says to assistive technology: the picture alone carries no words. */
+export function badgeLabel(picture: string): string {
+  const level = Object.entries(LEVEL_BADGES).find(([, p]) => p === picture)?.[0];
+  return level ? `等级${level}，申请升级` : '实名认证';
+}
+
 /** Where a tap on the badge leads. */
 export function badgeRoute(profile: Profile): string {
   if (sameCode(profile.audit_status, 2)) return '/pages/tab_My/about_my/shenhezhong';

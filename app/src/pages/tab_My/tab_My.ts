@@ -8,6 +8,7 @@ import { STORAGE_KEYS, readText } from '../../util/storage.js';
 import { createAvatarChange } from '../../centre/avatar.js';
 import { createMenu } from '../../centre/menu.js';
 import {
+  badgeLabel,
   badgeRoute,
   CERTIFY_BADGE,
   DEFAULT_AVATAR,
@@ -54,6 +55,7 @@ export function createPage(services: AppServices) {
 
   /** The page content needs a profile that came with code 0 at least once. */
   const canShow = computed(() => state.hasdatacanshow && state.netdata !== null);
+  const badgeText = computed(() => badgeLabel(state.renzhengstate));
   const currentStatus = computed(() => statusLine(state.netdata?.jsinfo));
   const statusRows = computed(() => {
     const list = state.netdata?.jstatus_info;
@@ -111,6 +113,7 @@ export function createPage(services: AppServices) {
     /** The custom tab bar's entry for this page, the fourth ("我的"). */
     tabIndex: 3,
     canShow,
+    badgeText,
     currentStatus,
     statusRows,
     ...status,
