@@ -1,3 +1,4 @@
+import { CONTENT_PANELS } from './content-panels.js';
 import { CENTRE_PANELS } from './centre-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 
@@ -83,6 +84,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
       });`,
   },
   ...IDENTITY_PANELS,
+  ...CONTENT_PANELS,
   ...CENTRE_PANELS,
   {
     id: 'reset',

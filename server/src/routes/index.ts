@@ -10,6 +10,10 @@ import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
+import { learningRoutes } from './learning.js';
+import { serviceRecordRoutes } from './service-records.js';
+import { pushOrderRoutes } from './push-orders.js';
+import { consoleContentRoutes } from './console-content.js';
 import { centreRoutes } from './centre.js';
 import { consoleCentreRoutes } from './console-centre.js';
 
@@ -28,6 +32,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
+  learningRoutes,
+  serviceRecordRoutes,
+  pushOrderRoutes,
+  consoleContentRoutes,
   centreRoutes,
   consoleCentreRoutes,
   consoleRoutes,
