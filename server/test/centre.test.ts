@@ -2,6 +2,7 @@ import type { UploadData, WorkerProfile } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { avatarFaults, REFUSED_AVATAR } from '../src/centre/faults.js';
+import { runCli } from '../src/cli.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('pixels')]);
@@ -106,6 +107,33 @@ describe('level upgrade', () => {
     expect((await profile()).level).toBe(3);
     expect((await consoleJson('GET', '/console/api/levels')).body).toEqual([]);
     expect((await consoleJson('POST', `/console/api/levels/${listed[0].id}`, { approve: true })).status).toBe(404);
+  });
+
+  it('the console from a terminal lists the pending application and decides it', async () => {
+    const { sandbox, as, profile } = await worker();
+    await as('app_user/applylevel', { level: '3', info: '已付款', images: '' });
+    const lines: string[] = [];
+    const io = {
+      out: (line: string) => lines.push(line),
+      env: { SANDBOX_URL: 'http://sandbox.test' },
+      writeFile: () => {},
+      fetch: (async (url: string, init: RequestInit = {}) => {
+        const res = await sandbox.app.inject({
+          method: (init.method ?? 'GET') as 'GET',
+          url: url.replace('http://sandbox.test', ''),
+          headers: init.headers as Record<string, string>,
+          payload: init.body as string | undefined,
+        });
+        return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: res.headers as Record<string, string> });
+      }) as typeof fetch,
+    };
+    expect(await runCli(['levels'], io)).toBe(0);
+    const [id, mobile, change, info] = lines[0].split('\t');
+    expect([mobile, change, info]).toEqual(['13800000001', '2→3', '已付款']);
+    expect(await runCli(['level', id, 'maybe'], io)).toBe(2);
+    expect(await runCli(['level', id, 'reject'], io)).toBe(0);
+    expect((await profile()).level).toBe(2);
+    expect(await runCli(['level', id, 'approve'], io)).toBe(1);
   });
 
   it.each([
