@@ -129,6 +129,18 @@ describe('QR card', () => {
     expect(app.ui.toasts.at(-1)).toEqual({ title: '保存成功', duration: 2000 });
   });
 
+  it("the hub's QR-card popup saves the same picture the same way", async () => {
+    const { app } = await open<Page>('/pages/task/task', (a) =>
+      a.http.on('app_user/appQrcode', { code: 0, data: { qrcode: 'https://api.test/q.png' } }),
+    );
+    await app.nav.switchTab('/pages/tab_My/tab_My');
+    await app.flush();
+    const hub = app.top<{ state: { showQrCard: boolean }; saveQrCard(): Promise<void> }>();
+    expect(hub.state.showQrCard).toBe(false);
+    await hub.saveQrCard();
+    expect([app.device.savedPictures, app.ui.toastTexts]).toEqual([['https://api.test/q.png'], ['保存成功']]);
+  });
+
   it('a failed save shows what the platform said; a failed download shows nothing', async () => {
     const { app, page } = await open<Page>('/pages/tab_My/showerweima/showerweima', (a) => {
       a.http.on('app_user/appQrcode', { code: 0, data: { qrcode: 'https://api.test/q.png' } });

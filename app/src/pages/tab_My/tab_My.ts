@@ -18,6 +18,7 @@ import {
   statusLine,
   type Profile,
 } from '../../centre/profile.js';
+import { saveQrPicture } from '../../centre/qr-picture.js';
 import { createWorkStatus, workStatusDefaults } from '../../centre/work-status.js';
 
 export const SWITCH_ON = 'static/my/zx.png';
@@ -43,6 +44,8 @@ export function createPage(services: AppServices) {
     zhuangtai: SWITCH_ON,
     ...workStatusDefaults(),
     erweimatouxiang: '',
+    /** The QR-card popup; the page holds it, though none of its controls opens it. */
+    showQrCard: false,
     payCode: '',
     show: false,
     getmuny: false,
@@ -141,6 +144,11 @@ export function createPage(services: AppServices) {
       state.zhuangtai = state.lonined ? SWITCH_ON : SWITCH_OFF;
       if (state.lonined) void app.openLink(page);
       else app.closeLink();
+    },
+    /** "保存二维码" in the QR-card popup saves as the QR card page does. */
+    saveQrCard: () => saveQrPicture(services, state.erweimatouxiang),
+    closeQrCard() {
+      state.showQrCard = false;
     },
     /** A tap on the tab bar switches to that tab, the highlighted one included. */
     switchTo(path: string) {
