@@ -1,6 +1,8 @@
 import { CONTENT_PANELS } from './content-panels.js';
 import { CENTRE_PANELS } from './centre-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
+import { PAYMENT_PANEL } from '../payments/panel.js';
+import { SHOP_ORDERS_PANEL } from '../shop/console.js';
 
 /**
  * The operator console page. It is a list of panels, each its markup and its script; a module that
@@ -85,6 +87,8 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
   },
   ...IDENTITY_PANELS,
   ...CONTENT_PANELS,
+  PAYMENT_PANEL,
+  SHOP_ORDERS_PANEL,
   ...CENTRE_PANELS,
   {
     id: 'reset',

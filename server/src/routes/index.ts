@@ -14,6 +14,8 @@ import { learningRoutes } from './learning.js';
 import { serviceRecordRoutes } from './service-records.js';
 import { pushOrderRoutes } from './push-orders.js';
 import { consoleContentRoutes } from './console-content.js';
+import { paymentRoutes } from '../payments/index.js';
+import { shopRoutes } from './shop.js';
 import { centreRoutes } from './centre.js';
 import { consoleCentreRoutes } from './console-centre.js';
 
@@ -36,6 +38,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   serviceRecordRoutes,
   pushOrderRoutes,
   consoleContentRoutes,
+  paymentRoutes,
+  shopRoutes,
   centreRoutes,
   consoleCentreRoutes,
   consoleRoutes,

@@ -14,16 +14,24 @@ import { createWebClipboard } from '../clipboard/web.js';
 import { createWebPhone } from '../phone/web.js';
 import { createWebAudio } from '../audio/web.js';
 import { createWebPush } from '../push/web.js';
-import { unavailablePayment } from '../payment/web.js';
+import { createWebPayment } from '../payment/web.js';
+import { STORAGE_KEYS } from '../../util/storage.js';
 import { createRecordingAttribution } from '../attribution/web.js';
 import { unavailableInstaller } from '../installer/web.js';
 
+export interface WebPortOptions {
+  /** Where the sandbox payment provider answers, ending in "/". */
+  paymentBase: string;
+}
+
 /** Every port as a browser gives it: what the web entry hands the app. */
-export function createWebPorts(appVersion: string): Ports {
+export function createWebPorts(appVersion: string, options: WebPortOptions): Ports {
+  const storage = createWebStorage();
+  const http = createWebHttp();
   return {
     ui: createWebUi(),
-    storage: createWebStorage(),
-    http: createWebHttp(),
+    storage,
+    http,
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
     media: createWebMedia(),
@@ -35,7 +43,11 @@ export function createWebPorts(appVersion: string): Ports {
     phone: createWebPhone(),
     audio: createWebAudio(),
     push: createWebPush(),
-    payment: unavailablePayment,
+    payment: createWebPayment({
+      base: options.paymentBase,
+      http,
+      token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
+    }),
     attribution: createRecordingAttribution(),
     installer: unavailableInstaller,
     clock: createWebClock(),
