@@ -272,13 +272,24 @@ describe('menu', () => {
   });
 
   it.each([
-    [{ estatus: 1 }, '/pages/tab_My/huangye/huangye'],
-    [{ estatus: 2 }, '/pages/tab_My/huangye/home'],
-  ])('"入驻黄页" with %j pushes %s', async (fields, route) => {
+    ['weigui', {}, '/pages/tab_My/weigui/weigui'],
+    ['fuwufen', {}, '/pages/tab_My/fuwufen/fuwufen'],
+    ['huangye', { estatus: 1 }, '/pages/tab_My/huangye/huangye'],
+    ['huangye', { estatus: '1' }, '/pages/tab_My/huangye/huangye'],
+    ['huangye', { estatus: 2 }, '/pages/tab_My/huangye/home'],
+  ] as const)('the fixed row %s with %j pushes %s', async (op, fields, route) => {
     const { app, page } = await openHub({ code: 0, data: { ...PROFILE, ...fields } });
-    await page.fixedRow('huangye');
+    await page.fixedRow(op);
     await app.flush();
     expect(app.route).toBe(route);
+  });
+
+  it('"联系客服" asks, then dials the number the platform gives', async () => {
+    const { app, page } = await openHub();
+    app.http.on('index/servicephone', { code: 0, data: '400-800-1234' });
+    app.ui.answerModals('confirm');
+    await page.menuRow(6);
+    expect([app.ui.modals.at(-1)?.content, app.phone.dialled]).toEqual(['是否拨打电话?', ['400-800-1234']]);
   });
 
   it('"检测更新" says the app is current when the versions agree; entry 2 opens the payment code', async () => {
