@@ -3,11 +3,11 @@ import { cardPage, cardPagePath, cardPicturePath, isJobNumber } from '../centre/
 import { avatarFaults, REFUSED_AVATAR } from '../centre/faults.js';
 import { changeWorkStatus, offeredStatuses } from '../centre/work-status.js';
 import { defineEndpoint, publicUrlFor, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, MSG, ok } from '../envelope.js';
 import { isBlank } from '../fields.js';
 import { qrPng } from '../orders/qr.js';
 import type { WorkerRow } from '../workers.js';
-import { ownUploads } from './orderwork.js';
+import { ownUpload, ownUploads, refused } from '../uploads.js';
 
 const MAX_LEVEL_PICTURES = 9;
 const MAX_INFO = 500;
@@ -52,15 +52,15 @@ export const centreRoutes: RouteModule = {
     }),
 
     defineEndpoint('app_login/changeHead', { auth: true, required: ['avatar'] }, (fields, ctx) => {
-      const names = ownUploads(ctx, fields.avatar, 1);
-      if (!Array.isArray(names)) return names;
-      if (names.length !== 1) return fail('图片地址无效，请重新上传');
+      // The review comes first: a refused picture is not taken, so the upload sweep may clear it.
       const switches = avatarFaults(server);
       if (switches.refuseNext > 0) {
         switches.refuseNext -= 1;
         return fail(REFUSED_AVATAR);
       }
-      ctx.db.prepare('UPDATE workers SET avatar = ? WHERE id = ?').run(`/uploads/${names[0]}`, ctx.worker.id);
+      const avatar = ownUpload(ctx, fields.avatar);
+      if (!avatar) return fail(MSG.badUpload);
+      ctx.db.prepare('UPDATE workers SET avatar = ? WHERE id = ?').run(avatar, ctx.worker.id);
       return ok(null, '头像已更新');
     }),
 
@@ -74,15 +74,15 @@ export const centreRoutes: RouteModule = {
       if (isBlank(fields.info)) return fail('请输入说明');
       if (fields.info!.length > MAX_INFO) return fail(`说明最多${MAX_INFO}个字`);
       if (level <= ctx.worker.level) return fail('您当前已是该等级或更高等级');
-      const names = ownUploads(ctx, fields.images, MAX_LEVEL_PICTURES);
-      if (!Array.isArray(names)) return names;
+      const images = ownUploads(ctx, fields.images, MAX_LEVEL_PICTURES);
+      if (refused(images)) return images;
       const pending = ctx.db
         .prepare('SELECT 1 FROM level_applications WHERE worker_id = ? AND decision IS NULL')
         .get(ctx.worker.id);
       if (pending) return fail('您已有待审核的升级申请，请耐心等待');
       ctx.db
         .prepare('INSERT INTO level_applications (worker_id, level, info, images, submitted_at) VALUES (?, ?, ?, ?, ?)')
-        .run(ctx.worker.id, level, fields.info, JSON.stringify(names.map((n) => `/uploads/${n}`)), new Date(ctx.now()).toISOString());
+        .run(ctx.worker.id, level, fields.info, JSON.stringify(images), new Date(ctx.now()).toISOString());
       return ok(null, '申请成功');
     }),
 
