@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -148,12 +148,8 @@ describe('the personal centre', () => {
     });
     const page = await context.newPage();
     await openHub(page);
-    // No control of the app opens the wheel: the journey pushes it on the navigator the shell was mounted with.
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { _props: { nav: { navigateTo(url: string): Promise<void> } } } })
-        .__vue_app__;
-      return app._props.nav.navigateTo('/pages/tab_My/zhuanpan/zhuanpan');
-    });
+    // No control of the app opens the wheel: it is reached by its address.
+    await openRoute(page, '/pages/tab_My/zhuanpan/zhuanpan');
     await routeBecomes(page, 'pages/tab_My/zhuanpan/zhuanpan');
     const wheel = view(page, 'pages/tab_My/zhuanpan/zhuanpan');
     const spin = wheel.getByRole('button', { name: '抽奖' });
