@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { consoleGuard } from './console/access.js';
-import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, TIMEOUTS } from './connections.js';
+import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
@@ -171,7 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     ...TIMEOUTS,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
   });
-  limitConnections(app.server, config.connectionsPerAddress.http);
+  limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
   app.decorate('sandbox', server);
   const housekeeping = setInterval(() => {
     try {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, TIMEOUTS } from '../connections.js';
+import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
 import type { SandboxConfig } from '../context.js';
 import type { Sessions } from '../sessions.js';
 
@@ -67,7 +67,10 @@ export class FeedHub {
   /** The HTTP port of the sandbox, for the picture addresses in frames. */
   httpPort = 0;
 
+  private readonly trust;
+
   constructor(private readonly server: HubContext) {
+    this.trust = proxyTrust(server.config.trustProxy);
     server.sessions.onRevoke((tokens) => {
       const ended = new Set(tokens);
       for (const peer of this.peers) if (ended.has(peer.token)) peer.ws.close(FEED_CLOSE.signIn, 'signed out');
@@ -90,7 +93,7 @@ export class FeedHub {
     // Its own HTTP server, so that an upgrade request is held to the same time-outs as the API's.
     const http = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: TIMEOUTS.requestTimeout, connectionsCheckingInterval: CHECK_EVERY_MS });
     http.keepAliveTimeout = TIMEOUTS.keepAliveTimeout;
-    limitConnections(http, this.server.config.connectionsPerAddress.feed * UNUPGRADED_FACTOR);
+    limitConnections(http, this.server.config.connectionsPerAddress.feed * UNUPGRADED_FACTOR, this.trust);
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
       http.listen(this.server.config.feedPort, host, () => {
@@ -201,7 +204,8 @@ export class FeedHub {
   }
 
   private accept(ws: WebSocket, request: IncomingMessage): void {
-    const address = request.socket.remoteAddress ?? '';
+    // Behind a proxy every phone arrives from the proxy: counted by the address it forwarded instead.
+    const address = clientAddress(request, this.trust);
     if ((this.perAddress.get(address) ?? 0) >= this.server.config.connectionsPerAddress.feed) {
       ws.close(FEED_CLOSE.tooMany, 'too many connections');
       return;
