@@ -2,6 +2,15 @@ import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
+import type {
+  AgentApplication,
+  ExamQuestion,
+  ExamResult,
+  ListingInfo,
+  ListingPayment,
+  WithdrawalMinimum,
+  WithdrawalRequest,
+} from './money-out.js';
 
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
@@ -135,10 +144,11 @@ export interface Endpoints {
   'app_user/teachs': Open;
   'app_user/editSer': Open;
   'app_user/applylevel': Open;
-  'app_user/low': Open;
-  'app_user/tixian': Open;
-  'app_user/examlst': Open;
-  'app_user/submitExam': Open;
+  'app_user/low': { req: { token: string }; data: WithdrawalMinimum };
+  'app_user/tixian': { req: WithdrawalRequest; data: null };
+  'app_user/examlst': { req: { token: string }; data: ExamQuestion[] };
+  /** `record`: the JSON text of the answer sheet, an `ExamAnswer` per question in order. */
+  'app_user/submitExam': { req: { record: string }; data: ExamResult };
   'app_user/app_credit': Open;
   'app_user/complaint': Open;
   'app_user/praise': Open;
@@ -152,9 +162,10 @@ export interface Endpoints {
   'app_user/address_edit': Open;
   'app_user/goodsQrcode': Open;
   'app_user/appparts_orders': Open;
-  'app_user/agindent': Open;
-  'app_user/appenter_info': Open;
-  'wxpay/enter_order': Open;
+  'app_user/agindent': { req: AgentApplication; data: null };
+  'app_user/appenter_info': { req: { token: string }; data: ListingInfo };
+  /** Type 2 answers null once the balance has paid; type 1 answers the order for WeChat Pay. */
+  'wxpay/enter_order': { req: { token: string; type: ListingPayment }; data: unknown };
 }
 
 export type EndpointPath = keyof Endpoints;

@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
+import { seedListings } from './money/listing.js';
 import { hashPassword } from './security.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
 
@@ -165,6 +166,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
     for (const [mobile, registration] of Object.entries(DEMO_REGISTRATIONS)) {
       register.run(registration.cate_ids, registration.city, registration.weeks, mobile);
     }
+  },
+  function listings(db) {
+    seedListings(db);
   },
 ];
 

@@ -1,4 +1,5 @@
 import { IDENTITY_PANELS } from './identity-panels.js';
+import { MONEY_PANELS } from './money-panels.js';
 
 /**
  * The operator console page. It is a list of panels, each its markup and its script; a module that
@@ -82,6 +83,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
       });`,
   },
   ...IDENTITY_PANELS,
+  ...MONEY_PANELS,
   {
     id: 'reset',
     title: '演示数据',

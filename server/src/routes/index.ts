@@ -10,6 +10,10 @@ import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
+import { withdrawalRoutes } from './withdrawal.js';
+import { examRoutes } from './exam.js';
+import { agentRoutes } from './agent.js';
+import { listingRoutes } from './listing.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -26,5 +30,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
+  withdrawalRoutes,
+  examRoutes,
+  agentRoutes,
+  listingRoutes,
   consoleRoutes,
 ];
