@@ -13,7 +13,9 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   updateUrl: env.VITE_UPDATE_URL,
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
-const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
+// The sandbox's stand-in for WeChat Pay answers beside the API.
+const paymentBase = new URL('../sandbox-pay/api/', config.apiBase).href;
+const services = createServices(createWebPorts(APP_VERSION, { paymentBase }), config, loadModel);
 createApp(AppShell, { nav: services.nav })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))

@@ -4,7 +4,7 @@ import type { createPage as Join } from '../src/pages/tab_My/huangye/huangye.js'
 import type { createPage as Listing } from '../src/pages/tab_My/huangye/home.js';
 import { UPLOAD_FAILED } from '../src/pages/tab_My/wrightInof/wrightInof.js';
 import { fakeFile, type Reply } from '../src/runtime/fake/index.js';
-import { PortCancelled } from '../src/runtime/ports.js';
+import { PAYMENT_CANCELLED, PaymentFailure } from '../src/runtime/ports.js';
 import { createTestApp, type TestApp } from './harness.js';
 
 const FORM = '/pages/tab_My/wrightInof/wrightInof';
@@ -214,14 +214,15 @@ describe('yellow pages', () => {
   });
 
   it.each([
-    ['a cancelled payment', { code: 0, data: {} }, new PortCancelled('pay'), 'requestPayment:fail cancel'],
+    ['a cancelled payment', { code: 0, data: {} }, new PaymentFailure(PAYMENT_CANCELLED), PAYMENT_CANCELLED],
+    ['a declined payment', { code: 0, data: {} }, new PaymentFailure('requestPayment:fail 银行卡余额不足，支付失败'), 'requestPayment:fail 银行卡余额不足，支付失败'],
     ['a refusal', { code: 1, msg: '余额不足，入驻黄页需99元' }, null, '余额不足，入驻黄页需99元'],
     ['a failed reply', { status: 500, headers: {}, body: '{"code":1,"msg":"服务器繁忙"}' }, null, '服务器繁忙'],
     ['no answer', 'transport', null, '支付失败，请检查网络后重试'],
   ] as Array<[string, Reply, Error | null, string]>)('after %s tells why, stays, and lets the worker choose again', async (_name, reply, failure, text) => {
     const { app, page } = await open<JoinPage>(JOIN, (a) => {
       a.http.on('wxpay/enter_order', reply);
-      if (failure) a.payment.requestPayment = () => Promise.reject(Object.assign(failure, { errMsg: text }));
+      if (failure) a.payment.requestPayment = () => Promise.reject(failure);
     });
     page.payment.open();
     await page.payment.choose(failure ? '1' : '2');

@@ -202,7 +202,26 @@ export const MIGRATIONS: readonly string[] = [
     documented_at TEXT NOT NULL DEFAULT ''
   );
   `,
-  // 5: money out and applications: withdrawals, exam attempts, agent applications, the yellow pages
+  // 5: the sandbox payment provider: one row per payment handed out, confirmed at most once
+  `
+  CREATE TABLE payments (
+    -- The random part of the signed payment id the app receives.
+    id TEXT PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'failed')),
+    failure TEXT NOT NULL DEFAULT '',
+    -- Epoch milliseconds.
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_by_ref ON payments(kind, ref);
+  `,
+  // 6: money out and applications: withdrawals, exam attempts, agent applications, the yellow pages
   `
   CREATE TABLE withdrawals (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -251,16 +270,6 @@ export const MIGRATIONS: readonly string[] = [
     since TEXT NOT NULL,
     -- Epoch milliseconds at which the paid period ends.
     until_ms INTEGER NOT NULL
-  );
-  -- A yellow-pages payment by WeChat Pay, from the order until the provider says it is paid.
-  CREATE TABLE listing_payments (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
-    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-    days INTEGER NOT NULL,
-    state TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'paid')),
-    created_at TEXT NOT NULL,
-    paid_at TEXT NOT NULL DEFAULT ''
   );
   `,
 ];

@@ -235,6 +235,30 @@ describe('yellow-pages listing', () => {
     expect((await call(sandbox, 'wxpay/enter_order', { token, type: '3' })).msg).toBe('请选择支付方式');
   });
 
+  it('pays a period by WeChat Pay through the provider: listed once confirmed, never twice, not when it fails', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000004');
+    const order = async () => ((await call(sandbox, 'wxpay/enter_order', { token, type: '1' })).data as { prepayid: string }).prepayid;
+    const confirm = async (prepayid: string) =>
+      sandbox.app.inject({ method: 'POST', url: '/sandbox-pay/api/confirm', headers: { authorization: token }, payload: { prepayid } });
+    const listed = async () => (await call(sandbox, 'app_user/appenter_info', { token })).data as ListingInfo;
+
+    const declined = await order();
+    await sandbox.app.inject({ method: 'POST', url: '/console/api/payments/fail-next', payload: { fail: true } });
+    expect((await confirm(declined)).statusCode).toBe(409);
+    expect((await listed()).edays).toBe(0);
+
+    const prepayid = await order();
+    expect((await confirm(prepayid)).statusCode).toBe(200);
+    expect((await confirm(prepayid)).statusCode).toBe(409);
+    expect((await listed()).edays).toBe(LISTING_DAYS);
+    expect(((await call(sandbox, 'app_user/myinfo', { token })).data as WorkerProfile).estatus).toBe(2);
+    // The balance pays nothing here.
+    expect(money(sandbox, '13800000004')).toBe(35600);
+    const [payment] = (await consoleCall(sandbox, 'GET', '/payments')).body.payments as Array<Record<string, unknown>>;
+    expect(payment).toMatchObject({ kind: 'listing', amount: '99.00', state: 'paid' });
+  });
+
   it('shows the seeded listing of the listed demo worker', async () => {
     const sandbox = await freshSandbox();
     const token = await signIn(sandbox, '13800000001');

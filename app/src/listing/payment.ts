@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isOk, type Envelope, type ListingPayment } from '@quorvel/contract';
-import type { HttpResponse } from '../runtime/ports.js';
+import { paymentErrMsg, type HttpResponse } from '../runtime/ports.js';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
 
@@ -8,14 +8,6 @@ import { STORAGE_KEYS, readText } from '../util/storage.js';
 const LEAVE_AFTER_MS = 800;
 export const NO_ANSWER = '支付失败，请检查网络后重试';
 const PAY_FAILED = '支付失败';
-
-/** What the payment call says when it did not pay: its `errMsg`, as the native call reports it. */
-function paymentMessage(err: unknown): string {
-  const e = err as { errMsg?: unknown; message?: unknown } | null;
-  if (typeof e?.errMsg === 'string' && e.errMsg !== '') return e.errMsg;
-  if (typeof e?.message === 'string' && e.message !== '') return e.message;
-  return PAY_FAILED;
-}
 
 /** The `msg` of a reply that came back with a status other than 200, when its body says one. */
 function failedReplyMessage(err: unknown): string {
@@ -69,7 +61,7 @@ export function createListingPayment(services: AppServices) {
     try {
       await ports.payment.requestPayment({ provider: 'wxpay', orderInfo: reply.body.data });
     } catch (err) {
-      ui.toast({ title: paymentMessage(err), icon: 'none' });
+      ui.toast({ title: paymentErrMsg(err) || PAY_FAILED, icon: 'none' });
       return false;
     }
     paid('success');

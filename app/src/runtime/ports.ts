@@ -265,6 +265,34 @@ export interface PushPort {
   onMessage(handler: (message: PushMessage) => void): void;
 }
 
+/** What the phone's payment call says when the worker backs out of the sheet. */
+export const PAYMENT_CANCELLED = 'requestPayment:fail cancel';
+
+/**
+ * A payment that did not go through, as the phone's payment call reports it: `errMsg` is the text the
+ * worker is shown (the provider's reason, or `PAYMENT_CANCELLED`).
+ */
+export class PaymentFailure extends Error {
+  readonly errMsg: string;
+  readonly kind: 'cancelled' | 'failed';
+  constructor(errMsg: string) {
+    super(errMsg);
+    this.errMsg = errMsg;
+    this.kind = errMsg === PAYMENT_CANCELLED ? 'cancelled' : 'failed';
+  }
+}
+
+/** The failure text of a rejected payment call; native bridges reject with a plain `{ errMsg }`. */
+export function paymentErrMsg(err: unknown): string {
+  const errMsg = (err as { errMsg?: unknown } | null)?.errMsg;
+  if (typeof errMsg === 'string') return errMsg;
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Pays with the provider, passing the server's order information unchanged. Resolves when the payment
+ * went through; rejects with a `PaymentFailure` (cancelled by the worker, or refused by the provider).
+ */
 export interface PaymentPort {
   requestPayment(options: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { IDENTITY_PANELS } from './identity-panels.js';
+import { PAYMENT_PANEL } from '../payments/panel.js';
 import { MONEY_PANELS } from './money-panels.js';
 
 /**
@@ -83,6 +84,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
       });`,
   },
   ...IDENTITY_PANELS,
+  PAYMENT_PANEL,
   ...MONEY_PANELS,
   {
     id: 'reset',

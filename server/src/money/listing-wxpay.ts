@@ -1,16 +1,25 @@
 import type { WorkerContext } from '../endpoint.js';
 import { ok } from '../envelope.js';
-import { LISTING_DAYS, LISTING_PRICE_CENTS } from './listing.js';
+import { createPayment, paymentKind } from '../payments/index.js';
+import { extendListing, LISTING_DAYS, LISTING_PRICE_CENTS } from './listing.js';
 
 /**
- * A yellow-pages period paid by WeChat Pay: the price and the period are fixed here when the order is
- * made, and the period starts only once the payment provider reports the payment.
+ * A yellow-pages period paid by WeChat Pay. Price and period are fixed when the order is made (the
+ * period travels as the payment's reference); the period starts only when the provider confirms.
  */
+const LISTING = paymentKind('listing', (db, payment, now) => {
+  const days = Number(payment.ref);
+  if (!Number.isSafeInteger(days) || days <= 0) return '入驻订单无效，请重新下单';
+  extendListing(db, payment.worker_id, days, now);
+});
+
 export function startListingWxPay(ctx: WorkerContext) {
-  const id = Number(
-    ctx.db
-      .prepare('INSERT INTO listing_payments (worker_id, amount_cents, days, created_at) VALUES (?, ?, ?, ?)')
-      .run(ctx.worker.id, LISTING_PRICE_CENTS, LISTING_DAYS, new Date(ctx.now()).toISOString()).lastInsertRowid,
-  );
-  return ok({ payment: `listing-${id}` }, '下单成功');
+  const orderInfo = createPayment(ctx, {
+    workerId: ctx.worker.id,
+    amountCents: LISTING_PRICE_CENTS,
+    description: `入驻黄页-${LISTING_DAYS}天`,
+    kind: LISTING,
+    ref: String(LISTING_DAYS),
+  });
+  return ok(orderInfo, '下单成功');
 }

@@ -10,6 +10,7 @@ import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
+import { paymentRoutes } from '../payments/index.js';
 import { withdrawalRoutes } from './withdrawal.js';
 import { examRoutes } from './exam.js';
 import { agentRoutes } from './agent.js';
@@ -30,6 +31,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
+  paymentRoutes,
   withdrawalRoutes,
   examRoutes,
   agentRoutes,

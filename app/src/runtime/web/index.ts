@@ -1,4 +1,4 @@
-import type { Ports } from '../ports.js';
+import type { PaymentPort, Ports } from '../ports.js';
 import { createWebUi } from './ui.js';
 import { createWebStorage } from './storage.js';
 import { createWebHttp } from './http.js';
@@ -16,15 +16,39 @@ import {
   createWebPhone,
   createWebPush,
   unavailableInstaller,
-  unavailablePayment,
 } from './misc.js';
 import { createWebScanner } from './scanner.js';
+import { STORAGE_KEYS } from '../../util/storage.js';
 
-export function createWebPorts(appVersion: string): Ports {
+/**
+ * The payment sheet and its provider calls are needed only by the pages that sell something: they load
+ * with the first payment, and a failed load is tried again at the next one.
+ */
+function lazyPayment(load: () => Promise<PaymentPort>): PaymentPort {
+  let port: Promise<PaymentPort> | null = null;
+  return {
+    async requestPayment(options) {
+      port ??= load().catch((err: unknown) => {
+        port = null;
+        throw err;
+      });
+      return (await port).requestPayment(options);
+    },
+  };
+}
+
+export interface WebPortOptions {
+  /** Where the sandbox payment provider answers, ending in "/". */
+  paymentBase: string;
+}
+
+export function createWebPorts(appVersion: string, options: WebPortOptions): Ports {
+  const storage = createWebStorage();
+  const http = createWebHttp();
   return {
     ui: createWebUi(),
-    storage: createWebStorage(),
-    http: createWebHttp(),
+    storage,
+    http,
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
     media: createWebMedia(),
@@ -36,7 +60,15 @@ export function createWebPorts(appVersion: string): Ports {
     phone: createWebPhone(),
     audio: createWebAudio(),
     push: createWebPush(),
-    payment: unavailablePayment,
+    payment: lazyPayment(() =>
+      import('./payment/mount.js').then(({ createWebPayment }) =>
+        createWebPayment({
+          base: options.paymentBase,
+          http,
+          token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
+        }),
+      ),
+    ),
     attribution: createRecordingAttribution(),
     installer: unavailableInstaller,
     clock: createWebClock(),

@@ -5,7 +5,6 @@ import {
   type ClipboardPort,
   type InstallerPort,
   type LocationPort,
-  type PaymentPort,
   type PermissionState,
   type PhonePort,
   type PushPort,
@@ -162,9 +161,6 @@ export const unavailableLocation: LocationPort = {
   checkPermissions: async () => ({ location: 'denied' }),
   requestPermissions: async () => ({ location: 'denied' }),
   getCurrentPosition: () => Promise.reject(new PortUnavailable('location')),
-};
-export const unavailablePayment: PaymentPort = {
-  requestPayment: () => Promise.reject(new PortUnavailable('WeChat Pay')),
 };
 export const unavailableInstaller: InstallerPort = {
   download: () => Promise.reject(new PortUnavailable('package download')),
