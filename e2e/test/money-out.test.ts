@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { EXAM } from '@quorvel/server/src/money/exam.js';
-import { phoneContext } from '../src/browser.js';
+import { phoneContext, visibleRoute as visibleRouteOf } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
 import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
@@ -198,5 +198,33 @@ describe('money out', () => {
     await openRoute(page, '/' + LISTING);
     await routeBecomes(page, LISTING);
     await expect.poll(() => view(page, LISTING).locator('[data-test=edays]').innerText()).toBe('365');
+  });
+
+  it('yellow pages by the payment sheet: a cancel keeps the page, the next choice pays the provider once', async () => {
+    // A worker with nothing to ask on the order home and no listing yet.
+    db().prepare('UPDATE workers SET audit_status = 3, ostatus = 1, isexam = 2, evstatus = 0 WHERE mobile = ?').run('13800000003');
+    const page = await signedIn('13800000003');
+    const before = worker('13800000003').money_cents;
+    await openRoute(page, '/' + JOIN);
+    await routeBecomes(page, JOIN);
+    const join = view(page, JOIN);
+    const sheet = page.getByTestId('pay-sheet');
+
+    await join.getByRole('button', { name: '立即入驻' }).tap();
+    await page.locator('.layer').getByRole('button', { name: '微信支付' }).tap();
+    await expect.poll(() => sheet.getByTestId('pay-amount').innerText()).toBe('¥99.00');
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await toastShows(page, 'requestPayment:fail cancel');
+    expect([await visibleRouteOf(page), worker('13800000003').estatus]).toEqual([JOIN, 1]);
+
+    await join.getByRole('button', { name: '立即入驻' }).tap();
+    await page.locator('.layer').getByRole('button', { name: '微信支付' }).tap();
+    await expect.poll(() => sheet.getByTestId('pay-amount').innerText()).toBe('¥99.00');
+    await doubleTap(sheet.getByRole('button', { name: '支付' }));
+    await toastShows(page, '支付成功');
+    await routeBecomes(page, HOME);
+    expect(worker('13800000003')).toMatchObject({ estatus: 2, money_cents: before });
+    const { payments } = await consoleApi<{ payments: Array<{ kind: string; state: string }> }>('/payments');
+    expect(payments.map((p) => [p.kind, p.state])).toEqual([['listing', 'paid'], ['listing', 'pending']]);
   });
 });
