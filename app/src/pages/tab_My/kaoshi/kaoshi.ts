@@ -7,8 +7,6 @@ import { fieldText } from '../../../util/record.js';
 import { submitOnce } from '../../../util/submission.js';
 
 export const RESULT_ROUTE = 'pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo';
-/** Room above and below the question area: the counter line and the foot. */
-const CHROME_HEIGHT = 40 + 44;
 
 export interface Choice {
   key: string;
@@ -48,13 +46,15 @@ export function answerSheet(questions: readonly Question[]): Array<{ id: unknown
 
 const answered = (q: Question | undefined) => Boolean(q?.answers.some((a) => a.ischeck));
 
-/** The service-standard exam: one question at a time, marked by the server. */
+/**
+ * The service-standard exam: one question at a time, marked by the server. The question area takes
+ * the room between the counter and the foot by layout, so no window height is measured here.
+ */
 export function createPage(services: AppServices) {
   const { Qq, ui, nav, ports } = services;
   const state = reactive({
     arr: [] as Question[],
     current: 0,
-    ptop: 0,
     /** Whether the questions have been asked for and answered (the empty state waits for it). */
     loaded: false,
     /** The sheet is on its way: "提交" waits for the reply. */
@@ -79,9 +79,6 @@ export function createPage(services: AppServices) {
     counter,
     isLast,
     async onLoad() {
-      void ports.device.getInfo().then((info) => {
-        state.ptop = Math.max(0, info.windowHeight - CHROME_HEIGHT);
-      });
       const reply = await Qq.step('app_user/examlst', { token: await readText(ports.storage, STORAGE_KEYS.token) });
       state.arr = readQuestions(reply.body.data);
       state.current = 0;
