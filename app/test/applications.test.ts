@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { createPage as AgentForm } from '../src/pages/tab_My/wrightInof/wrightInof.js';
 import type { createPage as Join } from '../src/pages/tab_My/huangye/huangye.js';
 import type { createPage as Listing } from '../src/pages/tab_My/huangye/home.js';
-import { UPLOAD_FAILED } from '../src/pages/tab_My/wrightInof/wrightInof.js';
+import { SEND_FAILED, UPLOAD_FAILED } from '../src/pages/tab_My/wrightInof/wrightInof.js';
 import { fakeFile, type Reply } from '../src/runtime/fake/index.js';
 import { PAYMENT_CANCELLED, PaymentFailure } from '../src/runtime/ports.js';
 import { createTestApp, type TestApp } from './harness.js';
@@ -121,16 +121,20 @@ describe('provider application form', () => {
     expect(timed.app.route).toBe(HUB);
   });
 
-  it('stops at a refused picture with the indicator closed and the worker told, and may try again', async () => {
+  it.each([
+    ['refused', { code: 1, msg: '只能上传图片' }, '只能上传图片'],
+    ['refused without a reason', { code: 1, msg: '' }, UPLOAD_FAILED],
+    ['unanswered', 'transport', SEND_FAILED],
+  ] as Array<[string, Reply, string]>)('stops at a picture %s with the indicator closed and the worker told, and may try again', async (_kind, refusal, text) => {
     const { app, page } = await form((a) => {
       a.http.replace('upload/up', uploadsByName);
-      a.http.on('upload/up', { code: 1, msg: '只能上传图片' }).on('upload/up', uploadsByName);
+      a.http.on('upload/up', refusal).on('upload/up', uploadsByName);
       a.http.on('app_user/agindent', { code: 0 });
     });
     await fillAll(app, page);
     await page.submit();
     expect(app.http.sent('upload/up')).toHaveLength(2);
-    expect([app.ui.loadingShown, app.ui.lastToast?.title, page.state.submitting]).toEqual([false, UPLOAD_FAILED, false]);
+    expect([app.ui.loadingShown, app.ui.lastToast, page.state.submitting]).toEqual([false, { title: text, icon: 'none', duration: 2000 }, false]);
     expect(app.http.sent('app_user/agindent')).toEqual([]);
     expect(page.state.fileList2).toHaveLength(1);
     await page.submit();
@@ -138,7 +142,7 @@ describe('provider application form', () => {
   });
 
   it.each([
-    ['transport', '提交失败，请检查网络后重试'],
+    ['transport', SEND_FAILED],
     [{ code: 1, msg: '请上传门头照片' }, '请上传门头照片'],
   ] as Array<[Reply, string]>)('keeps the form when the application gets %j', async (reply, text) => {
     const { app, page } = await form((a) => a.http.on('app_user/agindent', reply));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { EXAM } from '@quorvel/server/src/money/exam.js';
+import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
 import { phoneContext, visibleRoute as visibleRouteOf } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
 import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
@@ -169,7 +170,7 @@ describe('money out', () => {
     page.on('request', (r) => r.url().endsWith('/api/upload/up') && uploads.push(r.url()));
     await consoleApi('/uploads/refuse', 'POST', { count: 1 });
     await form.getByRole('button', { name: '确定并提交' }).tap();
-    await toastShows(page, '图片上传失败，请重试');
+    await toastShows(page, REFUSED_UPLOAD);
     expect(await page.locator('.van-toast:visible', { hasText: '上传中...' }).count()).toBe(0);
     expect(uploads).toHaveLength(1);
     expect(await consoleApi<unknown[]>('/agents')).toEqual([]);

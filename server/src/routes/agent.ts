@@ -1,3 +1,4 @@
+import type { AgentApplication } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { consoleGuard } from '../console/access.js';
@@ -7,7 +8,9 @@ import { absentField, isBlank as blank } from '../fields.js';
 import { CONSOLE_API } from './console.js';
 import { storedUpload } from './identity.js';
 
-const LIMITS: Readonly<Record<string, number>> = { name: 50, mobile: 20, indent: 30, city: 100, agcity: 100, address: 200, intro: 1000 };
+type Field = keyof AgentApplication;
+
+const LIMITS: Readonly<Partial<Record<Field, number>>> = { name: 50, mobile: 20, indent: 30, city: 100, agcity: 100, address: 200, intro: 1000 };
 
 /** Applications to be the platform's agent for a region, kept for the operator. */
 export const agentRoutes: RouteModule = {
@@ -16,9 +19,9 @@ export const agentRoutes: RouteModule = {
     defineEndpoint('app_user/agindent', { auth: true }, (fields, ctx) => {
       const absent = absentField(fields, ['name', 'mobile', 'indent', 'city', 'address', 'agcity', 'fpic_image', 'bpic_image', 'bus_image']);
       if (absent) return absent;
-      if (['name', 'indent', 'mobile', 'agcity', 'address'].some((f) => blank(fields[f]))) return fail('请完善信息');
+      if ((['name', 'indent', 'mobile', 'agcity', 'address'] as const).some((f) => blank(fields[f]))) return fail('请完善信息');
       if (blank(fields.city)) return fail('请选择所在地区');
-      for (const [field, limit] of Object.entries(LIMITS)) {
+      for (const [field, limit] of Object.entries(LIMITS) as Array<[Field, number]>) {
         if ((fields[field] ?? '').length > limit) return fail(`填写内容过长，请精简后再提交`);
       }
       const front = storedUpload(ctx.db, fields.fpic_image);

@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import { isOk, type WithdrawalChannel } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { submitOnce } from '../../../util/submission.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 
 const CHOSEN = 'static/tab/xuanzhong.png';
 const NOT_CHOSEN = 'static/tab/xuanzhong0.png';

@@ -3,8 +3,8 @@ import { isOk, type ExamAnswer } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
 import { buildUrl } from '../../../runtime/url.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
+import { submitOnce } from '../../../util/util.js';
 import { fieldText } from '../../../util/record.js';
-import { submitOnce } from '../../../util/submission.js';
 
 export const RESULT_ROUTE = 'pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo';
 

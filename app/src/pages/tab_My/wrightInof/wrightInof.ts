@@ -3,9 +3,9 @@ import { isOk } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
-import { createPhotoSender, photosOf } from '../../../util/photos.js';
+import { createPhotoSender, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { submitOnce } from '../../../util/submission.js';
+import { submitOnce } from '../../../util/util.js';
 
 /** How long the confirmation stays before the page returns by itself. */
 const LEAVE_AFTER_MS = 400;
@@ -70,9 +70,12 @@ export function createPage(services: AppServices) {
   }
 
   /** One picture up, its address back; a failure stops the whole submission. */
-  async function upload(slot: Slot): Promise<string> {
-    const [address] = await photos.uploadGroup([state[slot][0]!.url]);
-    return address!;
+  const upload = (slot: Slot) => photos.upload(state[slot][0]!.url);
+
+  /** Why the pictures did not go up: the server's own words, or the network. */
+  function uploadFailure(err: unknown): string {
+    if (err instanceof UploadStopped && !err.answered) return SEND_FAILED;
+    return (err instanceof UploadStopped && err.reason) || UPLOAD_FAILED;
   }
 
   async function submit(): Promise<boolean> {
@@ -83,9 +86,9 @@ export function createPage(services: AppServices) {
       const back = await upload('fileList1');
       const store = await upload('fileList2');
       pictures = [front, back, store];
-    } catch {
+    } catch (err) {
       ui.hideLoading();
-      ui.toast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 });
+      ui.toast({ title: uploadFailure(err), icon: 'none', duration: 2000 });
       return false;
     }
     ui.hideLoading();
