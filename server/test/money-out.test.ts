@@ -2,6 +2,7 @@ import type { Envelope, ExamQuestion, ListingInfo, UploadData, WorkerProfile } f
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { EXAM, PASS_MARK } from '../src/money/exam.js';
+import { debit } from '../src/money/ledger.js';
 import { LISTING_DAYS } from '../src/money/listing.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
 
@@ -95,6 +96,15 @@ describe('withdrawal', () => {
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
     expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === '可提现余额不足')).toBe(true);
     expect([money(sandbox, '13800000001'), count(sandbox, 'withdrawals')]).toEqual([0, 1]);
+  });
+
+  it('never takes a balance below zero, even for a caller that did not check it first', async () => {
+    const sandbox = await freshSandbox();
+    const id = (sandbox.db.prepare('SELECT id FROM workers WHERE mobile = ?').get('13800000001') as { id: number }).id;
+    const bills = count(sandbox, 'bills');
+    const take = () => debit(sandbox.db, { workerId: id, kind: 'withdrawal', title: '提现', cents: 128650, now: Date.now() });
+    expect([take(), take()]).toEqual([true, false]);
+    expect([money(sandbox, '13800000001'), count(sandbox, 'bills') - bills]).toEqual([0, 1]);
   });
 
   it('takes the purchase-task fee out of the first withdrawal of a worker who has not bought it, once', async () => {
