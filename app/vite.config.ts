@@ -1,14 +1,18 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { dirname } from 'node:path';
-import { createRequire } from 'node:module';
-import { vantStyles } from './vant-styles.js';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { deferVantIcons } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
 
-const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
-
 export default defineConfig({
-  plugins: [vue(), ...vantStyles(vantRoot), compressAssets()],
+  plugins: [
+    vue(),
+    // Only Vant's <Van…> components are resolved: our own are imported where they are used.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    deferVantIcons(),
+    compressAssets(),
+  ],
   base: '/',
   // Every component here and in Vant is written with setup(): the options API code can go.
   define: {

@@ -5,28 +5,12 @@ import type { createPage as Listing } from '../src/pages/tab_My/huangye/home.js'
 import { SEND_FAILED, UPLOAD_FAILED } from '../src/pages/tab_My/wrightInof/wrightInof.js';
 import { fakeFile, type Reply } from '../src/runtime/fake/index.js';
 import { PAYMENT_CANCELLED, PaymentFailure } from '../src/runtime/ports.js';
-import { createTestApp, type TestApp } from './harness.js';
+import type { TestApp } from './harness.js';
+import { HUB, held, openOver } from './money-fixtures.js';
 
 const FORM = '/pages/tab_My/wrightInof/wrightInof';
 const JOIN = '/pages/tab_My/huangye/huangye';
 const LISTING = '/pages/tab_My/huangye/home';
-const HUB = '/pages/tab_My/aboutNode';
-
-async function open<M>(route: string, setup?: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'login-token' });
-  setup?.(app);
-  await app.launch();
-  await app.nav.navigateTo(HUB);
-  await app.nav.navigateTo(route);
-  await app.flush();
-  return { app, page: app.top() as unknown as M };
-}
-
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { handler: async () => (await gate, reply), release };
-}
 
 const uploadsByName = (req: { upload?: { filePath: string } }): Reply => {
   const name = req.upload!.filePath.split('/').pop()!.replace('#small', '');
@@ -36,7 +20,7 @@ const uploadsByName = (req: { upload?: { filePath: string } }): Reply => {
 describe('provider application form', () => {
   type Page = ReturnType<typeof AgentForm>;
   const form = (setup?: (app: TestApp) => void, level = '2') =>
-    open<Page>(`${FORM}?obj=${level}`, (a) => {
+    openOver<Page>(`${FORM}?obj=${level}`, (a) => {
       a.http.on('upload/up', uploadsByName);
       setup?.(a);
     });
@@ -52,7 +36,7 @@ describe('provider application form', () => {
   it('takes the level from the query and closes an indicator left up', async () => {
     const { app, page } = await form(undefined, '1');
     expect([page.state.slevel, app.ui.loading]).toEqual(['1', ['hide']]);
-    const none = await open<Page>(FORM);
+    const none = await openOver<Page>(FORM);
     expect(none.page.state.slevel).toBe('');
     await none.page.submit();
     expect(none.app.ui.toastTexts).toEqual(['请完善信息']);
@@ -158,7 +142,7 @@ describe('yellow pages', () => {
   type ListingPage = ReturnType<typeof Listing>;
 
   it('shows the listing as received each time, whatever the code', async () => {
-    const { app, page } = await open<ListingPage>(LISTING, (a) =>
+    const { app, page } = await openOver<ListingPage>(LISTING, (a) =>
       a.http.on('app_user/appenter_info', { code: 1, data: { ptime: '2026-01-01 10:00', edays: 12 } }).on('app_user/appenter_info', { code: 0, data: null }),
     );
     expect([page.state.ptime, page.state.edays]).toEqual(['2026-01-01 10:00', 12]);
@@ -166,13 +150,13 @@ describe('yellow pages', () => {
     await app.nav.navigateBack();
     await app.flush();
     expect(app.http.sent('app_user/appenter_info')).toHaveLength(2);
-    const empty = await open<ListingPage>(LISTING, (a) => a.http.on('app_user/appenter_info', 'transport'));
+    const empty = await openOver<ListingPage>(LISTING, (a) => a.http.on('app_user/appenter_info', 'transport'));
     expect([empty.page.state.ptime, empty.page.state.edays]).toEqual(['', 0]);
   });
 
   it('pays from the balance: the choice closes at once, one order however often it is tapped, then back after 800 ms', async () => {
     const order = held({ code: 0, msg: '支付成功' });
-    const { app, page } = await open<JoinPage>(JOIN, (a) => a.http.on('wxpay/enter_order', order.handler));
+    const { app, page } = await openOver<JoinPage>(JOIN, (a) => a.http.on('wxpay/enter_order', order.handler));
     page.payment.open();
     expect(page.state.show).toBe(true);
     const first = page.payment.choose('2');
@@ -194,10 +178,10 @@ describe('yellow pages', () => {
 
   it('hands the order to WeChat Pay and keeps the choice locked until the payment ends', async () => {
     let finish!: () => void;
-    const { app, page } = await open<ListingPage>(LISTING, (a) => {
+    const { app, page } = await openOver<ListingPage>(LISTING, (a) => {
       a.http.on('app_user/appenter_info', { code: 0, data: { ptime: 'x', edays: 1 } });
       a.http.on('wxpay/enter_order', { code: 0, data: { prepay: 'p1' } });
-      a.payment.requestPayment = (o: unknown) => {
+      a.payment.requestPayment = async (o) => {
         a.payment.requests.push(o);
         return new Promise<void>((resolve) => (finish = resolve));
       };
@@ -224,7 +208,7 @@ describe('yellow pages', () => {
     ['a failed reply', { status: 500, headers: {}, body: '{"code":1,"msg":"服务器繁忙"}' }, null, '服务器繁忙'],
     ['no answer', 'transport', null, '支付失败，请检查网络后重试'],
   ] as Array<[string, Reply, Error | null, string]>)('after %s tells why, stays, and lets the worker choose again', async (_name, reply, failure, text) => {
-    const { app, page } = await open<JoinPage>(JOIN, (a) => {
+    const { app, page } = await openOver<JoinPage>(JOIN, (a) => {
       a.http.on('wxpay/enter_order', reply);
       if (failure) a.payment.requestPayment = () => Promise.reject(failure);
     });

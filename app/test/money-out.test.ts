@@ -4,40 +4,21 @@ import type { createPage as Exam } from '../src/pages/tab_My/kaoshi/kaoshi.js';
 import type { createPage as Result } from '../src/pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo.js';
 import { answerSheet, readQuestions } from '../src/pages/tab_My/kaoshi/kaoshi.js';
 import { buildUrl } from '../src/runtime/url.js';
-import type { Reply } from '../src/runtime/fake/index.js';
-import { createTestApp, type TestApp } from './harness.js';
+import type { TestApp } from './harness.js';
+import { HUB, held, openOver } from './money-fixtures.js';
 
 const WITHDRAW = '/pages/tab_My/about_my/tixian';
 const EXAM = '/pages/tab_My/kaoshi/kaoshi';
 const RESULT = '/pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo';
-const HUB = '/pages/tab_My/aboutNode';
-
-async function open<M>(route: string, setup?: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'login-token' });
-  setup?.(app);
-  await app.launch();
-  // The page opens over another one, as from the personal centre, so "back" has somewhere to go.
-  await app.nav.navigateTo(HUB);
-  await app.nav.navigateTo(route);
-  await app.flush();
-  return { app, page: app.top() as unknown as M };
-}
-
-/** A reply held back until the test lets it go. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { handler: async () => (await gate, reply), release };
-}
 
 describe('withdrawal', () => {
   type Page = ReturnType<typeof Withdrawal>;
   const fill = (page: Page) => Object.assign(page.state, { jine: '10.05', name: '王建国', ident: '4201', cruunt: 'wjg' });
 
   it('shows the server minimum in the placeholder, and keeps the default when it does not answer', async () => {
-    const { page } = await open<Page>(WITHDRAW, (a) => a.http.on('app_user/low', { code: 0, data: { money: '50' } }));
+    const { page } = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/low', { code: 0, data: { money: '50' } }));
     expect([page.state.jinsetihsi, page.state.zuiduo]).toEqual(['单次最少提现50元', '100000']);
-    const silent = await open<Page>(WITHDRAW, (a) => a.http.on('app_user/low', 'transport'));
+    const silent = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/low', 'transport'));
     expect(silent.page.state.jinsetihsi).toBe('单次最少提现100元');
   });
 
@@ -47,7 +28,7 @@ describe('withdrawal', () => {
     [{ jine: '1', name: 'a' }, '请输入身份证号'],
     [{ jine: '1', name: 'a', ident: 'b' }, '请输入账号'],
   ])('checks in order: %j → %s', async (fields, text) => {
-    const { app, page } = await open<Page>(WITHDRAW);
+    const { app, page } = await openOver<Page>(WITHDRAW);
     Object.assign(page.state, fields);
     await page.loginAction();
     expect(app.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000 }]);
@@ -55,7 +36,7 @@ describe('withdrawal', () => {
   });
 
   it('sends the amount as typed with the chosen channel, says "申请成功" and goes back at once', async () => {
-    const { app, page } = await open<Page>(WITHDRAW, (a) => a.http.on('app_user/tixian', { code: 0, msg: 'ok' }));
+    const { app, page } = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/tixian', { code: 0, msg: 'ok' }));
     fill(page);
     page.choose(1);
     expect([page.state.xuanzhongweixin, page.state.xuanzhongzhifubao]).toEqual(['static/tab/xuanzhong0.png', 'static/tab/xuanzhong.png']);
@@ -70,7 +51,7 @@ describe('withdrawal', () => {
 
   it('files one application however often "确 定" is tapped while it runs, and stays with the fields on a refusal', async () => {
     const reply = held({ code: 1, msg: '可提现余额不足' });
-    const { app, page } = await open<Page>(WITHDRAW, (a) => a.http.on('app_user/tixian', reply.handler));
+    const { app, page } = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/tixian', reply.handler));
     fill(page);
     const taps = [page.loginAction(), page.loginAction(), page.loginAction()];
     expect(page.state.submitting).toBe(true);
@@ -85,7 +66,7 @@ describe('withdrawal', () => {
   });
 
   it('releases the button when no answer comes', async () => {
-    const { app, page } = await open<Page>(WITHDRAW, (a) => a.http.on('app_user/tixian', 'transport'));
+    const { app, page } = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/tixian', 'transport'));
     fill(page);
     await page.loginAction();
     expect([app.ui.toasts, page.state.submitting, app.route]).toEqual([[], false, WITHDRAW]);
@@ -101,7 +82,7 @@ describe('exam', () => {
   });
   const questions = (n: number) => Array.from({ length: n }, (_, i) => question(i + 1));
   const exam = (data: unknown, setup?: (app: TestApp) => void) =>
-    open<Page>(EXAM, (a) => {
+    openOver<Page>(EXAM, (a) => {
       a.http.on('app_user/examlst', { code: 0, data });
       setup?.(a);
     });
@@ -177,13 +158,10 @@ describe('exam', () => {
     [{ ispass: 3 }, 'unknown'],
     ['not json', 'unknown'],
   ])('reads the result %j as %s; a fail offers a fresh exam in its place', async (ob, outcome) => {
-    const app = createTestApp({ token: 't' });
-    app.http.on('app_user/examlst', { code: 0, data: [question(1)] });
-    await app.launch();
-    await app.nav.navigateTo(HUB);
-    await app.nav.navigateTo(buildUrl(RESULT, { obj: typeof ob === 'string' ? ob : JSON.stringify(ob) }));
-    await app.flush();
-    const result = app.top() as unknown as ReturnType<typeof Result>;
+    const { app, page: result } = await openOver<ReturnType<typeof Result>>(
+      buildUrl(RESULT, { obj: typeof ob === 'string' ? ob : JSON.stringify(ob) }),
+      (a) => a.http.on('app_user/examlst', { code: 0, data: [question(1)] }),
+    );
     expect(result.outcome.value).toBe(outcome);
     if (outcome !== 'failed') return;
     await result.chongxin();

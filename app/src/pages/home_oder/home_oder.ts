@@ -15,9 +15,9 @@ import {
   storedToken,
   type OrderLike,
 } from '../../orders/index.js';
-import { createTabPage } from '../tabpage.js';
-import { createLocationReport, createStartupChecks } from './home_oder.checks.js';
-import { toCards, type CardOp } from './home_oder.cards.js';
+import { createTabPage } from '../../tabs/tab-page.js';
+import { createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
+import { toCards, type CardOp } from '../../orders/home-cards.js';
 
 export const MENU = ['全部', '新任务', '待服务', '服务中', '已完成'] as const;
 /** Per tab: the `order_status` asked for (null: the order store, no request) and the indicator position. */

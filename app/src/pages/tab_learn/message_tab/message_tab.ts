@@ -1,7 +1,7 @@
 import type { PageModel } from '../../../runtime/page.js';
 import type { AppServices } from '../../../services.js';
 import { ROUTE } from '../../../routes.js';
-import { createTabPage } from '../../tabpage.js';
+import { createTabPage } from '../../../tabs/tab-page.js';
 
 /** The messages tab. */
 export function createPage(services: AppServices): PageModel & ReturnType<typeof createTabPage> {
