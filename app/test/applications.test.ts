@@ -150,8 +150,10 @@ describe('yellow pages', () => {
     await app.nav.navigateBack();
     await app.flush();
     expect(app.http.sent('app_user/appenter_info')).toHaveLength(2);
-    const empty = await openOver<ListingPage>(LISTING, (a) => a.http.on('app_user/appenter_info', 'transport'));
-    expect([empty.page.state.ptime, empty.page.state.edays]).toEqual(['', 0]);
+    for (const failure of ['transport', { status: 500, headers: {}, body: '' }] as const) {
+      const empty = await openOver<ListingPage>(LISTING, (a) => a.http.on('app_user/appenter_info', failure));
+      expect([empty.page.state.ptime, empty.page.state.edays]).toEqual(['', 0]);
+    }
   });
 
   it('pays from the balance: the choice closes at once, one order however often it is tapped, then back after 800 ms', async () => {

@@ -18,8 +18,10 @@ describe('withdrawal', () => {
   it('shows the server minimum in the placeholder, and keeps the default when it does not answer', async () => {
     const { page } = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/low', { code: 0, data: { money: '50' } }));
     expect([page.state.jinsetihsi, page.state.zuiduo]).toEqual(['单次最少提现50元', '100000']);
-    const silent = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/low', 'transport'));
-    expect(silent.page.state.jinsetihsi).toBe('单次最少提现100元');
+    for (const failure of ['transport', { status: 502, headers: {}, body: 'Bad Gateway' }, { code: 1, msg: 'x' }] as const) {
+      const silent = await openOver<Page>(WITHDRAW, (a) => a.http.on('app_user/low', failure));
+      expect(silent.page.state.jinsetihsi).toBe('单次最少提现100元');
+    }
   });
 
   it.each([

@@ -54,8 +54,8 @@ export function createPage(services: AppServices) {
   return {
     state,
     async onLoad() {
-      const reply = await Qq.step('app_user/low', { token: await readText(ports.storage, STORAGE_KEYS.token) });
-      if (isOk(reply.body) && reply.body.data) state.jinsetihsi = `单次最少提现${String(reply.body.data.money)}元`;
+      const reply = await Qq.step('app_user/low', { token: await readText(ports.storage, STORAGE_KEYS.token) }).catch(() => null);
+      if (reply && isOk(reply.body) && reply.body.data) state.jinsetihsi = `单次最少提现${String(reply.body.data.money)}元`;
     },
     /** 0 = WeChat, 1 = Alipay. */
     choose(index: 0 | 1) {

@@ -15,8 +15,8 @@ export function createPage(services: AppServices) {
     payment,
     /** Read each time the page shows; whatever `data` holds is shown, whatever the code. */
     async onShow() {
-      const reply = await Qq.step('app_user/appenter_info', { token: await readText(ports.storage, STORAGE_KEYS.token) });
-      const data = reply.body.data as { ptime?: unknown; edays?: unknown } | null;
+      const reply = await Qq.step('app_user/appenter_info', { token: await readText(ports.storage, STORAGE_KEYS.token) }).catch(() => null);
+      const data = reply?.body.data as { ptime?: unknown; edays?: unknown } | null | undefined;
       if (!data || typeof data !== 'object') return;
       state.ptime = fieldText(data.ptime);
       state.edays = data.edays === undefined || data.edays === null ? 0 : (data.edays as number | string);

@@ -79,8 +79,8 @@ export function createPage(services: AppServices) {
     counter,
     isLast,
     async onLoad() {
-      const reply = await Qq.step('app_user/examlst', { token: await readText(ports.storage, STORAGE_KEYS.token) });
-      state.arr = readQuestions(reply.body.data);
+      const reply = await Qq.step('app_user/examlst', { token: await readText(ports.storage, STORAGE_KEYS.token) }).catch(() => null);
+      state.arr = readQuestions(reply?.body.data);
       state.current = 0;
       state.loaded = true;
     },
