@@ -5,4 +5,5 @@ export * from './endpoints.js';
 export * from './feed.js';
 export * from './orderwork.js';
 export * from './category.js';
+export * from './content.js';
 export * from './money-out.js';

@@ -1,3 +1,4 @@
+import { CONTENT_PANELS } from './content-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 import { PAYMENT_PANEL } from '../payments/panel.js';
 import { MONEY_PANELS } from './money-panels.js';
@@ -84,6 +85,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
       });`,
   },
   ...IDENTITY_PANELS,
+  ...CONTENT_PANELS,
   PAYMENT_PANEL,
   ...MONEY_PANELS,
   {

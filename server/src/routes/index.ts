@@ -10,6 +10,10 @@ import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
+import { learningRoutes } from './learning.js';
+import { serviceRecordRoutes } from './service-records.js';
+import { pushOrderRoutes } from './push-orders.js';
+import { consoleContentRoutes } from './console-content.js';
 import { paymentRoutes } from '../payments/index.js';
 import { withdrawalRoutes } from './withdrawal.js';
 import { examRoutes } from './exam.js';
@@ -31,6 +35,10 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
+  learningRoutes,
+  serviceRecordRoutes,
+  pushOrderRoutes,
+  consoleContentRoutes,
   paymentRoutes,
   withdrawalRoutes,
   examRoutes,
