@@ -33,11 +33,12 @@ describe('provider application form', () => {
     await page.choose('fileList2');
   }
 
-  it('takes the level from the query and closes an indicator left up', async () => {
+  it('takes the level from the query for the row of the region to serve, and closes an indicator left up', async () => {
     const { app, page } = await form(undefined, '1');
-    expect([page.state.slevel, app.ui.loading]).toEqual(['1', ['hide']]);
+    expect([page.state.slevel, page.servedRegion.value?.state.selecttitle, app.ui.loading]).toEqual(['1', '区县代理', ['hide']]);
+    expect((await form(undefined, '2')).page.servedRegion.value?.state.selecttitle).toBe('代理地点');
     const none = await openOver<Page>(FORM);
-    expect(none.page.state.slevel).toBe('');
+    expect([none.page.state.slevel, none.page.servedRegion.value]).toEqual(['', null]);
     await none.page.submit();
     expect(none.app.ui.toastTexts).toEqual(['请完善信息']);
   });

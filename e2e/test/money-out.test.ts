@@ -4,7 +4,7 @@ import { EXAM } from '@quorvel/server/src/money/exam.js';
 import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
 import { phoneContext, visibleRoute as visibleRouteOf } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -47,17 +47,6 @@ async function signedIn(mobile: string): Promise<Page> {
   await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
   await routeBecomes(page, HOME);
   return page;
-}
-
-/**
- * Opens a page the way a control of another part of the app would, through the app's navigator. For
- * pages whose entry points (the personal centre's entries) are not part of these journeys.
- */
-async function openRoute(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } } };
-    return root._vnode.component.props.nav.navigateTo(target);
-  }, url);
 }
 
 /** Two taps in the same moment: the second lands before the page has had a chance to redraw. */

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
@@ -57,6 +57,8 @@ export function createPage(services: AppServices) {
   const ownRegion = createRegionPicker({ selecttitle: '所在地区', width: 696 }, (text) => {
     state.daili = regionText(text);
   });
+  /** The row of the region to serve: one per agency level, none for a level the form does not know. */
+  const servedRegion = computed(() => (state.slevel === '1' ? countyRegion : state.slevel === '2' ? agentRegion : null));
 
   /**
    * The confirmation's buttons and its timer would each go back: whichever comes first does, the
@@ -130,8 +132,7 @@ export function createPage(services: AppServices) {
 
   return {
     state,
-    agentRegion,
-    countyRegion,
+    servedRegion,
     ownRegion,
     onLoad(query: Query) {
       ui.hideLoading();
