@@ -6,4 +6,5 @@ export * from './feed.js';
 export * from './orderwork.js';
 export * from './category.js';
 export * from './content.js';
+export * from './shop.js';
 export * from './money-out.js';

@@ -284,7 +284,77 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX payments_by_ref ON payments(kind, ref);
   `,
-  // 7: money out and applications: withdrawals, exam attempts, agent applications, the yellow pages
+  // 7: the shop: goods with their specifications, shipping addresses and shop orders
+  `
+  CREATE TABLE goods (
+    id INTEGER PRIMARY KEY,
+    pcate_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    intro TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    freight_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
+    sells INTEGER NOT NULL DEFAULT 0,
+    image TEXT NOT NULL,
+    -- JSON list of picture paths served by the sandbox.
+    images TEXT NOT NULL DEFAULT '[]',
+    content TEXT NOT NULL DEFAULT '',
+    shop_name TEXT NOT NULL,
+    -- 1: buying it completes the new worker's purchase task (workers.ostatus).
+    purchase_task INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX goods_by_category ON goods(pcate_id, position);
+  CREATE TABLE goods_specs (
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    format TEXT NOT NULL,
+    inventory INTEGER NOT NULL CHECK (inventory >= 0),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (goods_id, format)
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    recive_city TEXT NOT NULL,
+    recive_address TEXT NOT NULL,
+    recive_name TEXT NOT NULL,
+    recive_phone TEXT NOT NULL,
+    recive_sex INTEGER NOT NULL DEFAULT 1 CHECK (recive_sex IN (1, 2)),
+    recive_default INTEGER NOT NULL DEFAULT 2 CHECK (recive_default IN (1, 2)),
+    latitude REAL,
+    longitude REAL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX addresses_by_worker ON addresses(worker_id, id);
+  CREATE TABLE shop_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    out_trade_no TEXT NOT NULL UNIQUE,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    -- What was bought, as it was when ordered: the goods may change or go later.
+    goods_id INTEGER NOT NULL,
+    goods_name TEXT NOT NULL,
+    goods_format TEXT NOT NULL,
+    image TEXT NOT NULL,
+    goods_num INTEGER NOT NULL CHECK (goods_num > 0),
+    goods_price_cents INTEGER NOT NULL,
+    last_price_cents INTEGER NOT NULL,
+    freight_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL CHECK (total_cents > 0),
+    -- 2 collection in person, 1 mail (with the address copied as it was).
+    isfre INTEGER NOT NULL CHECK (isfre IN (1, 2)),
+    address_id INTEGER,
+    recive_city TEXT NOT NULL DEFAULT '',
+    recive_address TEXT NOT NULL DEFAULT '',
+    recive_name TEXT NOT NULL DEFAULT '',
+    recive_phone TEXT NOT NULL DEFAULT '',
+    message TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT 'unpaid' CHECK (state IN ('unpaid', 'paid')),
+    created_at TEXT NOT NULL,
+    paid_at TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX shop_orders_by_worker ON shop_orders(worker_id, id);
+  `,
+  // 8: money out and applications: withdrawals, exam attempts, agent applications, the yellow pages
   `
   CREATE TABLE withdrawals (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

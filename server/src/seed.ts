@@ -4,6 +4,7 @@ import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { seedListings } from './money/listing.js';
 import { hashPassword } from './security.js';
+import { seedShop } from './shop/seed.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
 
 export interface DemoAccount {
@@ -171,6 +172,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   function content(db) {
     seedLearning(db);
     seedWorkerRecords(db);
+  },
+  function shop(db) {
+    seedShop(db);
   },
   function listings(db) {
     seedListings(db);

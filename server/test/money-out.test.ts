@@ -112,16 +112,16 @@ describe('withdrawal', () => {
     sandbox.db.prepare('UPDATE workers SET money_cents = 50000 WHERE mobile = ?').run('13800000003');
     const token = await signIn(sandbox, '13800000003');
     const short = await call(sandbox, 'app_user/tixian', { token, ...payee, money: '400' });
-    expect([short.code, short.msg]).toEqual([1, '可提现余额不足：首次提现将先扣除任务费用168元']);
+    expect([short.code, short.msg]).toEqual([1, '可提现余额不足：首次提现将先扣除任务费用128元']);
     expect(money(sandbox, '13800000003')).toBe(50000);
 
     expect((await call(sandbox, 'app_user/tixian', { token, ...payee, money: '200' })).code).toBe(0);
     expect(lastBills(sandbox, '13800000003', 2).reverse()).toEqual([
-      { kind: 'task_fee', title: '任务费用-工装名片套餐', amount_cents: -16800, balance_cents: 33200 },
-      { kind: 'withdrawal', title: '提现-微信(尾号8812)', amount_cents: -20000, balance_cents: 13200 },
+      { kind: 'task_fee', title: '任务费用-工装名片套餐', amount_cents: -12800, balance_cents: 37200 },
+      { kind: 'withdrawal', title: '提现-微信(尾号8812)', amount_cents: -20000, balance_cents: 17200 },
     ]);
     expect(((await call(sandbox, 'app_user/myinfo', { token })).data as WorkerProfile).ostatus).toBe(1);
-    expect((await call(sandbox, 'app_user/tixian', { token, ...payee, money: '132' })).code).toBe(0);
+    expect((await call(sandbox, 'app_user/tixian', { token, ...payee, money: '172' })).code).toBe(0);
     expect(money(sandbox, '13800000003')).toBe(0);
   });
 

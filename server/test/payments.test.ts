@@ -105,6 +105,10 @@ describe('the payment sheet’s calls and the console', () => {
     expect([declined.statusCode, declined.json()]).toEqual([409, { errMsg: PAY_MSG.declined }]);
     const paid = await post(sandbox, `${PAY_PREFIX}confirm`, { prepayid: second }, token);
     expect([paid.statusCode, paid.json()]).toEqual([200, { errMsg: 'requestPayment:ok' }]);
+    // Settled either way, a payment is not offered on the sheet again.
+    for (const [id, errMsg] of [[first, PAY_MSG.failed], [second, PAY_MSG.settled]]) {
+      expect((await post(sandbox, `${PAY_PREFIX}describe`, { prepayid: id }, token)).json()).toEqual({ errMsg });
+    }
 
     const listed = (await sandbox.app.inject({ method: 'GET', url: '/console/api/payments' })).json();
     expect(listed.failNext).toBe(false);

@@ -1,6 +1,7 @@
 import { CONTENT_PANELS } from './content-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 import { PAYMENT_PANEL } from '../payments/panel.js';
+import { SHOP_ORDERS_PANEL } from '../shop/console.js';
 import { MONEY_PANELS } from './money-panels.js';
 
 /**
@@ -87,6 +88,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
   ...IDENTITY_PANELS,
   ...CONTENT_PANELS,
   PAYMENT_PANEL,
+  SHOP_ORDERS_PANEL,
   ...MONEY_PANELS,
   {
     id: 'reset',

@@ -9,11 +9,15 @@ import { debit, credit } from './ledger.js';
 export const MIN_WITHDRAWAL_CENTS = 100_00;
 export const MAX_WITHDRAWAL_CENTS = 100_000_00;
 /**
- * The uniform and business-card package: a worker who has not bought it pays for it out of the first
- * withdrawal, as the order home warns.
+ * The shop's uniform and name-card package: a worker who has not bought it pays for it out of the first
+ * withdrawal, as the order home warns, at the price the shop sells it for. Null when the shop sells none.
  */
-export const PURCHASE_TASK_CENTS = 168_00;
-const PURCHASE_TASK_TITLE = '任务费用-工装名片套餐';
+export function purchaseTaskFee(db: Db): { cents: number; title: string } | null {
+  const goods = db.prepare('SELECT name, price_cents FROM goods WHERE purchase_task = 1 ORDER BY id LIMIT 1').get() as
+    | { name: string; price_cents: number }
+    | undefined;
+  return goods ? { cents: goods.price_cents, title: `任务费用-${goods.name}` } : null;
+}
 
 const MAX_NAME = 50;
 const MAX_INDENT = 30;
@@ -88,16 +92,17 @@ export function applyForWithdrawal(db: Db, worker: WorkerRow, form: WithdrawalFo
   return db.transaction(() => {
     // Read again inside the transaction: the row the token check found may be stale by now.
     const { ostatus } = db.prepare('SELECT ostatus FROM workers WHERE id = ?').get(worker.id) as { ostatus: number };
-    const withFee = ostatus === 0;
-    const fee = withFee ? PURCHASE_TASK_CENTS : 0;
+    const task = ostatus === 0 ? purchaseTaskFee(db) : null;
+    const withFee = task !== null;
+    const fee = task?.cents ?? 0;
     const { money_cents } = db.prepare('SELECT money_cents FROM workers WHERE id = ?').get(worker.id) as { money_cents: number };
     if (money_cents < amount + fee) {
       return withFee
         ? fail(`可提现余额不足：首次提现将先扣除任务费用${centsToShortYuan(fee)}元`)
         : fail('可提现余额不足');
     }
-    if (withFee) {
-      debit(db, { workerId: worker.id, kind: 'task_fee', title: PURCHASE_TASK_TITLE, cents: fee, now });
+    if (task) {
+      debit(db, { workerId: worker.id, kind: 'task_fee', title: task.title, cents: task.cents, now });
       db.prepare('UPDATE workers SET ostatus = 1 WHERE id = ?').run(worker.id);
     }
     if (!debit(db, { workerId: worker.id, kind: 'withdrawal', title: `提现-${payee.channel}(尾号${tail(payee.account)})`, cents: amount, now })) {

@@ -168,6 +168,9 @@ export function describePayment(server: ServerContext, paymentId: string, worker
   const found = findPayment(server, paymentId, workerId);
   if (!found.ok) return found;
   const { row } = found;
+  // A payment that is settled either way is not shown to be paid again.
+  if (row.state === 'paid') return { ok: false, msg: PAY_MSG.settled };
+  if (row.state === 'failed') return { ok: false, msg: PAY_MSG.failed };
   return { ok: true, summary: { merchant: MERCHANT_NAME, description: row.description, amount_cents: row.amount_cents, state: row.state } };
 }
 

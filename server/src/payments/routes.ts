@@ -34,7 +34,7 @@ function mountProvider(app: FastifyInstance, server: ServerContext): void {
     const id = prepayId(request);
     if (!id) return refuse(reply, 400, PAY_MSG.forged);
     const found = describePayment(server, id, worker.id);
-    if (!found.ok) return refuse(reply, found.msg === PAY_MSG.notYours ? 403 : 410, found.msg);
+    if (!found.ok) return refuse(reply, found.msg === PAY_MSG.notYours ? 403 : 409, found.msg);
     return { ...found.summary, amount: centsToYuan(found.summary.amount_cents) };
   });
 

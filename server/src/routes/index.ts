@@ -15,6 +15,7 @@ import { serviceRecordRoutes } from './service-records.js';
 import { pushOrderRoutes } from './push-orders.js';
 import { consoleContentRoutes } from './console-content.js';
 import { paymentRoutes } from '../payments/index.js';
+import { shopRoutes } from './shop.js';
 import { withdrawalRoutes } from './withdrawal.js';
 import { examRoutes } from './exam.js';
 import { agentRoutes } from './agent.js';
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   pushOrderRoutes,
   consoleContentRoutes,
   paymentRoutes,
+  shopRoutes,
   withdrawalRoutes,
   examRoutes,
   agentRoutes,

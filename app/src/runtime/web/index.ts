@@ -1,4 +1,4 @@
-import type { PaymentPort, Ports } from '../ports.js';
+import type { Ports } from '../ports.js';
 import { createWebUi } from '../ui/web.js';
 import { createWebStorage } from '../storage/web.js';
 import { createWebHttp } from '../http/web.js';
@@ -14,26 +14,10 @@ import { createWebClipboard } from '../clipboard/web.js';
 import { createWebPhone } from '../phone/web.js';
 import { createWebAudio } from '../audio/web.js';
 import { createWebPush } from '../push/web.js';
+import { createWebPayment } from '../payment/web.js';
+import { STORAGE_KEYS } from '../../util/storage.js';
 import { createRecordingAttribution } from '../attribution/web.js';
 import { unavailableInstaller } from '../installer/web.js';
-import { STORAGE_KEYS } from '../../util/storage.js';
-
-/**
- * The payment sheet and its provider calls are needed only by the pages that sell something: they load
- * with the first payment, and a failed load is tried again at the next one.
- */
-function lazyPayment(load: () => Promise<PaymentPort>): PaymentPort {
-  let port: Promise<PaymentPort> | null = null;
-  return {
-    async requestPayment(options) {
-      port ??= load().catch((err: unknown) => {
-        port = null;
-        throw err;
-      });
-      return (await port).requestPayment(options);
-    },
-  };
-}
 
 export interface WebPortOptions {
   /** Where the sandbox payment provider answers, ending in "/". */
@@ -59,15 +43,11 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     phone: createWebPhone(),
     audio: createWebAudio(),
     push: createWebPush(),
-    payment: lazyPayment(() =>
-      import('./payment/mount.js').then(({ createWebPayment }) =>
-        createWebPayment({
-          base: options.paymentBase,
-          http,
-          token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
-        }),
-      ),
-    ),
+    payment: createWebPayment({
+      base: options.paymentBase,
+      http,
+      token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
+    }),
     attribution: createRecordingAttribution(),
     installer: unavailableInstaller,
     clock: createWebClock(),

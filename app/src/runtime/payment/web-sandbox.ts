@@ -1,15 +1,11 @@
-import { PaymentFailure, TransportFailure, type HttpPort, type PaymentPort } from '../../ports.js';
-import type { Sheet, SheetSummary } from './sheet.js';
+import { TransportFailure } from '../http/port.js';
+import { PaymentFailure, type PaymentPort } from './port.js';
+import { PAYMENT_OFFLINE, type WebPaymentOptions } from './web.js';
+import type { Sheet, SheetSummary } from './web-sheet.js';
 
 export const PAYMENT_INVALID = 'requestPayment:fail 支付信息无效';
-export const PAYMENT_OFFLINE = 'requestPayment:fail 网络异常，请稍后重试';
 
-export interface SandboxPaymentOptions {
-  /** The provider's address, ending in "/" (the sandbox answers at "/sandbox-pay/api/"). */
-  base: string;
-  http: HttpPort;
-  /** The signed-in worker's token: the provider takes a payment only from the worker it is for. */
-  token(): Promise<string>;
+export interface SandboxPaymentOptions extends WebPaymentOptions {
   sheet: Sheet;
 }
 

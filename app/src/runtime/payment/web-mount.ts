@@ -1,11 +1,12 @@
 import { createApp } from 'vue';
-import type { PaymentPort } from '../../ports.js';
-import { createSandboxPayment, type SandboxPaymentOptions } from './adapter.js';
+import type { PaymentPort } from './port.js';
 import PaySheet from './PaySheet.vue';
-import { createSheet } from './sheet.js';
+import type { WebPaymentOptions } from './web.js';
+import { createSandboxPayment } from './web-sandbox.js';
+import { createSheet } from './web-sheet.js';
 
-/** The browser's payment port: the sandbox provider with its sheet, put on the page at the first payment. */
-export function createWebPayment(options: Omit<SandboxPaymentOptions, 'sheet'>): PaymentPort {
+/** The sandbox provider with its sheet, which goes on the page the first time it is needed. */
+export function mountSandboxPayment(options: WebPaymentOptions): PaymentPort {
   const sheet = createSheet();
   let mounted = false;
   const port = createSandboxPayment({ ...options, sheet });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, flush, type Reply } from '../src/runtime/fake/index.js';
-import { PAYMENT_CANCELLED, paymentErrMsg } from '../src/runtime/ports.js';
-import { createSandboxPayment, PAYMENT_INVALID, PAYMENT_OFFLINE } from '../src/runtime/web/payment/adapter.js';
-import { createSheet } from '../src/runtime/web/payment/sheet.js';
+import { flush } from '../clock/fake.js';
+import { FakeHttp, type Reply } from '../http/fake.js';
+import { PAYMENT_CANCELLED, paymentErrMsg } from './port.js';
+import { PAYMENT_OFFLINE } from './web.js';
+import { createSandboxPayment, PAYMENT_INVALID } from './web-sandbox.js';
+import { createSheet } from './web-sheet.js';
 
 const BASE = 'https://api.test/sandbox-pay/api/';
 const json = (status: number, body: unknown): Reply => ({ status, headers: {}, body: JSON.stringify(body) });

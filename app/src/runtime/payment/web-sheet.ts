@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { PAYMENT_CANCELLED, PaymentFailure } from '../../ports.js';
+import { PAYMENT_CANCELLED, PaymentFailure } from './port.js';
 
 /** What the sheet shows: the provider's own account of the payment, never the app's. */
 export interface SheetSummary {
