@@ -61,8 +61,8 @@ export function createPage(services: AppServices) {
   const servedRegion = computed(() => (state.slevel === '1' ? countyRegion : state.slevel === '2' ? agentRegion : null));
 
   /**
-   * The confirmation's buttons and its timer would each go back: whichever comes first does, the
-   * other is dropped, so the worker is never taken past the page that opened the form.
+   * The confirmation's buttons (two pages back) and its timer (one page back) would each go back:
+   * whichever comes first does, and the other is dropped, so one success is one return.
    */
   function leave(delta: number) {
     if (left || !alive) return;
