@@ -44,7 +44,8 @@ describe('withdrawal', () => {
       ['1e3', /格式不正确/],
       ['100.001', /格式不正确/],
       ['１００', /格式不正确/],
-      ['1'.repeat(10_000), /格式不正确/],
+      // Refused before the ledger reads it: no field of any call may be that long.
+      ['1'.repeat(10_000), /内容过长/],
       ['99.99', /单次最少提现100元/],
       ['100001', /单次最多提现100000元/],
       ['1286.51', /余额不足/],

@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { consoleGuard } from '../console/access.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, MSG, ok } from '../envelope.js';
 import { absentField, isBlank as blank } from '../fields.js';
 import { CONSOLE_API } from './console.js';
-import { storedUpload } from './identity.js';
+import { ownUpload } from '../uploads.js';
 
 type Field = keyof AgentApplication;
 
@@ -22,13 +22,13 @@ export const agentRoutes: RouteModule = {
       if ((['name', 'indent', 'mobile', 'agcity', 'address'] as const).some((f) => blank(fields[f]))) return fail('请完善信息');
       if (blank(fields.city)) return fail('请选择所在地区');
       for (const [field, limit] of Object.entries(LIMITS) as Array<[Field, number]>) {
-        if ((fields[field] ?? '').length > limit) return fail(`填写内容过长，请精简后再提交`);
+        if ((fields[field] ?? '').length > limit) return fail(MSG.tooLong);
       }
-      const front = storedUpload(ctx.db, fields.fpic_image);
+      const front = ownUpload(ctx, fields.fpic_image);
       if (!front) return fail('请上传身份证人像面');
-      const back = storedUpload(ctx.db, fields.bpic_image);
+      const back = ownUpload(ctx, fields.bpic_image);
       if (!back) return fail('请上传身份证国徽面');
-      const store = storedUpload(ctx.db, fields.bus_image);
+      const store = ownUpload(ctx, fields.bus_image);
       if (!store) return fail('请上传门头照片');
       ctx.db
         .prepare(
