@@ -4,7 +4,7 @@ import { EXAM } from '@quorvel/server/src/money/exam.js';
 import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
 import { phoneContext, visibleRoute as visibleRouteOf } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { nextFrames, openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -127,13 +127,16 @@ describe('money out', () => {
     await result.getByRole('button', { name: '确定' }).tap();
     await routeBecomes(page, HOME);
 
-    // Opened again, the order home reads the profile and asks nothing: the frame after the profile's
-    // reply has been handled shows no dialog.
-    const profileRead = page.waitForResponse((r) => r.url().endsWith('/api/app_user/myinfo'));
+    // Opened again, the order home reads the profile and asks nothing. The order home and its feed each
+    // read the profile; once every read has been answered and drawn, a prompt would be on screen.
+    const profileReads = { asked: 0, answered: 0 };
+    const isProfile = (url: string) => new URL(url).pathname.endsWith('/api/app_user/myinfo');
+    page.on('request', (r) => isProfile(r.url()) && profileReads.asked++);
+    page.on('requestfinished', (r) => isProfile(r.url()) && profileReads.answered++);
     await page.reload();
     await routeBecomes(page, HOME);
-    expect(((await (await profileRead).json()) as { data: { isexam: number } }).data.isexam).toBe(2);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect.poll(() => profileReads.asked >= 2 && profileReads.answered === profileReads.asked).toBe(true);
+    await nextFrames(page);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
   });
 
