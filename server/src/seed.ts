@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { seedLearning, seedWorkerRecords } from './content/seed.js';
+import { seedCentre } from './centre/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { seedListings } from './money/listing.js';
@@ -176,6 +177,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   },
   function shop(db) {
     seedShop(db);
+  },
+  function centre(db) {
+    seedCentre(db);
   },
   function listings(db) {
     seedListings(db);
