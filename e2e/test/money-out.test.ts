@@ -9,6 +9,7 @@ import { nextFrames, openRoute, routeBecomes, submitPasswordLogin, toastShows, u
 const env = useJourneys();
 
 const HOME = 'pages/home_oder/home_oder';
+const HUB = 'pages/tab_My/tab_My';
 const WITHDRAW = 'pages/tab_My/about_my/tixian';
 const BILLS = 'pages/home_oder/oderdetail/mingxi';
 const EXAM_PAGE = 'pages/tab_My/kaoshi/kaoshi';
@@ -70,7 +71,12 @@ describe('money out', () => {
   it('withdrawal tapped twice files one application; the console refuses it and the money is back', async () => {
     const page = await signedIn('13800000001');
     const before = worker('13800000001').money_cents;
-    await openRoute(page, '/' + WITHDRAW);
+    // From the personal centre's "去提现", next to the withdrawable balance.
+    await page.locator(`.costombar-item[data-path="/${HUB}"]:visible`).tap();
+    await routeBecomes(page, HUB);
+    const hub = view(page, HUB);
+    await expect.poll(() => hub.locator('.balance-money').innerText()).toBe('1286.50');
+    await hub.getByRole('button', { name: '去提现' }).tap();
     await routeBecomes(page, WITHDRAW);
     const form = view(page, WITHDRAW);
     await expect.poll(() => form.locator('input[name=jine]').getAttribute('placeholder')).toBe('单次最少提现100元');
@@ -80,7 +86,9 @@ describe('money out', () => {
     await form.locator('input[name=cruunt]').fill('wjg_8812');
     await doubleTap(form.getByRole('button', { name: '确 定' }));
     await toastShows(page, '申请成功');
-    await routeBecomes(page, HOME);
+    await routeBecomes(page, HUB);
+    // Back on the hub, which reads the profile again: the balance is the server's after the application.
+    await expect.poll(() => hub.locator('.balance-money').innerText()).toBe('1086.00');
 
     const applications = await consoleApi<Array<{ id: number; money: string; status: string; channel: string }>>('/withdrawals');
     expect(applications.map((a) => [a.money, a.status, a.channel])).toEqual([['200.50', 'pending', '微信']]);
@@ -91,7 +99,7 @@ describe('money out', () => {
     await consoleApi(`/withdrawals/${applications[0]!.id}/refuse`, 'POST');
     expect(worker('13800000001').money_cents).toBe(before);
     await page.goBack();
-    await routeBecomes(page, HOME);
+    await routeBecomes(page, HUB);
     await openRoute(page, '/' + BILLS);
     await expect.poll(() => view(page, BILLS).innerText()).toContain('提现退回-微信');
   });
