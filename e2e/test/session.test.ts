@@ -32,4 +32,29 @@ describe('a sign-in the platform drops', () => {
     await routeBecomes(page, HOME);
     expect(answers).toContain(401);
   });
+
+  it('a cold start with an ended token is at the login page with no feed of nobody left running', async () => {
+    const context = await phoneContext(env.browser);
+    const signing = await context.newPage();
+    await signing.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(signing, '13800000003', DEMO_PASSWORD);
+    await routeBecomes(signing, HOME);
+    await signing.close();
+    // The token ends while the app is closed, as one unused for too long does.
+    await fetch(`${env.sandbox.url}/console/api/reset`, { method: 'POST' });
+
+    const page = await context.newPage();
+    const profileAsked: number[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/api/app_user/myinfo') && profileAsked.push(Date.now())));
+    await page.goto(env.sandbox.url + '/');
+    await routeBecomes(page, 'pages/login/index');
+    await expect.poll(() => toastTexts(page)).toEqual(['登录已失效，请重新登录']);
+    const told = Date.now();
+    // The toast stays 2000 ms, longer than a keep-alive period: once it has gone, a feed left
+    // running would have asked for a profile again.
+    await expect.poll(() => toastTexts(page), { timeout: 10000 }).toEqual([]);
+    expect(profileAsked.filter((at) => at > told)).toEqual([]);
+    expect(await page.locator('[data-test=sound-bar]').count()).toBe(0);
+  });
 });
+
