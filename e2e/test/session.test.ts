@@ -56,5 +56,21 @@ describe('a sign-in the platform drops', () => {
     expect(profileAsked.filter((at) => at > told)).toEqual([]);
     expect(await page.locator('[data-test=sound-bar]').count()).toBe(0);
   });
+
+  it('a dialog left open when the sign-in is dropped does not stay over the login page', async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    const home = view(page, HOME);
+    await home.locator('.menu-item', { hasText: '服务中' }).tap();
+    await home.getByRole('button', { name: '收取尾款' }).first().tap();
+    await page.locator('.van-action-sheet:visible').getByText('二维码收款').tap();
+    await page.locator('.van-dialog:visible', { hasText: '收取现金需个人扫码支付' }).waitFor();
+    await fetch(`${env.sandbox.url}/console/api/reset`, { method: 'POST' });
+    await routeBecomes(page, 'pages/login/index');
+    await expect.poll(() => toastTexts(page)).toEqual(['登录已失效，请重新登录']);
+    await expect.poll(() => page.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
+  });
 });
 

@@ -75,4 +75,13 @@ export class FakeUi implements UiPort {
   hideLoading(): void {
     this.loading.push('hide');
   }
+
+  /** How often everything on screen was taken away. */
+  dismissals = 0;
+
+  dismissAll(): void {
+    this.dismissals++;
+    for (const open of [...this.openModals]) open.answer('cancel');
+    this.loading.push('hide');
+  }
 }

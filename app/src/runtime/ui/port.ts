@@ -34,4 +34,9 @@ export interface UiPort {
   actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
+  /**
+   * Takes away every dialog and action sheet on screen or waiting its turn, each answered as the
+   * worker dismissing it, and the loading indicator: the pages that asked for them are gone.
+   */
+  dismissAll(): void;
 }
