@@ -79,9 +79,10 @@ export class FakeUi implements UiPort {
   /** How often everything on screen was taken away. */
   dismissals = 0;
 
-  dismissAll(): void {
+  dismissAll(): boolean {
     this.dismissals++;
+    const shown = this.openModals.length > 0;
     for (const open of [...this.openModals]) open.answer('cancel');
-    this.loading.push('hide');
+    return shown;
   }
 }

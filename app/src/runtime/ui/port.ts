@@ -36,7 +36,8 @@ export interface UiPort {
   hideLoading(): void;
   /**
    * Takes away every dialog and action sheet on screen or waiting its turn, each answered as the
-   * worker dismissing it, and the loading indicator: the pages that asked for them are gone.
+   * worker dismissing it (the back key, or the pages that asked for them are gone). Returns whether
+   * one was on screen.
    */
-  dismissAll(): void;
+  dismissAll(): boolean;
 }

@@ -69,11 +69,13 @@ describe.each(subjects)('ui: %s', (_name, make) => {
     const { ui, answerModal } = make();
     const shown = ui.modal({ content: '第一个' });
     const waiting = ui.modal({ content: '第二个' });
-    ui.dismissAll();
+    await Promise.resolve();
+    expect(ui.dismissAll()).toBe(true);
     expect([await shown, await waiting]).toEqual([
       { confirm: false, cancel: true },
       { confirm: false, cancel: true },
     ]);
+    expect(ui.dismissAll()).toBe(false);
     answerModal('confirm');
     expect(await ui.modal({ content: '第三个' })).toEqual({ confirm: true, cancel: false });
   });

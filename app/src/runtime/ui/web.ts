@@ -40,6 +40,9 @@ export function createWebUi(): UiPort {
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
             confirmButtonColor: '#db7d56',
+            // Vant would close it on the browser's back without an answer, and every later dialog
+            // would wait behind it for ever: the back key answers it instead (dismissAll).
+            closeOnPopstate: false,
           })]);
           return { confirm: true, cancel: false };
         } catch {
@@ -69,11 +72,12 @@ export function createWebUi(): UiPort {
       closeToast();
     },
     dismissAll() {
+      const shown = dismissShown !== null || sheetState.show;
       round++;
       dismissShown?.();
       closeDialog();
       if (sheetState.show) sheetState.choose(null);
-      closeToast();
+      return shown;
     },
   };
 }
