@@ -19,6 +19,7 @@ import type {
   ViolationRecord,
 } from './content.js';
 import type { AddressFields, AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder, WxPayOrderInfo } from './shop.js';
+import type { LevelApplication, QrCard, WorkStatus, WorkStatusEdit } from './centre.js';
 
 /*
  * The endpoint table shared by the app and the sandbox. Each entry of `Endpoints` is
@@ -115,7 +116,7 @@ export interface Endpoints {
   'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
   /** Ends the session of the token the call carries; answers success also when it had already ended. */
   'app_login/logout': { req: Record<string, never>; data: null };
-  'app_login/changeHead': Open;
+  'app_login/changeHead': { req: { token: string; avatar: string }; data: null };
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
   'upload/up': { req: NoFields; data: UploadData };
@@ -163,14 +164,15 @@ export interface Endpoints {
   'app_user/indent': { req: RealNameFields; data: null };
   /** `phone` is the current contact number (the code went to it), `msg` the SMS code. */
   'app_user/changePhone': { req: { token: string; phone: string; newphone: string; msg: string }; data: null };
-  'app_user/jstatus_info': Open;
-  'app_user/jstatus_edit': Open;
-  'app_user/vstatus_go': Open;
-  'app_user/appuser_del': Open;
-  'app_user/appQrcode': Open;
+  'app_user/jstatus_info': { req: { token: string }; data: WorkStatus[] };
+  'app_user/jstatus_edit': { req: WorkStatusEdit; data: null };
+  /** `msg` is what the worker reads, whatever the code. */
+  'app_user/vstatus_go': { req: { token: string }; data: Record<string, never> };
+  'app_user/appuser_del': { req: { token: string }; data: Record<string, never> };
+  'app_user/appQrcode': { req: { token: string }; data: QrCard };
   'app_user/teachs': { req: { token: string }; data: ServiceSettings };
   'app_user/editSer': { req: ServiceSettingsFields; data: null };
-  'app_user/applylevel': Open;
+  'app_user/applylevel': { req: LevelApplication; data: null };
   'app_user/low': Open;
   'app_user/tixian': Open;
   'app_user/examlst': Open;

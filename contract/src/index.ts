@@ -7,3 +7,4 @@ export * from './orderwork.js';
 export * from './category.js';
 export * from './content.js';
 export * from './shop.js';
+export * from './centre.js';

@@ -361,6 +361,35 @@ export const MIGRATIONS: readonly string[] = [
   -- Uploads already kept count as taken: only those made from now on can be swept.
   ALTER TABLE uploads ADD COLUMN claimed INTEGER NOT NULL DEFAULT 1;
   `,
+  // 9: the personal centre: the chosen work mode and its daily period, level applications, account
+  // deletion requests and requests to become a verification worker
+  `
+  ALTER TABLE workers ADD COLUMN jstatus INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE workers ADD COLUMN work_start TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN work_end TEXT NOT NULL DEFAULT '';
+  CREATE TABLE level_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    info TEXT NOT NULL,
+    -- A JSON list of upload paths ("/uploads/…").
+    images TEXT NOT NULL DEFAULT '[]',
+    submitted_at TEXT NOT NULL,
+    decision TEXT CHECK (decision IN ('approved', 'rejected')),
+    decided_at TEXT
+  );
+  CREATE INDEX level_applications_by_worker ON level_applications(worker_id, id);
+  CREATE TABLE deletion_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL UNIQUE REFERENCES workers(id) ON DELETE CASCADE,
+    requested_at TEXT NOT NULL
+  );
+  CREATE TABLE verifier_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL UNIQUE REFERENCES workers(id) ON DELETE CASCADE,
+    requested_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

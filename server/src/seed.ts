@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { seedLearning, seedWorkerRecords } from './content/seed.js';
+import { seedCentre } from './centre/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
@@ -175,6 +176,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   },
   function shop(db) {
     seedShop(db);
+  },
+  function centre(db) {
+    seedCentre(db);
   },
 ];
 

@@ -1,4 +1,5 @@
 import { CONTENT_PANELS } from './content-panels.js';
+import { CENTRE_PANELS } from './centre-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 import { PAYMENT_PANEL } from '../payments/panel.js';
 import { SHOP_ORDERS_PANEL } from '../shop/console.js';
@@ -90,6 +91,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
   ...CONTENT_PANELS,
   PAYMENT_PANEL,
   SHOP_ORDERS_PANEL,
+  ...CENTRE_PANELS,
   {
     id: 'reset',
     title: '演示数据',

@@ -16,6 +16,8 @@ import { pushOrderRoutes } from './push-orders.js';
 import { consoleContentRoutes } from './console-content.js';
 import { paymentRoutes } from '../payments/index.js';
 import { shopRoutes } from './shop.js';
+import { centreRoutes } from './centre.js';
+import { consoleCentreRoutes } from './console-centre.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -38,5 +40,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   consoleContentRoutes,
   paymentRoutes,
   shopRoutes,
+  centreRoutes,
+  consoleCentreRoutes,
   consoleRoutes,
 ];
