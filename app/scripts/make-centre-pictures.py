@@ -1,5 +1,6 @@
 """Draws the pictures of the personal centre (online switch, badges, level tiles, marks, default avatar)
-as PNG files at three times their shown size, so they stay crisp on 2x and 3x screens."""
+as PNG files at three times their shown size (the level tiles as they are shown on a 390 px wide phone),
+so they stay crisp on 2x and 3x screens."""
 import math, os
 
 from raster import circle, outline, png, rect, render, ring, seg
@@ -67,8 +68,10 @@ def tile(n, chosen):
     colour = {1: BRONZE, 2: SILVER, 3: GOLD}[n]
     frame = rect(0.02, 0.02, 0.98, h - 0.02, 0.08)
     shapes = [(frame, PALE if chosen else WHITE), (outline(frame, 0.025 if chosen else 0.012), DEEP if chosen else GREY)]
-    xs = {1: [0.5], 2: [0.4, 0.6], 3: [0.3, 0.5, 0.7]}[n]
-    shapes += [(circle(0.5, 0.26, 0.17), colour)] + [(star(x, 0.26, 0.075), WHITE) for x in xs]
+    xs = {1: [0.5], 2: [0.4, 0.6], 3: [0.32, 0.5, 0.68]}[n]
+    # One medal for one star, a ribbon wide enough for more: every star sits on the colour.
+    medal = circle(0.5, 0.26, 0.17) if n == 1 else rect(xs[0] - 0.13, 0.13, xs[-1] + 0.13, 0.39, 0.13)
+    shapes += [(medal, colour)] + [(star(x, 0.26, 0.075), WHITE) for x in xs]
     if chosen:
         shapes += [(lambda x, y: max(frame(x, y), (0.98 - x) + (h - 0.02 - y) - 0.3), DEEP), *check(0.88, h - 0.11, 0.045, 0.022, WHITE)]
     return shapes
@@ -97,12 +100,12 @@ pictures = {
     'leveleimages/leveltwo.png': sized(64, 20, badge_level(2, '#6f7c8c')),
     'leveleimages/levelthree.png': sized(64, 20, badge_level(3, '#b7860b')),
     'first/meidenglu.png': sized(64, 64, avatar()),
-    'lvunone.png': sized(100, 80, tile(1, False)),
-    'lvseone.png': sized(100, 80, tile(1, True)),
-    'lvuntwo.png': sized(100, 80, tile(2, False)),
-    'lvsetwo.png': sized(100, 80, tile(2, True)),
-    'lvunthree.png': sized(100, 80, tile(3, False)),
-    'lvsethree.png': sized(100, 80, tile(3, True)),
+    'lvunone.png': sized(120, 96, tile(1, False)),
+    'lvseone.png': sized(120, 96, tile(1, True)),
+    'lvuntwo.png': sized(120, 96, tile(2, False)),
+    'lvsetwo.png': sized(120, 96, tile(2, True)),
+    'lvunthree.png': sized(120, 96, tile(3, False)),
+    'lvsethree.png': sized(120, 96, tile(3, True)),
     'jiantou.png': sized(24, 24, arrow_right(GREY)),
     'gengduo.png': sized(24, 24, arrow_right(WHITE)),
     'xiala.png': sized(24, 24, drop_down()),
