@@ -8,3 +8,4 @@ export * from './category.js';
 export * from './content.js';
 export * from './shop.js';
 export * from './centre.js';
+export * from './money-out.js';

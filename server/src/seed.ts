@@ -3,6 +3,7 @@ import { seedLearning, seedWorkerRecords } from './content/seed.js';
 import { seedCentre } from './centre/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
+import { seedListings } from './money/listing.js';
 import { hashPassword } from './security.js';
 import { seedShop } from './shop/seed.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
@@ -179,6 +180,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   },
   function centre(db) {
     seedCentre(db);
+  },
+  function listings(db) {
+    seedListings(db);
   },
 ];
 

@@ -18,6 +18,10 @@ import { paymentRoutes } from '../payments/index.js';
 import { shopRoutes } from './shop.js';
 import { centreRoutes } from './centre.js';
 import { consoleCentreRoutes } from './console-centre.js';
+import { withdrawalRoutes } from './withdrawal.js';
+import { examRoutes } from './exam.js';
+import { agentRoutes } from './agent.js';
+import { listingRoutes } from './listing.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -42,5 +46,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   shopRoutes,
   centreRoutes,
   consoleCentreRoutes,
+  withdrawalRoutes,
+  examRoutes,
+  agentRoutes,
+  listingRoutes,
   consoleRoutes,
 ];
