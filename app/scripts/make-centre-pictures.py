@@ -33,10 +33,6 @@ def star(cx, cy, r):
         pts.append((cx + rr * math.cos(a), cy + rr * math.sin(a)))
     return polygon(pts)
 
-def shield(cx, cy, s):
-    return polygon([(cx - s, cy - s * 0.8), (cx, cy - s * 1.05), (cx + s, cy - s * 0.8), (cx + s * 0.9, cy + s * 0.2),
-                    (cx, cy + s * 1.05), (cx - s * 0.9, cy + s * 0.2)])
-
 def check(cx, cy, s, wd, colour):
     return [(seg(cx - s, cy, cx - s * 0.3, cy + s * 0.65, wd), colour), (seg(cx - s * 0.3, cy + s * 0.65, cx + s, cy - s * 0.6, wd), colour)]
 
@@ -45,13 +41,6 @@ def switch(on):
     track = rect(0.02, 0.04, 0.98, h - 0.04, (h - 0.08) / 2)
     knob_x = 0.98 - h / 2 if on else 0.02 + h / 2
     return [(track, GREEN if on else GREY), (circle(knob_x, h / 2, h / 2 - 0.07), WHITE)]
-
-def badge_certify():
-    h = 20 / 64
-    return [(rect(0.01, 0.02, 0.99, h - 0.02, h / 2 - 0.02), PALE), (outline(rect(0.01, 0.02, 0.99, h - 0.02, h / 2 - 0.02), 0.02), DEEP),
-            (shield(0.2, h / 2, 0.09), DEEP), *check(0.2, h / 2 - 0.005, 0.045, 0.02, WHITE),
-            (seg(0.38, h / 2 - 0.04, 0.74, h / 2 - 0.04, 0.03), DEEP), (seg(0.38, h / 2 + 0.04, 0.62, h / 2 + 0.04, 0.03), DEEP),
-            (seg(0.84, h / 2 - 0.06, 0.89, h / 2, 0.025), DEEP), (seg(0.89, h / 2, 0.84, h / 2 + 0.06, 0.025), DEEP)]
 
 def badge_level(n, colour):
     h = 20 / 64
@@ -95,7 +84,7 @@ def sized(w, h, shapes):
 pictures = {
     'zx.png': sized(44, 24, switch(True)),
     'buzaixian.png': sized(44, 24, switch(False)),
-    'dianjirenzheng.png': sized(64, 20, badge_certify()),
+    # dianjirenzheng.png carries words: make-certify-badge.mjs draws it with a CJK font.
     'leveleimages/levelone.png': sized(64, 20, badge_level(1, BRONZE)),
     'leveleimages/leveltwo.png': sized(64, 20, badge_level(2, '#6f7c8c')),
     'leveleimages/levelthree.png': sized(64, 20, badge_level(3, '#b7860b')),
