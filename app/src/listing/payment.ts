@@ -3,6 +3,7 @@ import { isOk, type Envelope, type ListingPayment } from '@quorvel/contract';
 import { paymentErrMsg, type HttpResponse } from '../runtime/ports.js';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
+import { submitOnce } from '../util/util.js';
 
 /** How long "支付成功" stays before the page returns. */
 const LEAVE_AFTER_MS = 800;
@@ -75,15 +76,14 @@ export function createListingPayment(services: AppServices) {
     },
     /** Closes the choice at once and pays; after a success the choice stays locked while the page leaves. */
     async choose(type: ListingPayment): Promise<void> {
-      if (state.paying) return;
-      state.paying = true;
-      state.show = false;
-      let done = false;
-      try {
-        done = await pay(type);
-      } finally {
-        if (!done) state.paying = false;
-      }
+      await submitOnce(
+        state,
+        () => {
+          state.show = false;
+          return pay(type);
+        },
+        'paying',
+      );
     },
     stop() {
       alive = false;
