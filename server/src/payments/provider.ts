@@ -55,19 +55,10 @@ export function paymentKind(name: string, onPaid: OnPaid): string {
   return name;
 }
 
-interface ProviderState {
+export interface PaymentProviderState {
   /** Signs payment ids. Made fresh for each sandbox run and never stored, so it cannot leak from the data. */
   secret: Buffer;
   failNext: boolean;
-}
-const states = new WeakMap<object, ProviderState>();
-function providerOf(server: ServerContext): ProviderState {
-  let state = states.get(server.config);
-  if (!state) {
-    state = { secret: randomBytes(32), failNext: false };
-    states.set(server.config, state);
-  }
-  return state;
 }
 
 const signature = (secret: Buffer, text: string) => createHmac('sha256', secret).update(text).digest('base64url');
@@ -75,7 +66,7 @@ const signature = (secret: Buffer, text: string) => createHmac('sha256', secret)
 /** `<id>.<expiry in base 36>.<signature>`: opaque to the app, checkable here without a lookup. */
 function signId(server: ServerContext, id: string, expiresAt: number): string {
   const body = `${id}.${expiresAt.toString(36)}`;
-  return `${body}.${signature(providerOf(server).secret, body)}`;
+  return `${body}.${signature(server.payments.secret, body)}`;
 }
 
 type Verified = { ok: true; id: string; expiresAt: number } | Refused;
@@ -86,7 +77,7 @@ function verifyId(server: ServerContext, paymentId: string): Verified {
     return refused('forged');
   }
   const given = Buffer.from(parts[2]);
-  const expected = Buffer.from(signature(providerOf(server).secret, `${parts[0]}.${parts[1]}`));
+  const expected = Buffer.from(signature(server.payments.secret, `${parts[0]}.${parts[1]}`));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refused('forged');
   const expiresAt = parseInt(parts[1], 36);
   if (server.now() >= expiresAt) return refused('expired');
@@ -145,7 +136,7 @@ export function createPayment(server: ServerContext, payment: NewPayment): Payme
     timestamp: String(Math.floor(now / 1000)),
   };
   const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&');
-  return { ...fields, sign: signature(providerOf(server).secret, text) };
+  return { ...fields, sign: signature(server.payments.secret, text) };
 }
 
 type Found = { ok: true; row: PaymentRow } | Refused;
@@ -188,7 +179,7 @@ export type Confirmation = { ok: true; row: PaymentRow } | Refused;
  */
 export function confirmPayment(server: ServerContext, paymentId: string, workerId: number): Confirmation {
   const { db } = server;
-  const provider = providerOf(server);
+  const provider = server.payments;
   return db.transaction((): Confirmation => {
     const found = findPayment(server, paymentId, workerId);
     if (!found.ok) return found;
@@ -235,9 +226,9 @@ function runOnPaid(db: Db, paid: PaymentRow, now: number): string | null {
 
 /** The console's switch: the next confirmation, whoever makes it, fails with `PAY_MSG.declined`. */
 export function setFailNext(server: ServerContext, fail: boolean): void {
-  providerOf(server).failNext = fail;
+  server.payments.failNext = fail;
 }
 
 export function failsNext(server: ServerContext): boolean {
-  return providerOf(server).failNext;
+  return server.payments.failNext;
 }
