@@ -3,6 +3,7 @@ import { ROUTE } from '../routes.js';
 import { buildUrl } from '../runtime/url.js';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
+import { submitOnce } from '../util/util.js';
 import type { Profile } from './profile.js';
 
 /** One row of the menu table; entry numbers are the table's own (there is no entry 3). */
@@ -74,6 +75,8 @@ export function createMenu(services: AppServices, state: MenuState) {
   const { Qq, ui, nav, ports, app, judeg } = services;
   const token = () => readText(ports.storage, STORAGE_KEYS.token);
   const go = (url: string) => void nav.navigateTo(url);
+  // The verification request is sent by a row tap alone, with no dialog before it to absorb a second tap.
+  const asking = { submitting: false };
 
   async function logout() {
     const answer = await ui.modal({ content: '确定退出吗?' });
@@ -96,8 +99,10 @@ export function createMenu(services: AppServices, state: MenuState) {
 
   const ops: Record<FixedRowOp, () => Promise<void> | void> = {
     async hexiaoshifu() {
-      const reply = await Qq.step('app_user/vstatus_go', { token: await token() });
-      void ui.modal({ title: '温馨提示', content: String(reply.body.msg ?? ''), showCancel: false });
+      await submitOnce(asking, async () => {
+        const reply = await Qq.step('app_user/vstatus_go', { token: await token() }, { surfaceTransportFailure: true });
+        void ui.modal({ title: '温馨提示', content: String(reply.body.msg ?? ''), showCancel: false });
+      });
     },
     weigui: () => go('/pages/tab_My/weigui/weigui'),
     fuwufen: () => go('/pages/tab_My/fuwufen/fuwufen'),
