@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
 import { PortCancelled } from '../errors.js';
 import type { UiPort } from './port.js';
 
@@ -14,6 +14,9 @@ export function createWebUi(): UiPort {
   // Vant keeps one dialog: opening a second while one is up would replace it and leave the first
   // unanswered for ever. Dialogs asked for meanwhile wait their turn instead.
   let dialogs: Promise<unknown> = Promise.resolve();
+  // Bumped by dismissAll: a dialog asked for before it is answered as dismissed, shown or not.
+  let round = 0;
+  let dismissShown: (() => void) | null = null;
 
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
@@ -24,19 +27,28 @@ export function createWebUi(): UiPort {
       showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const asked = round;
       const answer = dialogs.then(async () => {
+        if (asked !== round) return { confirm: false, cancel: true };
         try {
-          await showDialog({
+          // Vant's closeDialog settles nothing, so dismissAll settles the shown one itself.
+          const dismissed = new Promise<never>((_, reject) => (dismissShown = () => reject(new PortCancelled('dialog'))));
+          await Promise.race([dismissed, showDialog({
             title: title || undefined,
             message: content,
             showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
             confirmButtonColor: '#db7d56',
-          });
+            // Vant would close it on the browser's back without an answer, and every later dialog
+            // would wait behind it for ever: the back key answers it instead (dismissAll).
+            closeOnPopstate: false,
+          })]);
           return { confirm: true, cancel: false };
         } catch {
           return { confirm: false, cancel: true };
+        } finally {
+          dismissShown = null;
         }
       });
       dialogs = answer;
@@ -58,6 +70,14 @@ export function createWebUi(): UiPort {
     },
     hideLoading() {
       closeToast();
+    },
+    dismissAll() {
+      const shown = dismissShown !== null || sheetState.show;
+      round++;
+      dismissShown?.();
+      closeDialog();
+      if (sheetState.show) sheetState.choose(null);
+      return shown;
     },
   };
 }
