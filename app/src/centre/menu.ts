@@ -68,6 +68,8 @@ export interface MenuState {
   netdata: Profile | null;
   show: boolean;
   getmuny: boolean;
+  /** "成为核销师傅" is waiting for its answer. */
+  askingVerifier?: boolean;
 }
 
 /** The rows under the balance and the account actions. */
@@ -75,8 +77,6 @@ export function createMenu(services: AppServices, state: MenuState) {
   const { Qq, ui, nav, ports, app, judeg } = services;
   const token = () => readText(ports.storage, STORAGE_KEYS.token);
   const go = (url: string) => void nav.navigateTo(url);
-  // The verification request is sent by a row tap alone, with no dialog before it to absorb a second tap.
-  const asking = { submitting: false };
 
   async function logout() {
     const answer = await ui.modal({ content: '确定退出吗?' });
@@ -98,12 +98,16 @@ export function createMenu(services: AppServices, state: MenuState) {
   }
 
   const ops: Record<FixedRowOp, () => Promise<void> | void> = {
-    async hexiaoshifu() {
-      await submitOnce(asking, async () => {
-        const reply = await Qq.step('app_user/vstatus_go', { token: await token() }, { surfaceTransportFailure: true });
-        void ui.modal({ title: '温馨提示', content: String(reply.body.msg ?? ''), showCancel: false });
-      });
-    },
+    // One request per tap: a double tap would otherwise stack a second, contradicting answer on the first.
+    hexiaoshifu: () =>
+      submitOnce(
+        state,
+        async () => {
+          const reply = await Qq.step('app_user/vstatus_go', { token: await token() }, { surfaceTransportFailure: true });
+          void ui.modal({ title: '温馨提示', content: String(reply.body.msg ?? ''), showCancel: false });
+        },
+        'askingVerifier',
+      ),
     weigui: () => go('/pages/tab_My/weigui/weigui'),
     fuwufen: () => go('/pages/tab_My/fuwufen/fuwufen'),
     daili() {
