@@ -17,7 +17,7 @@ export type LoadModel = (route: string) => Promise<PageModule<AppServices>>;
 
 /** Builds the app-wide services; pages are created through the navigator with them. */
 export function createServices(ports: Ports, config: AppConfig, loadModel: LoadModel): AppServices {
-  const Qq = createApiClient(ports.http, ports.storage, config.apiBase);
+  const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase);
   const services = {} as AppServices;
   const nav: Navigator = createNavigator(
     async (route: RouteDef, setTitle) => (await loadModel(route.path)).createPage(services, { route, setTitle }),
@@ -39,8 +39,8 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
     store: createOrderStore(),
     app,
     callService: createServiceCall(ports.ui, Qq, ports.phone),
-    updata: () => checkForUpdate(ports, config, false),
-    updatas: () => checkForUpdate(ports, config, true),
+    updata: () => checkForUpdate(ports, config, Qq, false),
+    updatas: () => checkForUpdate(ports, config, Qq, true),
   } satisfies AppServices);
   // The live order feed hangs on the App object, so it outlives every page.
   const feed = createFeed(services, app);
@@ -75,7 +75,7 @@ export async function saveDyChannel(services: AppServices): Promise<void> {
  * for the asynchronous work of the one before, so their dialogs and replies may come in any order.
  */
 export function launch(services: AppServices): Promise<void> {
-  const { ports, config, nav } = services;
+  const { ports, Qq, nav } = services;
   const entry = nav.reLaunch('/' + ENTRY_ROUTE);
   ports.device.onBackKey(() => nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
@@ -87,7 +87,7 @@ export function launch(services: AppServices): Promise<void> {
       // A failing step must not stop the ones after it.
     }
   };
-  swallow(() => setupPush(ports, config, nav));
+  swallow(() => setupPush(ports, Qq, nav));
   swallow(() => tokenCheck(services));
   swallow(() => isandroid(services));
   swallow(() => initDySdk(services));

@@ -1,3 +1,5 @@
+import { DEFAULT_FEED_PORT } from '@quorvel/contract';
+
 /** The settings: server addresses, the update package and the attribution app id. Everything else is fixed. */
 export interface AppConfig {
   /** Main API base, ending in "/api/". */
@@ -27,7 +29,7 @@ function withSlash(base: string): string {
 /**
  * Settings come, strongest first, from the build's environment, from what the serving sandbox wrote
  * into the page, and else from the address the app was loaded from (the sandbox serves the app, its
- * API under /api/ and its push registration under /push/api/; the feed listens on port 2123).
+ * API under /api/ and its push registration under /push/api/; the feed listens on its default port).
  */
 export function resolveConfig(
   page: { origin: string; hostname: string; protocol: string },
@@ -39,7 +41,7 @@ export function resolveConfig(
   return {
     apiBase: withSlash(pick('apiBase', `${page.origin}/api/`)),
     pushBase: withSlash(pick('pushBase', `${page.origin}/push/api/`)),
-    feedUrl: pick('feedUrl', `${wsScheme}//${page.hostname}:2123/`),
+    feedUrl: pick('feedUrl', `${wsScheme}//${page.hostname}:${DEFAULT_FEED_PORT}/`),
     updateUrl: pick('updateUrl', `${page.origin}/android_debug.apk`),
     attributionAppId: pick('attributionAppId', 'quorvel-sandbox'),
     appName: 'Quorvel',

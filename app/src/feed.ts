@@ -1,7 +1,8 @@
-import { isOk, type Envelope, type OrderRecord } from '@quorvel/contract';
+import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { SocketConnection } from './runtime/ports.js';
 import type { AppGlobal, AppServices } from './services.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
+import { NETWORK_TIMEOUT } from './util/request.js';
 
 export const KEEP_ALIVE_MS = 1800;
 export const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
@@ -81,17 +82,9 @@ export function createFeed(services: AppServices, app: AppGlobal) {
 
   async function playAlert() {
     try {
-      const response = await ports.http.request({
-        method: 'POST',
-        url: config.apiBase + 'index/audio',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: '',
-        timeout: 60000,
-      });
-      if (response.status !== 200) return;
-      const reply = JSON.parse(response.body) as Envelope<{ audio?: unknown } | null>;
-      const src = reply?.data?.audio;
-      if (!isOk(reply) || typeof src !== 'string' || !src) return;
+      const { body } = await Qq.direct('index/audio', {}, { surfaceTransportFailure: true });
+      const src: unknown = body.data?.audio;
+      if (!isOk(body) || typeof src !== 'string' || !src) return;
       await ports.audio.play({ src });
     } catch {
       // No sound; the toast and the store update stay.
@@ -127,7 +120,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     }
     let socket: SocketConnection;
     try {
-      socket = ports.socket.connect({ url: feedAddress(config.feedUrl, await token()), timeout: 60000 });
+      socket = ports.socket.connect({ url: feedAddress(config.feedUrl, await token()), timeout: NETWORK_TIMEOUT });
     } catch {
       return;
     }

@@ -1,9 +1,8 @@
 import type { Ports } from './runtime/ports.js';
 import type { Navigator } from './runtime/nav.js';
-import type { AppConfig } from './config.js';
 import { ROUTE } from './routes.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
-import { formEncode } from './util/request.js';
+import type { ApiClient } from './util/request.js';
 
 /** Notification permission: only the phone systems have one to check. */
 export async function checkNotificationPermission(ports: Ports): Promise<void> {
@@ -21,23 +20,16 @@ export async function checkNotificationPermission(ports: Ports): Promise<void> {
 }
 
 /** Registers the push client id with the push-registration base, but only for a signed-in worker. */
-export async function registerClientId(ports: Ports, config: AppConfig): Promise<void> {
+export async function registerClientId(ports: Ports, Qq: ApiClient): Promise<void> {
   const { clientId } = await ports.push.getClientId();
-  const token = await readText(ports.storage, STORAGE_KEYS.token);
-  if (!token) return;
-  await ports.http.request({
-    method: 'POST',
-    url: config.pushBase + 'app_user/clientid',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
-    body: formEncode({ clientid: clientId }),
-    timeout: 60000,
-  });
+  if (!(await readText(ports.storage, STORAGE_KEYS.token))) return;
+  await Qq.step('app_user/clientid', { clientid: clientId }, { base: 'push', surfaceTransportFailure: true });
 }
 
 /** Push set-up at launch: the permission check, the client id, and the handler of notification taps. */
-export function setupPush(ports: Ports, config: AppConfig, nav: Navigator): void {
+export function setupPush(ports: Ports, Qq: ApiClient, nav: Navigator): void {
   void checkNotificationPermission(ports).catch(() => {});
-  void registerClientId(ports, config).catch(() => {});
+  void registerClientId(ports, Qq).catch(() => {});
   ports.push.onMessage((message) => {
     if (message.type !== 'click') return;
     const isOrder = message.data?.payload?.type === 'order';

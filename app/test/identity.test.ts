@@ -18,9 +18,12 @@ async function open<M>(route: string, setup?: (app: TestApp) => void) {
   return { app, page: app.top() as unknown as M };
 }
 
+/** The name of the photo the worker chose, without the mark the fake compression adds. */
+const fileName = (req: { upload?: { filePath: string } }) => req.upload!.filePath.split('/').pop()!.replace(/#small$/, '');
+
 /** Each upload answers with an address named after the file it got. */
 const uploadsByName = (req: { upload?: { filePath: string } }): Reply => {
-  const name = req.upload!.filePath.split('/').pop();
+  const name = fileName(req);
   return { code: 0, data: { thumb_image: `https://api.test/uploads/${name}`, all_image: '' } };
 };
 
@@ -98,7 +101,7 @@ describe('real-name verification', () => {
       a.http.on('app_user/indent', { code: 0, msg: '提交成功' });
       // The second qualification photo finishes first.
       a.http.on('upload/up', async (req) => {
-        const name = req.upload!.filePath.split('/').pop()!;
+        const name = fileName(req);
         order.push(`start:${name}`);
         if (name === 'q0.jpg') await new Promise((r) => setTimeout(r, 5));
         order.push(`end:${name}`);
@@ -127,6 +130,24 @@ describe('real-name verification', () => {
     expect(app.ui.loading).toEqual([{ title: '努力上传中...', mask: true }, 'hide']);
     expect(app.ui.toastTexts).toEqual(['资料上传成功']);
     expect(app.route).toBe('/pages/home_oder/home_oder');
+  });
+
+  it('sends every photo re-encoded, and a photo sent again is not re-encoded again', async () => {
+    let refuse = true;
+    const { app, page } = await open<Shiming>('/pages/tab_My/about_my/shiming', (a) => {
+      a.http.on('upload/up', (req) => (refuse ? { code: 1, msg: '文件过大', data: null } : uploadsByName(req)));
+      a.http.on('app_user/indent', { code: 0 });
+    });
+    await fillRealName(app, page, 1);
+    await page.loginAction();
+    await app.flush();
+    refuse = false;
+    await page.loginAction();
+    await app.flush();
+    const sent = app.http.sent('upload/up').map((r) => r.upload!.filePath.replace('file:///fake/', ''));
+    expect(sent).toEqual(['front.jpg#small', 'front.jpg#small', 'back.jpg#small', 'hold.jpg#small', 'q0.jpg#small']);
+    expect(app.image.calls.map((c) => c.path.replace('file:///fake/', ''))).toEqual(['front.jpg', 'back.jpg', 'hold.jpg', 'q0.jpg']);
+    expect(app.ui.toastTexts).toEqual(['文件过大', '资料上传成功']);
   });
 
   it('without qualifications and introduction sends both empty', async () => {

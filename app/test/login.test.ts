@@ -30,6 +30,21 @@ describe('the password login page', () => {
     expect(app.http.sent('app_login/passLogin')).toHaveLength(0);
   });
 
+  it('sends one sign-in per tap while the answer is awaited; a lost answer lets the worker tap again', async () => {
+    let answer!: (reply: 'transport') => void;
+    const { app, page } = await loginPage((a) => a.http.on('app_login/passLogin', () => new Promise((r) => (answer = r))));
+    fill(page, '13800000001', 'pw', true);
+    const first = page.loginAction();
+    await page.loginAction();
+    expect(app.http.sent('app_login/passLogin')).toHaveLength(1);
+    answer('transport');
+    await first;
+    void page.loginAction();
+    await app.flush();
+    expect(app.http.sent('app_login/passLogin')).toHaveLength(2);
+    expect(app.ui.toasts).toEqual([]);
+  });
+
   it('shows the clear icon exactly while a number is typed, and the eye follows the masking', async () => {
     const { page } = await loginPage();
     expect(page.state.hidens).toBe(false);
@@ -110,6 +125,7 @@ describe('the agreement viewer', () => {
     ['the main API base', 'https://api.test/api/index/appxieyi', '<p>条款</p>'],
     ['another host', 'https://evil.test/api/index/appxieyi', ''],
     ['a path outside the API', 'https://api.test/uploads/x', ''],
+    ['an API path that is not a text', 'https://api.test/api/app_user/myinfo', ''],
     ['not an address', 'javascript:alert(1)', ''],
   ])('with an address on %s shows %j', async (_, obj, shown) => {
     const app = createTestApp();

@@ -3,12 +3,29 @@ import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
 
+/*
+ * The endpoint table shared by the app and the sandbox. Each entry of `Endpoints` is
+ * `{ req: <request fields>; data: <the reply's data> }`:
+ *
+ * - `req` lists every form field the app sends, each a `string` (the form is text). A field the app
+ *   may leave out is marked `?`; one that is sent but may be empty stays required (say so in its doc).
+ *   An endpoint called without fields has `req: NoFields`.
+ * - The app's `Qq.step(path, fields)` accepts exactly `req`, so a misspelt or missing field does not
+ *   compile; the sandbox's `defineEndpoint(path, …)` hands its handler the same field names.
+ * - Larger request or reply types live in their own `contract/src/<area>.ts`; here only the one line
+ *   per endpoint changes.
+ * - `Open` marks an endpoint nobody has built yet: `step` refuses it until its line is typed.
+ */
+
 /** Request fields travel form-encoded, so every value is text. */
 export type Fields = Record<string, string>;
 
-/** What an endpoint is not yet described by: any fields in, any data out. */
+/** The request of an endpoint that is called with no fields at all. */
+export type NoFields = Record<string, never>;
+
+/** An endpoint not yet described: `step` cannot call it until its `req` and `data` are typed. */
 interface Open {
-  req: Fields;
+  req: { readonly 'describe this endpoint in contract/ before calling it': never };
   data: unknown;
 }
 
@@ -82,27 +99,27 @@ export interface Endpoints {
   'app_login/changeHead': Open;
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
-  'upload/up': { req: Record<string, never>; data: UploadData };
-  'index/servicephone': { req: Record<string, never>; data: string };
-  'index/payimg': { req: Record<string, never>; data: { image: string; name: string } };
-  'index/audio': { req: Record<string, never>; data: { audio: string } };
-  'index/version': { req: Record<string, never>; data: { version: string } };
-  'index/appxieyi': { req: Fields; data: TextContent };
-  'index/appyinsi': { req: Fields; data: TextContent };
-  'index/wxabout': { req: Fields; data: TextContent };
+  'upload/up': { req: NoFields; data: UploadData };
+  'index/servicephone': { req: NoFields; data: string };
+  'index/payimg': { req: NoFields; data: { image: string; name: string } };
+  'index/audio': { req: NoFields; data: { audio: string } };
+  'index/version': { req: NoFields; data: { version: string } };
+  'index/appxieyi': { req: NoFields; data: TextContent };
+  'index/appyinsi': { req: NoFields; data: TextContent };
+  'index/wxabout': { req: NoFields; data: TextContent };
   'index/getCate': Open;
   'index/getcateGoods': Open;
   'index/goodsDetail': Open;
-  'index/getallcate': { req: Record<string, never>; data: CategoryTree };
-  'index/getallParts': { req: Record<string, never>; data: CategoryTree };
+  'index/getallcate': { req: NoFields; data: CategoryTree };
+  'index/getallParts': { req: NoFields; data: CategoryTree };
   'study/index': Open;
   'study/inbanner': Open;
   'study/info': Open;
   'study/index_list': Open;
   'study/index_info': Open;
-  'app_order/all': { req: { token: string; order_status: string } & Fields; data: OrderRecord[] };
-  'app_order/re_order': { req: { token: string } & Fields; data: OrderRecord[] };
-  'app_order/roll_info': { req: Record<string, never>; data: RollInfo[] };
+  'app_order/all': { req: { token: string; order_status: string }; data: OrderRecord[] };
+  'app_order/re_order': { req: { token: string }; data: OrderRecord[] };
+  'app_order/roll_info': { req: NoFields; data: RollInfo[] };
   'app_order/get_order': { req: { token: string; orderNo: string }; data: unknown };
   'app_order/refused_order': { req: { token: string; order_id: string }; data: unknown };
   'app_order/lastcolle': {
@@ -120,7 +137,7 @@ export interface Endpoints {
   'app_order/xinbills': { req: CompletionRequest; data: null };
   'app_order/myapp_order_bills': { req: { token: string; order_id: string }; data: RepairDocuments };
   'app_user/address': { req: { lat: string; lng: string; token: string }; data: unknown };
-  'app_user/events': { req: Record<string, never>; data: PlatformEvent | Record<string, never> };
+  'app_user/events': { req: NoFields; data: PlatformEvent | Record<string, never> };
   'app_user/reply_events': { req: { events_id: string; reply: string }; data: unknown };
   'app_user/billing': { req: { token: string; time: BillingPeriod }; data: BillingData };
   'app_user/up': { req: RegistrationFields; data: null };

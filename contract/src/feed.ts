@@ -8,4 +8,5 @@ export interface FeedFrame {
 /** Path prefixes under which the sandbox answers. */
 export const API_PREFIX = '/api/';
 export const PUSH_PREFIX = '/push/api/';
+/** The live order feed's port when neither the build nor the serving sandbox names another. */
 export const DEFAULT_FEED_PORT = 2123;

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { EndpointPath } from '@quorvel/contract';
+import { DEFAULT_FEED_PORT } from '@quorvel/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -58,7 +59,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     dataDir,
     uploadsDir: resolve(options.uploadsDir ?? join(dataDir, 'uploads')),
     publicBase: options.publicBase,
-    feedPort: options.feedPort ?? 2123,
+    feedPort: options.feedPort ?? DEFAULT_FEED_PORT,
     demoPassword: options.demoPassword ?? defaultDemoPassword(),
     consoleToken: options.consoleToken || undefined,
     appDir: options.appDir ? resolve(options.appDir) : undefined,

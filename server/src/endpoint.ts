@@ -16,12 +16,17 @@ import { findWorkerByToken, type WorkerRow } from './workers.js';
 export type Base = 'main' | 'push';
 export const BASE_PREFIX: Readonly<Record<Base, string>> = { main: API_PREFIX, push: PUSH_PREFIX };
 
+/** The names of the endpoint's request fields, as the contract lists them. */
 type FieldName<P extends EndpointPath> = Extract<keyof RequestOf<P>, string>;
 
-/** The form fields as received: every value is text; the required ones are known to be non-empty. */
-export type FieldsOf<P extends EndpointPath, R extends FieldName<P> = never> = Readonly<
-  Record<string, string | undefined>
-> & { readonly [K in FieldName<P>]?: string } & { readonly [K in R]: string };
+/**
+ * The form fields as received: only the names the contract lists, so a misspelt one does not compile.
+ * Any of them may be missing from what a caller sent, except the `required` ones, which the endpoint
+ * has already checked are there and not blank.
+ */
+export type FieldsOf<P extends EndpointPath, R extends FieldName<P> = never> = {
+  readonly [K in FieldName<P>]?: string;
+} & { readonly [K in R]: string };
 
 export interface RequestContext extends ServerContext {
   request: FastifyRequest;

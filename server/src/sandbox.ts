@@ -1,3 +1,4 @@
+import { DEFAULT_FEED_PORT } from '@quorvel/contract';
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
 import { feedOf, type FeedHub } from './feed/hub.js';
 import { startSimulation } from './simulate.js';
@@ -74,7 +75,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
   return {
     host: env.HOST || '127.0.0.1',
     port: port('PORT', env.PORT, 8080),
-    feedPort: port('FEED_PORT', env.FEED_PORT, 2123),
+    feedPort: port('FEED_PORT', env.FEED_PORT, DEFAULT_FEED_PORT),
     dataDir: env.DATA_DIR || 'data',
     consoleToken: env.CONSOLE_TOKEN || undefined,
     demoPassword: env.DEMO_PASSWORD || 'quorvel123',

@@ -76,6 +76,21 @@ describe('a request the server cannot read', () => {
     expect(res.json()).toEqual({ code: 1, msg: '服务器繁忙，请稍后再试', data: null });
   });
 
+  it('hands a handler only the field names the contract lists', () => {
+    // Never mounted: the compiler checking these lines is the test.
+    const defs = () => [
+      // @ts-expect-error a required field the contract does not list
+      defineEndpoint('app_login/passLogin', { required: ['mobiel'] }, () => ({ code: 0, msg: '', data: { token: '' } })),
+      defineEndpoint('app_login/passLogin', { required: ['mobile'] }, (fields) => {
+        const known: string = fields.mobile;
+        // @ts-expect-error a misspelt field
+        const misspelt: unknown = fields.mobiel;
+        return { code: 0, msg: '', data: { token: known + String(misspelt) } };
+      }),
+    ];
+    expect(defs).toBeTypeOf('function');
+  });
+
   it('answers a path off the API with a JSON 404', async () => {
     const sandbox = await freshSandbox();
     const res = await sandbox.app.inject({ url: '/nowhere' });

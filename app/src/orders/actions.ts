@@ -1,6 +1,7 @@
 import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
+import { submitOnce } from '../util/util.js';
 
 /** An order as a page holds it: every field may be missing in what the server or the feed sent. */
 export type OrderLike = Partial<OrderRecord>;
@@ -30,23 +31,6 @@ export function toastMsg(services: AppServices, msg: unknown): void {
 }
 
 /**
- * Runs `work` at most once at a time per key: a second tap while the first request is under way
- * sends nothing. Requests that use it surface transport failures, so the key is always released.
- */
-export function createOnceGuard() {
-  const running = new Set<string>();
-  return async function once<T>(key: string, work: () => Promise<T>): Promise<T | undefined> {
-    if (running.has(key)) return undefined;
-    running.add(key);
-    try {
-      return await work();
-    } finally {
-      running.delete(key);
-    }
-  };
-}
-
-/**
  * Removes the order from the order store: the last entry with the same `id`; nothing when it is not
  * there.
  */
@@ -68,7 +52,8 @@ export function removeFromStore(services: AppServices, order: OrderLike): boolea
  */
 export function createOrderActions(services: AppServices, steps: TakeSteps = {}) {
   const { Qq, ui } = services;
-  const once = createOnceGuard();
+  // Each order has its own guard: a second tap on the same order sends nothing, another order may go.
+  const sending: Record<string, boolean> = {};
 
   function shanchushuzu(order: OrderLike): void {
     removeFromStore(services, order);
@@ -80,7 +65,7 @@ export function createOrderActions(services: AppServices, steps: TakeSteps = {})
 
     /** `app_order/get_order`: on success "操作成功", out of the store, then the page's step. */
     take(order: OrderLike): Promise<void> {
-      return once(`take:${order.orderNo}`, async () => {
+      return submitOnce(sending, async () => {
         const token = await storedToken(services);
         const reply = await Qq.step(
           'app_order/get_order',
@@ -96,16 +81,16 @@ export function createOrderActions(services: AppServices, steps: TakeSteps = {})
           return;
         }
         steps.afterReply?.();
-      }) as Promise<void>;
+      }, `take:${order.orderNo}`);
     },
 
     /** `app_order/refused_order` with the record's `id`: on success out of the store, "操作成功", the page's step. */
     reject(order: OrderLike): Promise<void> {
-      return once(`reject:${order.id}`, async () => {
+      return submitOnce(sending, async () => {
         const token = await storedToken(services);
         const reply = await Qq.step(
           'app_order/refused_order',
-          { token, order_id: order.id ?? '' },
+          { token, order_id: order.id == null ? '' : String(order.id) },
           { surfaceTransportFailure: true },
         ).catch(() => null);
         if (!reply) return;
@@ -117,7 +102,7 @@ export function createOrderActions(services: AppServices, steps: TakeSteps = {})
           return;
         }
         steps.afterReply?.();
-      }) as Promise<void>;
+      }, `reject:${order.id}`);
     },
 
     /** `app_order/doing_order`: tells the platform that service starts; the answer is not read. */
@@ -136,17 +121,17 @@ export type OrderActions = ReturnType<typeof createOrderActions>;
  */
 export function createScanVerification(services: AppServices, steps: ScanSteps = {}) {
   const { ui, Qq, ports } = services;
-  const once = createOnceGuard();
+  const sending = { scan: false };
 
   async function send(code: string): Promise<void> {
-    await once('scan', async () => {
+    await submitOnce(sending, async () => {
       const reply = await Qq.step('app_user/scan_qr_code', { orderNo: code }, { surfaceTransportFailure: true }).catch(
         () => null,
       );
       if (!reply) return;
       toastMsg(services, reply.body.msg);
       steps.scanned?.();
-    });
+    }, 'scan');
   }
 
   async function scan(): Promise<void> {

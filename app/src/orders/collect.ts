@@ -1,6 +1,8 @@
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
-import { createOnceGuard, storedToken, toastMsg, type OrderLike } from './actions.js';
+import { storedToken, toastMsg, type OrderLike } from './actions.js';
+import { submitOnce } from '../util/util.js';
+import { amountInput } from '../util/money.js';
 import { createPaymentPoll, type PollHolder } from './poll.js';
 
 /** The ways of collecting, in the order the action sheet offers them; `is_online` is the position + 1. */
@@ -59,14 +61,14 @@ export interface CollectSteps {
  */
 export function createCollection(services: AppServices, state: CollectState, steps: CollectSteps = {}) {
   const { ui, Qq, ports } = services;
-  const once = createOnceGuard();
+  const sending = { xinlastcolle: false, lastcolle: false };
   // Counts the payment codes shown, so a slow payment-picture answer never covers a newer code.
   let codesShown = 0;
 
   const fields = async () => ({
     token: await storedToken(services),
     last_money: state.lastMoney,
-    is_online: state.is_online,
+    is_online: String(state.is_online),
     orderNo: state.orderNo,
   });
 
@@ -101,7 +103,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
         return;
       }
       state.is_online = tapIndex === 0 ? 1 : 2;
-      state.lastMoney = order.last_money === undefined || order.last_money === null ? '' : String(order.last_money);
+      state.lastMoney = amountInput(order.last_money);
       state.orderNo = order.orderNo === undefined || order.orderNo === null ? '' : String(order.orderNo);
       const answer = await ui.modal({ title: '提示', content: COLLECT_WARNING });
       if (answer.confirm) state.amountPopup = true;
@@ -114,14 +116,14 @@ export function createCollection(services: AppServices, state: CollectState, ste
 
     /** The amount popup's "确定": `app_order/xinlastcolle` with the amount as entered. */
     comfirm(): Promise<void> {
-      return once('xinlastcolle', async () => {
+      return submitOnce(sending, async () => {
         const sent = await fields();
         const reply = await Qq.step('app_order/xinlastcolle', sent, { surfaceTransportFailure: true }).catch(
           () => null,
         );
         if (!reply) return;
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
-        if (sent.is_online === 1) {
+        if (sent.is_online === '1') {
           steps.collectedInOrder?.();
           return;
         }
@@ -131,19 +133,19 @@ export function createCollection(services: AppServices, state: CollectState, ste
         state.qiangjiatishi = reply.body.msg == null ? '' : String(reply.body.msg);
         state.paycode = true;
         poll.start();
-      }) as Promise<void>;
+      }, 'xinlastcolle');
     },
 
     /** The overlay's "提交": `app_order/lastcolle` with the same four fields. */
     queding(): Promise<void> {
-      return once('lastcolle', async () => {
+      return submitOnce(sending, async () => {
         const reply = await Qq.step('app_order/lastcolle', await fields(), { surfaceTransportFailure: true }).catch(
           () => null,
         );
         if (!reply) return;
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
         steps.confirmed?.();
-      }) as Promise<void>;
+      }, 'lastcolle');
     },
 
     /** Hides the overlay; the poll goes on. */

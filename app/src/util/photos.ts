@@ -1,5 +1,6 @@
 import type { AppServices } from '../services.js';
-import { uploadedImage } from './request.js';
+import type { HttpResponse } from '../runtime/ports.js';
+import { isOk, type Envelope } from '@quorvel/contract';
 
 /** The tile that stands last in every photo list; a list of length 1 holds no photo. */
 export const ADD_TILE = 'static/addcinimer.png';
@@ -21,13 +22,42 @@ export function withAddTile(paths: readonly string[]): string[] {
   return [...paths, ADD_TILE];
 }
 
-/** Stops a submission; nothing of it has been sent. */
-export class UploadStopped extends Error {}
+/**
+ * Stops a submission; nothing of it has been sent. `reason` is the server's own words when it refused
+ * the picture (too large, not a picture), "" when it said nothing usable; `answered` is false when no
+ * answer came at all (no network, an HTTP error), which is the worker's network, not the picture.
+ */
+export class UploadStopped extends Error {
+  constructor(
+    readonly reason = '',
+    readonly answered = true,
+  ) {
+    super(reason || 'upload stopped');
+  }
+}
+
+export interface UploadOptions {
+  /** Which address of the reply to keep: `thumb_image` (every picture) or `all_image` (the signature). */
+  address?: 'thumb_image' | 'all_image';
+  /** Re-encode before sending; off for pictures the app drew itself, which are small already. */
+  compress?: boolean;
+}
 
 /**
- * Choosing photos and sending them. Each chosen photo starts its compression at once, so the work is
- * mostly done by the time the worker taps "提交表单"; a photo sent twice (a second tap after a failed
- * upload) is not compressed twice. A photo the phone cannot re-encode goes up as it is.
+ * Choosing photos and sending them: the one way the app uploads a picture. Each chosen photo starts its
+ * compression at once, so the work is mostly done by the time the worker taps "提交表单"; a photo sent
+ * twice (a second tap after a failed upload) is not compressed twice. A photo the phone cannot
+ * re-encode goes up as it is.
+ *
+ * @example
+ * const photos = createPhotoSender(services);
+ * const list = await photos.choose(PHOTOS_PER_CHOICE, ['camera', 'album']);   // tiles + add tile, or null
+ * try {
+ *   const addresses = await photos.uploadGroup(photosOf(state.imageArr));    // side by side
+ *   const avatar = await photos.upload(path);                                // one picture
+ * } catch (err) {
+ *   if (err instanceof UploadStopped && err.reason) checkToast(ui, err.reason);  // the server's words
+ * }
  */
 export function createPhotoSender(services: AppServices) {
   const { ports, Qq } = services;
@@ -45,14 +75,31 @@ export function createPhotoSender(services: AppServices) {
     return ready;
   }
 
-  async function uploadOne(path: string): Promise<string> {
-    const response = await Qq.upFile(null, await prepare(path), { surfaceTransportFailure: true });
-    const address = uploadedImage(response)?.thumb_image;
-    if (typeof address !== 'string' || address === '') throw new UploadStopped('upload refused');
+  async function upload(path: string, options: UploadOptions = {}): Promise<string> {
+    const file = options.compress === false ? path : await prepare(path);
+    let response: HttpResponse<string>;
+    try {
+      response = await Qq.upFile(null, file, { surfaceTransportFailure: true });
+    } catch {
+      throw new UploadStopped('', false);
+    }
+    const address = uploadedImage(response)?.[options.address ?? 'thumb_image'];
+    if (typeof address !== 'string' || address === '') throw new UploadStopped(uploadRefusal(response));
     return address;
   }
 
   return {
+    /** Starts compressing a picture chosen some other way, so its upload later finds it ready. */
+    prepare(path: string): void {
+      void prepare(path);
+    },
+
+    /**
+     * Uploads one picture and resolves with its address; rejects with `UploadStopped` when it did not
+     * get up.
+     */
+    upload,
+
     /**
      * Opens the camera (and album, where allowed). Resolves with the list that replaces the old one:
      * the new photos followed by the add tile; null when the worker backed out or nothing can take
@@ -78,9 +125,30 @@ export function createPhotoSender(services: AppServices) {
      */
     async uploadGroup(paths: readonly string[]): Promise<string[]> {
       const addresses: string[] = [];
-      const outcomes = await Promise.allSettled(paths.map((path) => uploadOne(path).then((a) => addresses.push(a))));
-      if (outcomes.some((o) => o.status === 'rejected')) throw new UploadStopped('a photo did not go up');
+      const outcomes = await Promise.allSettled(paths.map((path) => upload(path).then((a) => addresses.push(a))));
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason instanceof UploadStopped ? failed.reason : new UploadStopped();
       return addresses;
     },
   };
+}
+
+/** Reads the upload reply's picture addresses; null where the body is not the expected JSON. */
+function uploadedImage(response: HttpResponse<string>): { thumb_image: string; all_image: string } | null {
+  try {
+    const data = (JSON.parse(response.body) as Envelope<{ thumb_image: string; all_image: string }>).data;
+    return data && typeof data === 'object' ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The server's own reason when it refused an upload (too large, not a picture); "" otherwise. */
+function uploadRefusal(response: HttpResponse<string>): string {
+  try {
+    const body = JSON.parse(response.body) as Envelope;
+    return !isOk(body) && typeof body.msg === 'string' ? body.msg : '';
+  } catch {
+    return '';
+  }
 }

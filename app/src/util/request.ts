@@ -1,7 +1,8 @@
-import { isOk, type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
-import { TransportFailure, type HttpPort, type HttpResponse, type StoragePort } from '../runtime/ports.js';
+import { type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
+import { TransportFailure, type HttpPort, type HttpRequestOptions as HttpRequest, type HttpResponse, type StoragePort } from '../runtime/ports.js';
 import { STORAGE_KEYS, readText } from './storage.js';
 
+/** The one network time-out of every request the app sends (the feed's socket included). */
 export const NETWORK_TIMEOUT = 60000;
 
 export interface StepOptions {
@@ -10,25 +11,48 @@ export interface StepOptions {
    * callers that must close a waiting indicator or release a button whatever happens.
    */
   surfaceTransportFailure?: boolean;
+  /** The push-registration base instead of the main one (the client-id registration at launch). */
+  base?: 'main' | 'push';
 }
 
-type FieldValue = string | number | boolean | null | undefined;
+/**
+ * What `step` takes after the path: exactly the endpoint's request fields, which may be left out
+ * only where the endpoint has no required field.
+ */
+export type StepArgs<P extends EndpointPath> = Record<never, never> extends RequestOf<P>
+  ? [fields?: RequestOf<P>, options?: StepOptions]
+  : [fields: RequestOf<P>, options?: StepOptions];
 
-/** The API client: the token-carrying form POST `step` and the multipart `upFile`. */
+/** What a successful call of the endpoint resolves with. */
+export type StepReply<P extends EndpointPath> = HttpResponse<Envelope<DataOf<P>>>;
+type Reply<P extends EndpointPath> = Promise<StepReply<P>>;
+
+/**
+ * The API client: every request of the app goes through it, so the time-out, the token header and the
+ * reading of the reply envelope exist once. Each operation fails with the response when the status is
+ * not 200 or the body is not a JSON object, and never settles on a transport failure unless asked.
+ *
+ * @example
+ * // The fields are the endpoint's `req` in contract/: a misspelt or missing one does not compile.
+ * const reply = await Qq.step('app_order/get_order', { token, orderNo }, { surfaceTransportFailure: true });
+ * if (isOk(reply.body)) use(reply.body.data);
+ */
 export interface ApiClient {
-  step<P extends EndpointPath>(
-    path: P,
-    fields?: Partial<Record<keyof RequestOf<P>, FieldValue>> | Record<string, FieldValue>,
-    options?: StepOptions,
-  ): Promise<HttpResponse<Envelope<DataOf<P>>>>;
+  /** The token-carrying form POST on the main API base (or the push base, if the options say so). */
+  step<P extends EndpointPath>(path: P, ...args: StepArgs<P>): Reply<P>;
+  /** A plain form POST on the main API base without the token (the alert sound, the agreement texts). */
+  direct<P extends EndpointPath>(path: P, ...args: StepArgs<P>): Reply<P>;
+  /** A plain GET under the main API base's path (the version check). */
+  get<P extends EndpointPath>(path: P, options?: StepOptions): Reply<P>;
   /** Uploads one local file as part "file" to `upload/up`; the first argument is ignored. */
   upFile(_ignored: unknown, filePath: string, options?: StepOptions): Promise<HttpResponse<string>>;
 }
 
-export function formEncode(fields: Record<string, FieldValue> | undefined): string {
+export function formEncode(fields: Readonly<Record<string, string | undefined>> | undefined): string {
   if (!fields) return '';
   return Object.entries(fields)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value == null ? '' : String(value))}`)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
 }
 
@@ -45,7 +69,9 @@ function parseEnvelope(response: HttpResponse): HttpResponse<Envelope> | null {
   }
 }
 
-export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: string): ApiClient {
+const FORM = 'application/x-www-form-urlencoded';
+
+export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: string, pushBase: string): ApiClient {
   async function guard<T>(work: Promise<T>, options?: StepOptions): Promise<T> {
     try {
       return await work;
@@ -55,23 +81,28 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
     }
   }
 
+  async function send(request: HttpRequest, options?: StepOptions): Promise<HttpResponse<Envelope<never>>> {
+    const response = await guard(http.request({ ...request, timeout: NETWORK_TIMEOUT }), options);
+    const parsed = response.status === 200 ? parseEnvelope(response) : null;
+    if (!parsed) throw response;
+    return parsed as HttpResponse<Envelope<never>>;
+  }
+
+  const form = (fields: object | undefined) => formEncode(fields as Readonly<Record<string, string>> | undefined);
+
   return {
-    async step(path, fields, options) {
+    async step(path, ...[fields, options]) {
       // Read at the moment of the request, so a token written by sign-in is used at once.
       const token = await readText(storage, STORAGE_KEYS.token);
-      const response = await guard(
-        http.request({
-          method: 'POST',
-          url: apiBase + path,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
-          body: formEncode(fields as Record<string, FieldValue>),
-          timeout: NETWORK_TIMEOUT,
-        }),
-        options,
-      );
-      const parsed = response.status === 200 ? parseEnvelope(response) : null;
-      if (!parsed) throw response;
-      return parsed as HttpResponse<Envelope<never>>;
+      const base = options?.base === 'push' ? pushBase : apiBase;
+      const headers = { 'Content-Type': FORM, Authorization: token };
+      return send({ method: 'POST', url: base + path, headers, body: form(fields) }, options);
+    },
+    direct(path, ...[fields, options]) {
+      return send({ method: 'POST', url: apiBase + path, headers: { 'Content-Type': FORM }, body: form(fields) }, options);
+    },
+    get(path, options) {
+      return send({ method: 'GET', url: apiBase + path }, options);
     },
     async upFile(_ignored, filePath, options) {
       const response = await guard(
@@ -82,24 +113,4 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
       return response;
     },
   };
-}
-
-/** Reads the upload reply's picture addresses; null where the body is not the expected JSON. */
-export function uploadedImage(response: HttpResponse<string>): { thumb_image: string; all_image: string } | null {
-  try {
-    const data = (JSON.parse(response.body) as Envelope<{ thumb_image: string; all_image: string }>).data;
-    return data && typeof data === 'object' ? data : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The server's own reason when it refused an upload (too large, not a picture); "" otherwise. */
-export function uploadRefusal(response: HttpResponse<string>): string {
-  try {
-    const body = JSON.parse(response.body) as Envelope;
-    return !isOk(body) && typeof body.msg === 'string' ? body.msg : '';
-  } catch {
-    return '';
-  }
 }

@@ -1,5 +1,5 @@
 import type { AppServices } from '../services.js';
-import { checkToast } from './util.js';
+import { checkToast, submitOnce } from './util.js';
 
 export const COUNTDOWN_SECONDS = 59;
 
@@ -25,6 +25,8 @@ export interface CodeControl {
  */
 export function createSmsCode(services: AppServices, control: CodeControl, rules: SmsCodeRules) {
   const { Qq, ui, ports } = services;
+  // A second tap while the code request runs sends no second SMS.
+  const sending = { submitting: false };
   let timer: number | null = null;
 
   function startCountdown() {
@@ -55,14 +57,16 @@ export function createSmsCode(services: AppServices, control: CodeControl, rules
         return;
       }
       if (timer !== null) return;
-      const reply = await Qq.step('Msg/send_msg', { mobile }).catch(() => null);
-      if (!reply) return;
-      if (reply.body.code === '0') {
-        if (rules.sentText) checkToast(ui, rules.sentText);
-        startCountdown();
-      } else {
-        checkToast(ui, String(reply.body.msg ?? ''));
-      }
+      await submitOnce(sending, async () => {
+        const reply = await Qq.step('Msg/send_msg', { mobile }, { surfaceTransportFailure: true }).catch(() => null);
+        if (!reply) return;
+        if (reply.body.code === '0') {
+          if (rules.sentText) checkToast(ui, rules.sentText);
+          startCountdown();
+        } else {
+          checkToast(ui, String(reply.body.msg ?? ''));
+        }
+      });
     },
   };
 }

@@ -1,15 +1,11 @@
 import type { Ports } from '../runtime/ports.js';
 import type { AppConfig } from '../config.js';
+import type { ApiClient } from './request.js';
 
-interface VersionReply {
-  data?: { version?: unknown } | null;
-}
-
-async function serverVersion(ports: Ports, config: AppConfig): Promise<VersionReply['data'] | undefined> {
-  const response = await ports.http.request({ method: 'GET', url: config.apiBase + 'index/version', timeout: 60000 });
-  if (response.status !== 200) return undefined;
-  const reply = JSON.parse(response.body) as VersionReply;
-  return reply && typeof reply.data === 'object' && reply.data !== null ? reply.data : undefined;
+async function serverVersion(Qq: ApiClient): Promise<{ version?: unknown } | undefined> {
+  const { body } = await Qq.get('index/version', { surfaceTransportFailure: true });
+  const data: unknown = body.data;
+  return typeof data === 'object' && data !== null ? data : undefined;
 }
 
 function progressTitle(state: string, received: number, total: number): string {
@@ -42,9 +38,14 @@ async function downloadAndInstall(ports: Ports, config: AppConfig): Promise<void
 }
 
 /** The update check; `tellWhenCurrent` is what makes `updatas` out of `updata`. */
-export async function checkForUpdate(ports: Ports, config: AppConfig, tellWhenCurrent: boolean): Promise<void> {
+export async function checkForUpdate(
+  ports: Ports,
+  config: AppConfig,
+  Qq: ApiClient,
+  tellWhenCurrent: boolean,
+): Promise<void> {
   const installed = (await ports.device.getInfo()).appVersion;
-  const data = await serverVersion(ports, config).catch(() => undefined);
+  const data = await serverVersion(Qq).catch(() => undefined);
   if (!data) return;
   if (data.version !== undefined && String(data.version) === installed) {
     if (tellWhenCurrent) void ports.ui.modal({ title: '提示', content: '当前是最新版本,不需要更新', showCancel: false });

@@ -20,7 +20,7 @@ export function createStartupChecks(services: AppServices) {
 
   /** The answer to an event question: 1 for confirm, 2 for cancel. The reply is not read. */
   async function zuochuxuanze(eventId: unknown, reply: 1 | 2): Promise<void> {
-    await Qq.step('app_user/reply_events', { events_id: String(eventId), reply }).catch(() => null);
+    await Qq.step('app_user/reply_events', { events_id: String(eventId), reply: String(reply) }).catch(() => null);
   }
 
   /** A pending platform event question, asked with its own title and text. */
@@ -80,7 +80,7 @@ export function createLocationReport(services: AppServices) {
   const { ports, Qq, ui } = services;
 
   async function uplocation(lat: number, lng: number): Promise<void> {
-    await Qq.step('app_user/address', { lat, lng, token: await storedToken(services) }).catch(() => null);
+    await Qq.step('app_user/address', { lat: String(lat), lng: String(lng), token: await storedToken(services) }).catch(() => null);
   }
 
   async function dingwei(): Promise<void> {

@@ -4,7 +4,8 @@ import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
-import { checkToast } from '../../util/util.js';
+import { checkToast, submitOnce } from '../../util/util.js';
+import type { StepReply } from '../../util/request.js';
 import { jiance } from './jiance.js';
 
 export const EYE_CLOSED = '/static/cloceeye.png';
@@ -28,6 +29,8 @@ export function createPage(services: AppServices) {
     },
   });
 
+  const sending = { submitting: false };
+
   return {
     state,
     toQuickLogin: () => nav.navigateTo(ROUTE.quicklogin),
@@ -50,7 +53,12 @@ export function createPage(services: AppServices) {
       if (state.phone === '') return checkToast(ui, '请输入手机号');
       if (state.pasw === '') return checkToast(ui, '请输入密码');
       if (!state.isXz) return checkToast(ui, '请阅读隐私政策和服务协议');
-      const reply = await Qq.step('app_login/passLogin', { mobile: state.phone, password: state.pasw }).catch(() => null);
+      let reply = null as StepReply<'app_login/passLogin'> | null;
+      // Only the sign-in request is guarded: the profile check after it must never hold the button.
+      await submitOnce(sending, async () => {
+        const fields = { mobile: state.phone, password: state.pasw };
+        reply = await Qq.step('app_login/passLogin', fields, { surfaceTransportFailure: true }).catch(() => null);
+      });
       if (!reply) return;
       if (!isOk(reply.body)) return checkToast(ui, String(reply.body.msg ?? ''));
       try {

@@ -4,7 +4,8 @@ import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
-import { checkToast } from '../../util/util.js';
+import { checkToast, submitOnce } from '../../util/util.js';
+import type { StepReply } from '../../util/request.js';
 import { createSmsCode } from '../../util/smscode.js';
 import { jiance } from './jiance.js';
 
@@ -25,6 +26,8 @@ export function createPage(services: AppServices) {
   });
   const sms = createSmsCode(services, state, { idleText: CODE_IDLE, emptyNumberText: '请输入手机号', sentText: '发送成功' });
 
+  const sending = { submitting: false };
+
   return {
     state,
     toPasswordLogin: () => nav.navigateBack(),
@@ -44,7 +47,12 @@ export function createPage(services: AppServices) {
       if (state.phone === '') return checkToast(ui, '请输入手机号');
       if (state.pasw === '') return checkToast(ui, '请输入密码');
       if (!state.isXz) return checkToast(ui, '请阅读隐私政策和服务协议');
-      const reply = await Qq.step('app_login/login', { mobile: state.phone, msg: state.pasw }).catch(() => null);
+      let reply = null as StepReply<'app_login/login'> | null;
+      // Only the sign-in request is guarded: the profile check after it must never hold the button.
+      await submitOnce(sending, async () => {
+        const fields = { mobile: state.phone, msg: state.pasw };
+        reply = await Qq.step('app_login/login', fields, { surfaceTransportFailure: true }).catch(() => null);
+      });
       if (!reply) return;
       if (!isOk(reply.body)) return checkToast(ui, String(reply.body.msg ?? ''));
       try {

@@ -25,6 +25,8 @@ export function createPage(services: AppServices) {
   });
   const sms = createSmsCode(services, state, { idleText: CODE_IDLE });
 
+  const sending = { submitting: false };
+
   return {
     state,
     clearPhone() {
@@ -35,7 +37,7 @@ export function createPage(services: AppServices) {
     async loginAction(): Promise<void> {
       if (state.phone === '') return checkToast(ui, '请输入手机号');
       if (state.pasw === '' || state.newpsd === '') return checkToast(ui, '请输入密码');
-      await editPass(services, { mobile: state.phone, password: state.newpsd, code: state.pasw });
+      await editPass(services, sending, { mobile: state.phone, password: state.newpsd, code: state.pasw });
     },
   };
 }

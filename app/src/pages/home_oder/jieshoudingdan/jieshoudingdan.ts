@@ -7,8 +7,8 @@ import { ORDER_ROUTE } from '../../../orders/routes.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { isOrderRecord, ORDER_MISSING, submitOnce } from '../../../util/submission.js';
-import { checkToast } from '../../../util/util.js';
+import { isOrderRecord, ORDER_MISSING } from '../../../util/submission.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 
 /** How long "接单成功" stays before the completion documents page takes this page's place. */
 const LEAVE_AFTER_MS = 700;

@@ -5,8 +5,8 @@ import type { AppServices } from '../../../services.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { ORDER_MISSING, submitOnce } from '../../../util/submission.js';
-import { checkToast } from '../../../util/util.js';
+import { ORDER_MISSING } from '../../../util/submission.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 
 /** How long "订单已完成" stays before the page returns. */
 const LEAVE_AFTER_MS = 700;

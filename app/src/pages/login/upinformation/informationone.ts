@@ -4,8 +4,8 @@ import type { AppServices } from '../../../services.js';
 import { buildUrl } from '../../../runtime/url.js';
 import { ROUTE } from '../../../routes.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { checkToast } from '../../../util/util.js';
-import { uploadRefusal, uploadedImage } from '../../../util/request.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
+import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
@@ -20,6 +20,7 @@ export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
  */
 export function createPage(services: AppServices) {
   const { Qq, nav, ui, ports, events } = services;
+  const photos = createPhotoSender(services);
   const state = reactive({
     name: '',
     ident: '',
@@ -45,19 +46,19 @@ export function createPage(services: AppServices) {
 
   /** The signature's address; null when it did not get up (a refusal says why, silence says nothing). */
   async function upload(path: string): Promise<string | null> {
-    const response = await Qq.upFile(null, path, { surfaceTransportFailure: true }).catch(() => null);
-    if (!response) return null;
-    const data = uploadedImage(response);
-    if (data && typeof data.all_image === 'string' && data.all_image !== '') return data.all_image;
-    const refusal = uploadRefusal(response);
-    if (refusal) checkToast(ui, refusal);
-    return null;
+    try {
+      // The pad's picture is small already and keeps its own format.
+      return await photos.upload(path, { address: 'all_image', compress: false });
+    } catch (err) {
+      if (err instanceof UploadStopped && err.reason) checkToast(ui, err.reason);
+      return null;
+    }
   }
 
-  async function submit(weeks: string[]): Promise<void> {
+  async function submit(weeks: string[]): Promise<boolean> {
     const signImage = await upload(state.qianming);
     // A failed upload stops here; the form keeps what was entered.
-    if (signImage === null) return;
+    if (signImage === null) return false;
     const reply = await Qq.step(
       'app_user/up',
       {
@@ -72,11 +73,15 @@ export function createPage(services: AppServices) {
       },
       { surfaceTransportFailure: true },
     ).catch(() => null);
-    if (!reply) return;
-    if (!isOk(reply.body)) return checkToast(ui, String(reply.body.msg ?? ''));
+    if (!reply) return false;
+    if (!isOk(reply.body)) {
+      checkToast(ui, String(reply.body.msg ?? ''));
+      return false;
+    }
     checkToast(ui, '上传成功');
     await ports.storage.set({ key: STORAGE_KEYS.token, value: await readText(ports.storage, STORAGE_KEYS.linshi) });
     await nav.switchTab(ROUTE.home);
+    return true;
   }
 
   return {
@@ -132,13 +137,7 @@ export function createPage(services: AppServices) {
       if (state.cityId === '') return checkToast(ui, '请选择城市');
       if (!state.ischeckbg) return checkToast(ui, '请勾选协议');
       if (state.qianming === '') return checkToast(ui, '请签名协议');
-      if (state.submitting) return;
-      state.submitting = true;
-      try {
-        await submit(weeks);
-      } finally {
-        state.submitting = false;
-      }
+      await submitOnce(state, () => submit(weeks));
     },
   };
 }

@@ -1,27 +1,29 @@
 import { reactive } from 'vue';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
-import { isOnApiBase } from '../../../config.js';
+import { isOnApiBase, type AppConfig } from '../../../config.js';
+import { isTextEndpoint, type TextEndpoint } from '../../../util/texts.js';
+
+/** The platform text an address names; null for anything but a text endpoint on the main API base. */
+export function textAt(config: AppConfig, address: string): TextEndpoint | null {
+  if (!isOnApiBase(config, address)) return null;
+  const path = new URL(address).pathname.slice(new URL(config.apiBase).pathname.length);
+  return isTextEndpoint(path) ? path : null;
+}
 
 /**
- * The agreement viewer: fetches the text at the address in `obj` and shows it as rich text. Only
- * addresses on the main API base are fetched; anything else leaves the page blank.
+ * The agreement viewer: fetches the text at the address in `obj` and shows it as rich text, whatever
+ * the reply's code. Only the platform's texts are fetched; any other address leaves the page blank.
  */
 export function createPage(services: AppServices) {
-  const { ports, config } = services;
+  const { Qq, config } = services;
   const state = reactive({ node: '' });
 
   async function load(address: string) {
-    if (!isOnApiBase(config, address)) return;
-    const response = await ports.http.request({
-      method: 'POST',
-      url: address,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: '',
-      timeout: 60000,
-    });
-    if (response.status !== 200) return;
-    const content = (JSON.parse(response.body) as { data?: { content?: unknown } })?.data?.content;
+    const path = textAt(config, address);
+    if (!path) return;
+    const { body } = await Qq.direct(path, {}, { surfaceTransportFailure: true });
+    const content: unknown = body.data?.content;
     if (typeof content === 'string') state.node = content;
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { checkToast } from '../../../util/util.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
 import { createSmsCode } from '../../../util/smscode.js';
 
 /**
@@ -29,22 +29,22 @@ export function createPage(services: AppServices) {
       if (state.name === '') return checkToast(ui, '请输入旧手机号');
       if (state.ident === '') return checkToast(ui, '请输入新手机号码');
       if (state.idents === '') return checkToast(ui, '请输入验证码');
-      if (state.saving) return;
-      state.saving = true;
-      try {
+      await submitOnce(state, async () => {
         const token = await readText(ports.storage, STORAGE_KEYS.token);
         const reply = await Qq.step(
           'app_user/changePhone',
           { token, phone: state.name, newphone: state.ident, msg: state.idents },
           { surfaceTransportFailure: true },
         ).catch(() => null);
-        if (!reply) return;
-        if (!isOk(reply.body)) return checkToast(ui, '修改失败');
+        if (!reply) return false;
+        if (!isOk(reply.body)) {
+          checkToast(ui, '修改失败');
+          return false;
+        }
         checkToast(ui, '修改成功');
         await nav.navigateBack();
-      } finally {
-        state.saving = false;
-      }
+        return true;
+      }, 'saving');
     },
   };
 }

@@ -28,6 +28,8 @@ export function createPage(services: AppServices) {
   // Here an empty number and a sent code both pass without a word: the countdown says enough.
   const sms = createSmsCode(services, state, { idleText: CODE_IDLE });
 
+  const sending = { submitting: false };
+
   return {
     state,
     onLoad(query: Query) {
@@ -46,7 +48,7 @@ export function createPage(services: AppServices) {
       if (state.phone === '') return checkToast(ui, '请输入手机号');
       if (state.pasw === '') return checkToast(ui, '请输入验证码');
       if (state.pasws === '') return checkToast(ui, '请输入密码');
-      await editPass(services, { mobile: state.phone, password: state.pasws, code: state.pasw });
+      await editPass(services, sending, { mobile: state.phone, password: state.pasws, code: state.pasw });
     },
   };
 }

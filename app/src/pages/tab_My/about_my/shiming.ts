@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
-import { isCancelled, type HttpResponse } from '../../../runtime/ports.js';
+import { isCancelled } from '../../../runtime/ports.js';
 import type { AppServices } from '../../../services.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
-import { checkToast } from '../../../util/util.js';
-import { uploadRefusal, uploadedImage } from '../../../util/request.js';
+import { checkToast, submitOnce } from '../../../util/util.js';
+import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
 
 /** What each photo slot shows until a photo is chosen; a slot still showing it is not filled. */
 export const PLACEHOLDERS = {
@@ -27,6 +27,7 @@ class SubmitFailure extends Error {}
  */
 export function createPage(services: AppServices) {
   const { Qq, ui, nav, ports } = services;
+  const photos = createPhotoSender(services);
   const state = reactive({
     name: '',
     phone: '',
@@ -43,7 +44,9 @@ export function createPage(services: AppServices) {
   async function choose(count: number): Promise<string[]> {
     try {
       const { files } = await ports.media.chooseImage({ count, sourceType: ['camera', 'album'] });
-      return files.map((f) => f.path);
+      const paths = files.map((f) => f.path);
+      paths.forEach(photos.prepare);
+      return paths;
     } catch (err) {
       if (!isCancelled(err)) checkToast(ui, '无法打开相机或相册');
       return [];
@@ -52,15 +55,12 @@ export function createPage(services: AppServices) {
 
   /** Uploads one photo and gives its address; anything else stops the submission. */
   async function upload(path: string): Promise<string> {
-    let response: HttpResponse<string>;
     try {
-      response = await Qq.upFile(null, path, { surfaceTransportFailure: true });
-    } catch {
-      throw new SubmitFailure(SUBMIT_FAILED);
+      return await photos.upload(path);
+    } catch (err) {
+      const answered = err instanceof UploadStopped && err.answered;
+      throw new SubmitFailure(answered ? err.reason || '图片上传失败，请重试' : SUBMIT_FAILED);
     }
-    const data = uploadedImage(response);
-    if (data && typeof data.thumb_image === 'string' && data.thumb_image !== '') return data.thumb_image;
-    throw new SubmitFailure(uploadRefusal(response) || '图片上传失败，请重试');
   }
 
   /** Uploads every photo, then sends the submission; resolves with the server's reply. */
@@ -112,24 +112,23 @@ export function createPage(services: AppServices) {
       if (state.zhengmianimage === PLACEHOLDERS.zhengmianimage) return checkToast(ui, '请选择正面照片');
       if (state.beimianiage === PLACEHOLDERS.beimianiage) return checkToast(ui, '请选择背面照片');
       if (state.shouchiid === PLACEHOLDERS.shouchiid) return checkToast(ui, '请选择手持身份证照片');
-      if (state.submitting) return;
-      state.submitting = true;
-      ui.showLoading({ title: '努力上传中...', mask: true });
-      let reply: Awaited<ReturnType<typeof submit>>;
-      try {
-        reply = await submit();
-      } catch (err) {
+      await submitOnce(state, async () => {
+        ui.showLoading({ title: '努力上传中...', mask: true });
+        let reply: Awaited<ReturnType<typeof submit>>;
+        try {
+          reply = await submit();
+        } catch (err) {
+          ui.hideLoading();
+          checkToast(ui, err instanceof SubmitFailure ? err.message : SUBMIT_FAILED);
+          return false;
+        }
         ui.hideLoading();
-        checkToast(ui, err instanceof SubmitFailure ? err.message : SUBMIT_FAILED);
-        return;
-      } finally {
-        state.submitting = false;
-      }
-      ui.hideLoading();
-      // A refusal closes the indicator and says nothing more; the form stays as it is.
-      if (!isOk(reply.body)) return;
-      checkToast(ui, '资料上传成功');
-      await nav.navigateBack();
+        // A refusal closes the indicator and says nothing more; the form stays as it is.
+        if (!isOk(reply.body)) return false;
+        checkToast(ui, '资料上传成功');
+        await nav.navigateBack();
+        return true;
+      });
     },
   };
 }
