@@ -4,11 +4,21 @@ import { dirname } from 'node:path';
 import { createRequire } from 'node:module';
 import { vantStyles } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
+import { firstScreenPreload } from './first-screen.js';
 
 const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 
 export default defineConfig({
-  plugins: [vue(), ...vantStyles(vantRoot), compressAssets()],
+  plugins: [
+    vue(),
+    ...vantStyles(vantRoot),
+    firstScreenPreload({
+      signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
+      signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
+      tokenKey: 'quorvel:token',
+    }),
+    compressAssets(),
+  ],
   base: '/',
   // Every component here and in Vant is written with setup(): the options API code can go.
   define: {

@@ -49,10 +49,13 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
   return services;
 }
 
-/** Decides the first screen: a stored non-empty token opens the order home, unchecked. */
-export async function tokenCheck(services: AppServices): Promise<void> {
-  const token = await readText(services.ports.storage, STORAGE_KEYS.token);
-  if (token) await services.nav.switchTab(ROUTE.home);
+/**
+ * Decides the first screen before any page loads: a stored non-empty token opens the order home,
+ * unchecked; none (or a failed read) leaves the entry page, the password login.
+ */
+export async function firstScreen(services: AppServices): Promise<string> {
+  const token = await readText(services.ports.storage, STORAGE_KEYS.token).catch(() => '');
+  return token ? ROUTE.home : '/' + ENTRY_ROUTE;
 }
 
 /** The silent update check runs on Android only. */
@@ -71,12 +74,12 @@ export async function saveDyChannel(services: AppServices): Promise<void> {
 }
 
 /**
- * The launch sequence. The entry page opens first; then the five steps start in order, none waiting
- * for the asynchronous work of the one before, so their dialogs and replies may come in any order.
+ * The launch sequence. The steps start in order, none waiting for the asynchronous work of the one
+ * before, so their dialogs and replies may come in any order. The token check opens the first screen
+ * itself, so a signed-in start never loads the login page only to leave it.
  */
 export function launch(services: AppServices): Promise<void> {
   const { ports, Qq, nav } = services;
-  const entry = nav.reLaunch('/' + ENTRY_ROUTE);
   ports.device.onBackKey(() => nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
   ports.device.onForeground(() => void nav.resume());
@@ -88,9 +91,9 @@ export function launch(services: AppServices): Promise<void> {
     }
   };
   swallow(() => setupPush(ports, Qq, nav));
-  swallow(() => tokenCheck(services));
+  const first = firstScreen(services).then((route) => nav.reLaunch(route));
   swallow(() => isandroid(services));
   swallow(() => initDySdk(services));
   swallow(() => saveDyChannel(services));
-  return entry;
+  return first;
 }

@@ -3,7 +3,7 @@ import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
 import { createWebPorts, injectedSettings, pageOrigin } from './runtime/web/index.js';
-import { loadModel } from './pages/registry.js';
+import { loadModel, loadView } from './pages/registry.js';
 
 const env = import.meta.env;
 const config = resolveConfig(pageOrigin(), injectedSettings(), {
@@ -13,11 +13,18 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   updateUrl: env.VITE_UPDATE_URL,
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
-const services = createServices(createWebPorts(APP_VERSION), config, loadModel);
+// A page's view is asked for together with its model, not once the model has been made.
+const loadPage = (route: string) => {
+  void loadView(route).catch(() => {});
+  return loadModel(route);
+};
+const services = createServices(createWebPorts(APP_VERSION), config, loadPage);
 createApp(AppShell, { nav: services.nav })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');
-void launch(services);
-// The icon font is not needed for the first screen; it follows once that is up.
-void import('vant/es/icon/index.css');
+// The icon font is not needed for the first screen; it is asked for once that screen has been drawn,
+// so it does not compete with the first page's own files.
+void launch(services).finally(() =>
+  requestAnimationFrame(() => setTimeout(() => void import('vant/es/icon/index.css'))),
+);

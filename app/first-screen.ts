@@ -1,0 +1,64 @@
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
+/** The two pages a launch can open first: the order home with a stored token, the login without. */
+export interface FirstScreens {
+  signedOut: string[];
+  signedIn: string[];
+  /** The storage key of the login token as the browser keeps it. */
+  tokenKey: string;
+}
+
+/**
+ * The launch picks its first page from the stored token, and that page's model, view and styles are
+ * chunks of their own. Left alone, the browser learns of them only once the entry has run, one round
+ * of requests after another. A short script in the page head reads the token as the launch will and
+ * asks for the right page's files next to the entry, so the first screen takes one round after the HTML.
+ */
+export function firstScreenPreload(screens: FirstScreens): Plugin {
+  return {
+    name: 'quorvel-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return html;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: OutputChunk[]) => {
+          const files = new Set<string>();
+          const visit = (chunk: OutputChunk) => {
+            if (files.has(chunk.fileName)) return;
+            files.add(chunk.fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+            for (const name of chunk.imports) {
+              const next = byName.get(name);
+              if (next) visit(next);
+            }
+          };
+          roots.forEach(visit);
+          return files;
+        };
+        const shipped = closure([entry]);
+        const filesOf = (modules: string[]) => {
+          const roots = modules.map((suffix) => {
+            const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix));
+            if (!chunk) throw new Error(`no chunk for ${suffix}: the first-screen preload is out of date`);
+            return chunk;
+          });
+          return [...closure(roots)].filter((f) => !shipped.has(f)).map((f) => '/' + f);
+        };
+        const lists = [filesOf(screens.signedOut), filesOf(screens.signedIn)];
+        const script =
+          `(function(){var l=${JSON.stringify(lists)},t='';try{t=localStorage.getItem(${JSON.stringify(screens.tokenKey)})||''}catch(e){}` +
+          `l=l[t?1:0];for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
+          `e.rel=c?'stylesheet':'modulepreload';if(!c)e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}})()`;
+        // Before the entry's own style sheet: a script after a style sheet would wait for it.
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
