@@ -77,8 +77,6 @@ export function createPage(services: AppServices) {
     paomadeng: '',
     duration: 15,
     ...collectDefaults(),
-    /** Changes whenever another list is shown (not when the order store's list grows or shrinks). */
-    listKey: 0,
     /** The cards of the shown list, as the view draws them. */
     cards: computed(() => toCards(currentList())),
   });
@@ -94,7 +92,6 @@ export function createPage(services: AppServices) {
     const act = state.act;
     const { order_status } = TABS[act] ?? TABS[0];
     if (order_status === null) {
-      if (shownList.value !== STORE_LIST) state.listKey++;
       shownList.value = STORE_LIST;
       return;
     }
@@ -105,7 +102,6 @@ export function createPage(services: AppServices) {
     if (!reply || asked !== listRequest || state.act !== act) return;
     const data = reply.body?.data;
     shownList.value = Array.isArray(data) ? data : [];
-    state.listKey++;
   }
 
   function selectTab(index: number): void {
