@@ -27,7 +27,7 @@ function manyOrders(): string[] {
 }
 
 const cards = (page: Page) => view(page, HOME).locator('.card');
-const scrollY = (page: Page) => page.evaluate(() => Math.round(scrollY));
+const scrolled = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 
 describe('a long order list', () => {
   it('keeps only the cards near the screen in the page, reaches any card by scrolling, and comes back where it was after a tab switch', async () => {
@@ -52,12 +52,12 @@ describe('a long order list', () => {
     expect(await view(page, HOME).locator(`.card[data-order-no="${numbers[0]}"]`).count()).toBe(0);
     expect(await cards(page).count()).toBeLessThan(60);
 
-    const kept = await scrollY(page);
+    const kept = await scrolled(page);
     await view(page, HOME).locator('.costombar-item', { hasText: '消息' }).tap();
     await routeBecomes(page, MESSAGES);
     await view(page, MESSAGES).locator('.costombar-item', { hasText: '订单' }).tap();
     await routeBecomes(page, HOME);
-    await expect.poll(() => scrollY(page)).toBe(kept);
+    await expect.poll(() => scrolled(page)).toBe(kept);
     await expect(view(page, HOME).locator(`.card[data-order-no="${far}"]`).isVisible()).resolves.toBe(true);
     await page.context().close();
   });
