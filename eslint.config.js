@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 // Browser globals belong to the web adapters only: page models and everything else reach the
 // device through the ports, which is what lets them run under the fake runtime.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'WebSocket', 'history', 'XMLHttpRequest'].map(
-  (name) => ({ name, message: `${name} is reached through a port (app/src/runtime/web/ only)` }),
+  (name) => ({ name, message: `${name} is reached through a port (its web adapter, app/src/runtime/<capability>/web.ts, only)` }),
 );
 
 export default tseslint.config(
@@ -34,12 +34,31 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/runtime/web/**'],
+    ignores: ['app/src/runtime/web/**', 'app/src/runtime/*/web.ts', 'app/src/runtime/*/web-*.ts', 'app/src/runtime/*/*.vue', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': [
         'error',
         ...browserGlobals.map(({ name, message }) => ({ object: 'globalThis', property: name, message })),
+      ],
+    },
+  },
+  {
+    // The adapters and the fakes are chosen once, where the app starts (main.ts and its shell) or in a
+    // test; pages, models and components see only the ports, so a native shell can swap them.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/main.ts', 'app/src/AppShell.vue', 'app/src/runtime/*/**', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
+              message: 'Reach the device through the ports (runtime/ports.js); adapters and fakes are chosen in main.ts or a test.',
+            },
+          ],
+        },
       ],
     },
   },

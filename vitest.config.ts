@@ -8,7 +8,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'app', root: 'app', include: ['test/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', root: 'app', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'server', root: 'server', include: ['test/**/*.test.ts'], environment: 'node' },

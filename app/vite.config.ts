@@ -1,17 +1,17 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { dirname } from 'node:path';
-import { createRequire } from 'node:module';
-import { vantStyles } from './vant-styles.js';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { deferVantIcons } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
 import { firstScreenPreload } from './first-screen.js';
-
-const vantRoot = dirname(createRequire(import.meta.url).resolve('vant/package.json'));
 
 export default defineConfig({
   plugins: [
     vue(),
-    ...vantStyles(vantRoot),
+    // Only Vant's <Van…> components are resolved: our own are imported where they are used.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    deferVantIcons(),
     firstScreenPreload({
       signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
       signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],

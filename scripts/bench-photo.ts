@@ -21,7 +21,7 @@ async function compressorBundle(): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     build: {
-      lib: { entry: join(import.meta.dirname, '..', 'app', 'src', 'runtime', 'web', 'image.ts'), formats: ['es'], fileName: 'image' },
+      lib: { entry: join(import.meta.dirname, '..', 'app', 'src', 'runtime', 'image', 'web.ts'), formats: ['es'], fileName: 'image' },
       write: false,
       minify: false,
     },

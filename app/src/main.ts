@@ -3,7 +3,7 @@ import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
 import { createWebPorts, injectedSettings, pageOrigin } from './runtime/web/index.js';
-import { loadModel, loadView } from './pages/registry.js';
+import { loadModel, loadView } from './page-registry.js';
 
 const env = import.meta.env;
 const config = resolveConfig(pageOrigin(), injectedSettings(), {

@@ -1,6 +1,6 @@
 import { createServices, launch } from '../src/App.js';
 import { resolveConfig } from '../src/config.js';
-import { loadModel } from '../src/pages/registry.js';
+import { loadModel } from '../src/page-registry.js';
 import { createFakePorts, flush, FAKE_API_BASE } from '../src/runtime/fake/index.js';
 import type { PageModel } from '../src/runtime/page.js';
 
@@ -55,3 +55,30 @@ export function createTestApp(options: { token?: string; storage?: Record<string
 }
 
 export type TestApp = ReturnType<typeof createTestApp>;
+
+export interface OpenOptions {
+  token?: string;
+  storage?: Record<string, string>;
+  /** Scripts the fakes before the app launches. */
+  setup?: (app: TestApp) => void;
+  /** Opened on top of the launch page once the launch has settled. */
+  route?: string;
+}
+
+/** The app launched on fake ports, with `route` (if any) opened on top and everything settled. */
+export async function openApp({ setup, route, ...options }: OpenOptions = {}): Promise<TestApp> {
+  const app = createTestApp(options);
+  setup?.(app);
+  await app.launch();
+  if (route !== undefined) {
+    await app.nav.navigateTo(route);
+    await app.flush();
+  }
+  return app;
+}
+
+/** `openApp` with the model of the page on top, typed as the test needs it. */
+export async function openPage<M>(route: string, options: Omit<OpenOptions, 'route'> = {}): Promise<{ app: TestApp; page: M }> {
+  const app = await openApp({ ...options, route });
+  return { app, page: app.top() as unknown as M };
+}

@@ -5,18 +5,11 @@ import type { createPage as ChangePhone } from '../src/pages/tab_My/about_my/cha
 import { PLACEHOLDERS } from '../src/pages/tab_My/about_my/shiming.js';
 import { fakeFile, type Reply } from '../src/runtime/fake/index.js';
 import { PortUnavailable } from '../src/runtime/ports.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { openPage, type TestApp } from './harness.js';
 
 type Shiming = ReturnType<typeof RealName>;
 
-async function open<M>(route: string, setup?: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'login-token' });
-  setup?.(app);
-  await app.launch();
-  await app.nav.navigateTo(route);
-  await app.flush();
-  return { app, page: app.top() as unknown as M };
-}
+const open = <M>(route: string, setup?: (app: TestApp) => void) => openPage<M>(route, { token: 'login-token', setup });
 
 /** The name of the photo the worker chose, without the mark the fake compression adds. */
 const fileName = (req: { upload?: { filePath: string } }) => req.upload!.filePath.split('/').pop()!.replace(/#small$/, '');

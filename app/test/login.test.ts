@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '../src/runtime/url.js';
 import type { createPage } from '../src/pages/login/index.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { createTestApp, openApp, type TestApp } from './harness.js';
 
 type Login = ReturnType<typeof createPage>;
 
 async function loginPage(setup?: (app: TestApp) => void) {
-  const app = createTestApp();
-  setup?.(app);
-  await app.launch();
+  const app = await openApp({ setup });
   return { app, page: app.top<Login>() };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '../src/runtime/url.js';
 import type { OrderDetailPage } from '../src/pages/home_oder/oderdetail/oderdetail.js';
-import { createTestApp } from './harness.js';
+import { createTestApp, openPage } from './harness.js';
 
 const DETAIL = '/pages/home_oder/oderdetail/oderdetail';
 
@@ -30,15 +30,16 @@ const record = (status: string, extra: Record<string, unknown> = {}) => ({
 });
 
 async function detail(order: object | string, setup?: (app: ReturnType<typeof createTestApp>) => void) {
-  const app = createTestApp({ token: 'tok', storage: { estatus: '-1' } });
-  app.http.on('app_user/myinfo', { code: 0, data: { id: 1, audit_status: 3, ostatus: 1, isexam: 2 } });
-  app.http.on('index/payimg', { code: 0, data: { image: 'https://x/pay.png', name: '收款码' } });
-  setup?.(app);
-  await app.launch();
   const obj = typeof order === 'string' ? order : JSON.stringify(order);
-  await app.nav.navigateTo(buildUrl(DETAIL, { obj }));
-  await app.flush();
-  return { app, page: app.top<OrderDetailPage>() };
+  return openPage<OrderDetailPage>(buildUrl(DETAIL, { obj }), {
+    token: 'tok',
+    storage: { estatus: '-1' },
+    setup(app) {
+      app.http.on('app_user/myinfo', { code: 0, data: { id: 1, audit_status: 3, ostatus: 1, isexam: 2 } });
+      app.http.on('index/payimg', { code: 0, data: { image: 'https://x/pay.png', name: '收款码' } });
+      setup?.(app);
+    },
+  });
 }
 
 describe('the order detail', () => {

@@ -2,7 +2,7 @@ import type { OrderRecord } from '@quorvel/contract';
 import type { RecordedRequest } from '../src/runtime/fake/index.js';
 import { fakeFile } from '../src/runtime/fake/index.js';
 import { buildUrl } from '../src/runtime/url.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { openApp, type TestApp } from './harness.js';
 
 export const ACCEPT = '/pages/home_oder/jieshoudingdan/jieshoudingdan';
 export const DOCUMENTS = '/pages/home_oder/oderdetail/uploadDocuments';
@@ -42,13 +42,8 @@ export function order(over: Partial<OrderRecord> = {}): OrderRecord {
 }
 
 /** The app signed in, showing the order home, with a page opened on top of it. */
-export async function openOn(route: string, query: Record<string, string> = {}, setup?: (app: TestApp) => void) {
-  const app = createTestApp({ token: 'tok-1' });
-  setup?.(app);
-  await app.launch();
-  await app.nav.navigateTo(buildUrl(route, query));
-  await app.flush();
-  return app;
+export function openOn(route: string, query: Record<string, string> = {}, setup?: (app: TestApp) => void) {
+  return openApp({ token: 'tok-1', route: buildUrl(route, query), setup });
 }
 
 /**

@@ -3,7 +3,7 @@ import type { createPage as Registration } from '../src/pages/login/upinformatio
 import type { CategoryPicker } from '../src/components/category-tree/category-tree.js';
 import type { createPage as SelectItem } from '../src/pages/login/upinformation/selectItem.js';
 import { createSignBlock } from '../src/components/sign-block/sign-block.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { createTestApp, openPage, type TestApp } from './harness.js';
 
 type Reg = ReturnType<typeof Registration>;
 
@@ -21,14 +21,14 @@ const TREE = [
 const UPLOADED = { code: 0, data: { thumb_image: 'https://api.test/uploads/t.png', all_image: 'https://api.test/uploads/a.png' } };
 
 async function registration(setup?: (app: TestApp) => void, upload: Parameters<TestApp['http']['on']>[1] = UPLOADED) {
-  const app = createTestApp({ storage: { linshi: 'prov-token' } });
-  app.http.on('index/getallcate', { code: 0, data: TREE });
-  app.http.on('upload/up', upload);
-  setup?.(app);
-  await app.launch();
-  await app.nav.navigateTo('/pages/login/upinformation/informationone');
-  await app.flush();
-  const page = app.top<Reg & { state: Reg['state'] }>();
+  const { app, page } = await openPage<Reg & { state: Reg['state'] }>('/pages/login/upinformation/informationone', {
+    storage: { linshi: 'prov-token' },
+    setup(a) {
+      a.http.on('index/getallcate', { code: 0, data: TREE });
+      a.http.on('upload/up', upload);
+      setup?.(a);
+    },
+  });
   await page.region.ready;
   return { app, page };
 }

@@ -2,19 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { createPage as QuickLogin } from '../src/pages/login/quicklogin.js';
 import type { createPage as Reset } from '../src/pages/tab_My/about_my/resetpsd.js';
 import type { createPage as LoginReset } from '../src/pages/login/resetpsd.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { openPage, type TestApp } from './harness.js';
 
 type Quick = ReturnType<typeof QuickLogin>;
 type ResetPage = ReturnType<typeof Reset>;
 
-async function open<M>(route: string, setup?: (app: TestApp) => void) {
-  const app = createTestApp();
-  setup?.(app);
-  await app.launch();
-  await app.nav.navigateTo(route);
-  await app.flush();
-  return { app, page: app.top() as unknown as M };
-}
+const open = <M>(route: string, setup?: (app: TestApp) => void) => openPage<M>(route, { setup });
 
 const quick = (setup?: (app: TestApp) => void) => open<Quick>('/pages/login/quicklogin', setup);
 const reset = (query = '', setup?: (app: TestApp) => void) => open<ResetPage>('/pages/tab_My/about_my/resetpsd' + query, setup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasHomeIndicator } from '../src/util/device.js';
-import type { TabPageState } from '../src/pages/tabpage.js';
+import type { TabPageState } from '../src/tabs/tab-page.js';
 import { createTestApp } from './harness.js';
 
 describe('the custom tab bar', () => {

@@ -2,6 +2,22 @@ import type { OrderRecord } from './order.js';
 import type { WorkerProfile } from './profile.js';
 import type { BillingData, BillingPeriod, CompletionRequest, RepairDocuments, StartWorkRequest } from './orderwork.js';
 import type { CategoryTree } from './category.js';
+import type {
+  CreditData,
+  CustomerReview,
+  GoodsQrcode,
+  PushCategory,
+  PushGoods,
+  PushGroup,
+  ServiceSettings,
+  ServiceSettingsFields,
+  StudyArticle,
+  StudyArticleItem,
+  StudyBanner,
+  StudyCategory,
+  StudyNotice,
+  ViolationRecord,
+} from './content.js';
 
 /*
  * The endpoint table shared by the app and the sandbox. Each entry of `Endpoints` is
@@ -107,16 +123,16 @@ export interface Endpoints {
   'index/appxieyi': { req: NoFields; data: TextContent };
   'index/appyinsi': { req: NoFields; data: TextContent };
   'index/wxabout': { req: NoFields; data: TextContent };
-  'index/getCate': Open;
-  'index/getcateGoods': Open;
-  'index/goodsDetail': Open;
+  'index/getCate': { req: NoFields; data: PushCategory[] };
+  'index/getcateGoods': { req: { id: string }; data: PushGroup[] };
+  'index/goodsDetail': { req: { id: string }; data: PushGoods };
   'index/getallcate': { req: NoFields; data: CategoryTree };
   'index/getallParts': { req: NoFields; data: CategoryTree };
-  'study/index': Open;
-  'study/inbanner': Open;
-  'study/info': Open;
-  'study/index_list': Open;
-  'study/index_info': Open;
+  'study/index': { req: NoFields; data: StudyCategory[] };
+  'study/inbanner': { req: NoFields; data: StudyBanner[] };
+  'study/info': { req: NoFields; data: StudyNotice[] };
+  'study/index_list': { req: { type: string }; data: StudyArticleItem[] };
+  'study/index_info': { req: { type: string; id: string }; data: StudyArticle };
   'app_order/all': { req: { token: string; order_status: string }; data: OrderRecord[] };
   'app_order/re_order': { req: { token: string }; data: OrderRecord[] };
   'app_order/roll_info': { req: NoFields; data: RollInfo[] };
@@ -149,16 +165,16 @@ export interface Endpoints {
   'app_user/vstatus_go': Open;
   'app_user/appuser_del': Open;
   'app_user/appQrcode': Open;
-  'app_user/teachs': Open;
-  'app_user/editSer': Open;
+  'app_user/teachs': { req: { token: string }; data: ServiceSettings };
+  'app_user/editSer': { req: ServiceSettingsFields; data: null };
   'app_user/applylevel': Open;
   'app_user/low': Open;
   'app_user/tixian': Open;
   'app_user/examlst': Open;
   'app_user/submitExam': Open;
-  'app_user/app_credit': Open;
-  'app_user/complaint': Open;
-  'app_user/praise': Open;
+  'app_user/app_credit': { req: NoFields; data: CreditData };
+  'app_user/complaint': { req: { token: string }; data: ViolationRecord[] };
+  'app_user/praise': { req: { token: string }; data: CustomerReview[] };
   'app_user/task_list': Open;
   'app_user/appparts': Open;
   'app_user/goodsinfo': Open;
@@ -167,7 +183,7 @@ export interface Endpoints {
   'app_user/myaddress': Open;
   'app_user/add_address': Open;
   'app_user/address_edit': Open;
-  'app_user/goodsQrcode': Open;
+  'app_user/goodsQrcode': { req: { token: string; goods_id: string }; data: GoodsQrcode };
   'app_user/appparts_orders': Open;
   'app_user/agindent': Open;
   'app_user/appenter_info': Open;

@@ -5,3 +5,4 @@ export * from './endpoints.js';
 export * from './feed.js';
 export * from './orderwork.js';
 export * from './category.js';
+export * from './content.js';

@@ -76,3 +76,17 @@ export async function cardInView(list: Locator, orderNo: string, timeout = 10000
   }
   throw new Error(`no card ${orderNo} in the list after ${timeout} ms`);
 }
+
+/**
+ * Opens a page the way a control of another part of the app would, through the app's navigator: for
+ * pages whose entry points are not part of the journey at hand.
+ */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    // The shell is mounted on #app with the navigator as its prop.
+    const root = document.querySelector('#app') as unknown as {
+      _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } };
+    };
+    return root._vnode.component.props.nav.navigateTo(target);
+  }, url);
+}

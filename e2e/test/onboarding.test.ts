@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phoneContext, toastTexts } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -28,18 +28,6 @@ async function smsCode(mobile: string): Promise<string> {
   const sent = (await res.json()) as Array<{ code: string }>;
   if (!sent[0]) throw new Error(`no SMS to ${mobile}`);
   return sent[0].code;
-}
-
-/**
- * Opens a page the way a control of another part of the app would, through the app's navigator. For
- * pages whose entry points (the personal centre's menu and badge) are not in this journey.
- */
-async function openRoute(page: Page, url: string) {
-  await page.evaluate((target) => {
-    // The shell is mounted on #app with the navigator as its prop.
-    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } } };
-    return root._vnode.component.props.nav.navigateTo(target);
-  }, url);
 }
 
 /** A stroke with real touch events, point by point. */

@@ -202,6 +202,69 @@ export const MIGRATIONS: readonly string[] = [
     documented_at TEXT NOT NULL DEFAULT ''
   );
   `,
+  // 5: the messages tab's content, and each worker's score history, violations and customer reviews
+  `
+  CREATE TABLE study_notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    remark TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE study_banners (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    image TEXT NOT NULL
+  );
+  CREATE TABLE study_categories (
+    type INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    intro TEXT NOT NULL,
+    image TEXT NOT NULL
+  );
+  -- Content is HTML as the editor gave it; the app sanitises it. Picture and file paths under
+  -- /media/ become addresses when served.
+  CREATE TABLE study_articles (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type INTEGER NOT NULL REFERENCES study_categories(type) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    intro TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    file TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX study_articles_by_type ON study_articles(type, id);
+  CREATE TABLE credit_entries (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    tname TEXT NOT NULL,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    score INTEGER NOT NULL CHECK (score >= 0),
+    ctime TEXT NOT NULL
+  );
+  CREATE INDEX credit_by_worker ON credit_entries(worker_id, id);
+  CREATE TABLE violations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    createtime TEXT NOT NULL
+  );
+  CREATE INDEX violations_by_worker ON violations(worker_id, id);
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+    auser_name TEXT NOT NULL,
+    auser_avatar TEXT NOT NULL,
+    level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    says TEXT NOT NULL DEFAULT '',
+    -- A JSON list of picture paths or addresses.
+    images TEXT NOT NULL DEFAULT '[]',
+    goods_name TEXT NOT NULL,
+    goods_title TEXT NOT NULL DEFAULT '',
+    goods_images TEXT NOT NULL DEFAULT '',
+    createtime TEXT NOT NULL
+  );
+  CREATE INDEX reviews_by_worker ON reviews(worker_id, id);
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

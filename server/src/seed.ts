@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { seedLearning, seedWorkerRecords } from './content/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
@@ -165,6 +166,10 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
     for (const [mobile, registration] of Object.entries(DEMO_REGISTRATIONS)) {
       register.run(registration.cate_ids, registration.city, registration.weeks, mobile);
     }
+  },
+  function content(db) {
+    seedLearning(db);
+    seedWorkerRecords(db);
   },
 ];
 

@@ -1,3 +1,4 @@
+import { CONTENT_PANELS } from './content-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 
 /**
@@ -82,6 +83,7 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
       });`,
   },
   ...IDENTITY_PANELS,
+  ...CONTENT_PANELS,
   {
     id: 'reset',
     title: '演示数据',

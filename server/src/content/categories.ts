@@ -83,7 +83,10 @@ export const ACCESSORIES: CategoryTree = build(
   5001,
 );
 
-/** Every pickable id of the service categories. */
-export const SERVICE_CATEGORY_IDS: ReadonlySet<number> = new Set(
-  SERVICE_CATEGORIES.flatMap((top) => top.sons.flatMap((group) => group.sons.map((leaf) => leaf.id))),
+/** The name of every pickable service category, by id. */
+export const SERVICE_CATEGORY_NAMES: ReadonlyMap<number, string> = new Map(
+  SERVICE_CATEGORIES.flatMap((top) => top.sons.flatMap((group) => group.sons.map((leaf) => [leaf.id, leaf.name] as const))),
 );
+
+/** Every pickable id of the service categories. */
+export const SERVICE_CATEGORY_IDS: ReadonlySet<number> = new Set(SERVICE_CATEGORY_NAMES.keys());

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import { SERVICE_CATEGORY_IDS } from '../content/categories.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, ok, type Failure } from '../envelope.js';
 import { absentField, isBlank as blank } from '../fields.js';
 import { consumeCode } from '../sms.js';
 import { contactNumber } from '../workers.js';
@@ -34,6 +34,23 @@ function storedUploads(db: Db, list: string | undefined): string[] | null {
   return paths.every((p): p is string => p !== null) ? paths : null;
 }
 
+/**
+ * The dispatch settings as registration takes them (and the service information page changes them):
+ * known category ids, a region, known weekday names. Answers the cleaned lists, or the refusal.
+ */
+export function serviceChoice(
+  fields: Readonly<Record<string, string | undefined>>,
+): { ids: string[]; days: string[] } | Failure {
+  if (blank(fields.cate_ids)) return fail('请选择维修项目');
+  if (blank(fields.city)) return fail('请选择城市');
+  if (blank(fields.weeks)) return fail('请选择服务时间');
+  const ids = fields.cate_ids!.split(',').map((id) => id.trim());
+  if (!ids.every((id) => /^\d+$/.test(id) && SERVICE_CATEGORY_IDS.has(Number(id)))) return fail('维修项目无效，请重新选择');
+  const days = fields.weeks!.split(',').map((d) => d.trim());
+  if (!days.every((d) => (WEEKDAYS as readonly string[]).includes(d))) return fail('服务时间无效，请重新选择');
+  return { ids, days };
+}
+
 /** Registration, real-name submission and the contact-number change. Free text is kept as typed. */
 export const identityRoutes: RouteModule = {
   name: 'identity',
@@ -43,13 +60,9 @@ export const identityRoutes: RouteModule = {
       if (absent) return absent;
       if (blank(fields.name)) return fail('请填写姓名');
       if (blank(fields.indent)) return fail('请填写身份证号');
-      if (blank(fields.cate_ids)) return fail('请选择维修项目');
-      if (blank(fields.city)) return fail('请选择城市');
-      if (blank(fields.weeks)) return fail('请选择服务时间');
-      const ids = fields.cate_ids!.split(',').map((id) => id.trim());
-      if (!ids.every((id) => /^\d+$/.test(id) && SERVICE_CATEGORY_IDS.has(Number(id)))) return fail('维修项目无效，请重新选择');
-      const days = fields.weeks!.split(',').map((d) => d.trim());
-      if (!days.every((d) => (WEEKDAYS as readonly string[]).includes(d))) return fail('服务时间无效，请重新选择');
+      const choice = serviceChoice(fields);
+      if ('code' in choice) return choice;
+      const { ids, days } = choice;
       if (blank(fields.sign_image)) return fail('请签名协议');
       const sign = storedUpload(ctx.db, fields.sign_image);
       if (!sign) return fail('签名图片无效，请重新签名');

@@ -10,6 +10,10 @@ import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from './orderwork.js';
+import { learningRoutes } from './learning.js';
+import { serviceRecordRoutes } from './service-records.js';
+import { pushOrderRoutes } from './push-orders.js';
+import { consoleContentRoutes } from './console-content.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -26,5 +30,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
+  learningRoutes,
+  serviceRecordRoutes,
+  pushOrderRoutes,
+  consoleContentRoutes,
   consoleRoutes,
 ];

@@ -15,9 +15,10 @@ import {
   storedToken,
   type OrderLike,
 } from '../../orders/index.js';
-import { createTabPage } from '../tabpage.js';
-import { createLocationReport, createStartupChecks } from './home_oder.checks.js';
-import { toCards, type CardOp } from './home_oder.cards.js';
+import { createTabPage } from '../../tabs/tab-page.js';
+import { createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
+import { toCards, type CardOp } from '../../orders/home-cards.js';
+import { marqueeDuration } from '../../util/marquee.js';
 
 export const MENU = ['全部', '新任务', '待服务', '服务中', '已完成'] as const;
 /** Per tab: the `order_status` asked for (null: the order store, no request) and the indicator position. */
@@ -33,8 +34,6 @@ export const TAB_WAITING = 2;
 export const TAB_IN_SERVICE = 3;
 
 export const MARQUEE_GAP = ' '.repeat(11);
-/** 76 characters of the marquee take 15 s to pass. */
-export const marqueeDuration = (text: string) => ([...text].length / 76) * 15;
 
 const STORE_LIST = Symbol('the order store');
 

@@ -6,7 +6,7 @@ import { ROUTE } from '../../routes.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
 import { checkToast, submitOnce } from '../../util/util.js';
 import type { StepReply } from '../../util/request.js';
-import { jiance } from './jiance.js';
+import { jiance } from '../../session/jiance.js';
 
 export const EYE_CLOSED = '/static/cloceeye.png';
 export const EYE_OPEN = '/static/openeye.png';

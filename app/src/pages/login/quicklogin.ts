@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '../../util/storage.js';
 import { checkToast, submitOnce } from '../../util/util.js';
 import type { StepReply } from '../../util/request.js';
 import { createSmsCode } from '../../util/smscode.js';
-import { jiance } from './jiance.js';
+import { jiance } from '../../session/jiance.js';
 
 export const CODE_IDLE = '获取验证码';
 

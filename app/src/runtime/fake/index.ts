@@ -1,25 +1,41 @@
-import { PortUnavailable, type Ports, type Position } from '../ports.js';
-import { FakeClock } from './clock.js';
-import { FakeUi } from './ui.js';
-import { FakeHttp } from './http.js';
-import { FakeCanvas } from './canvas.js';
-import {
-  FakeAttribution,
-  FakeDevice,
-  FakeImage,
-  FakeMedia,
-  FakePush,
-  FakeScanner,
-  FakeSocketServer,
-  FakeStorage,
-  unavailable,
-} from './devices.js';
+import type { Ports } from '../ports.js';
+import { FakeUi } from '../ui/fake.js';
+import { FakeStorage } from '../storage/fake.js';
+import { FakeHttp } from '../http/fake.js';
+import { FakeSocketServer } from '../socket/fake.js';
+import { FakeDevice } from '../device/fake.js';
+import { FakeMedia } from '../media/fake.js';
+import { FakeImage } from '../image/fake.js';
+import { FakeCanvas } from '../canvas/fake.js';
+import { FakeScanner } from '../scanner/fake.js';
+import { FakeLocation } from '../location/fake.js';
+import { FakeClipboard } from '../clipboard/fake.js';
+import { FakePhone } from '../phone/fake.js';
+import { FakeAudio } from '../audio/fake.js';
+import { FakePush } from '../push/fake.js';
+import { FakePayment } from '../payment/fake.js';
+import { FakeAttribution } from '../attribution/fake.js';
+import { FakeInstaller } from '../installer/fake.js';
+import { FakeClock } from '../clock/fake.js';
 
-export { FakeClock, flush } from './clock.js';
-export { FakeUi } from './ui.js';
-export { FakeHttp, type RecordedRequest, type Reply } from './http.js';
-export { FakeCanvas, FakeSurface, type DrawOp } from './canvas.js';
-export * from './devices.js';
+export { FakeClock, flush } from '../clock/fake.js';
+export { FakeUi } from '../ui/fake.js';
+export { FakeStorage } from '../storage/fake.js';
+export { FakeHttp, type RecordedRequest, type Reply } from '../http/fake.js';
+export { FakeSocketServer, FakeSocket } from '../socket/fake.js';
+export { FakeDevice } from '../device/fake.js';
+export { FakeMedia, fakeFile } from '../media/fake.js';
+export { FakeImage, compressedPath } from '../image/fake.js';
+export { FakeCanvas, FakeSurface, type DrawOp } from '../canvas/fake.js';
+export { FakeScanner } from '../scanner/fake.js';
+export { FakeLocation } from '../location/fake.js';
+export { FakeClipboard } from '../clipboard/fake.js';
+export { FakePhone } from '../phone/fake.js';
+export { FakeAudio } from '../audio/fake.js';
+export { FakePush } from '../push/fake.js';
+export { FakePayment, type PaymentOutcome } from '../payment/fake.js';
+export { FakeAttribution } from '../attribution/fake.js';
+export { FakeInstaller } from '../installer/fake.js';
 
 export const FAKE_API_BASE = 'https://api.test/api/';
 
@@ -35,32 +51,15 @@ export function createFakePorts() {
     image: new FakeImage(),
     canvas: new FakeCanvas(),
     scanner: new FakeScanner(),
+    location: new FakeLocation(),
+    clipboard: new FakeClipboard(),
+    phone: new FakePhone(),
+    audio: new FakeAudio(),
     push: new FakePush(),
+    payment: new FakePayment(),
     attribution: new FakeAttribution(),
+    installer: new FakeInstaller(),
     clock: new FakeClock(),
-    clipboard: { written: [] as string[], async write({ text }: { text: string }) { this.written.push(text); } },
-    phone: { dialled: [] as string[], async call({ number }: { number: string }) { this.dialled.push(number); } },
-    audio: { played: [] as string[], async play({ src }: { src: string }) { this.played.push(src); } },
-    location: {
-      permission: 'granted' as 'granted' | 'denied' | 'prompt',
-      /** What the worker answers when asked; the state stays as it is when null. */
-      answer: null as 'granted' | 'denied' | null,
-      requests: 0,
-      /** Null: the position cannot be fetched. */
-      position: { latitude: 22.54, longitude: 114.06 } as Position | null,
-      async checkPermissions() { return { location: this.permission }; },
-      async requestPermissions() {
-        this.requests++;
-        if (this.answer) this.permission = this.answer;
-        return { location: this.permission };
-      },
-      async getCurrentPosition() {
-        if (!this.position) throw new PortUnavailable('location');
-        return this.position;
-      },
-    },
-    payment: { requests: [] as unknown[], async requestPayment(o: unknown) { this.requests.push(o); } },
-    installer: { download: unavailable('package download'), install: unavailable('package installer') },
   };
   const ports: Ports = fakes;
   return { ports, ...fakes };

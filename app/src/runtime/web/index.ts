@@ -1,25 +1,24 @@
 import type { Ports } from '../ports.js';
-import { createWebUi } from './ui.js';
-import { createWebStorage } from './storage.js';
-import { createWebHttp } from './http.js';
-import { createWebClock } from './clock.js';
-import { createWebSocketPort } from './socket.js';
-import { createWebDevice } from './device.js';
-import { createWebImage } from './image.js';
-import { createWebMedia } from './media.js';
-import { createWebCanvas } from './canvas.js';
-import {
-  createRecordingAttribution,
-  createWebAudio,
-  createWebClipboard,
-  createWebLocation,
-  createWebPhone,
-  createWebPush,
-  unavailableInstaller,
-  unavailablePayment,
-} from './misc.js';
-import { createWebScanner } from './scanner.js';
+import { createWebUi } from '../ui/web.js';
+import { createWebStorage } from '../storage/web.js';
+import { createWebHttp } from '../http/web.js';
+import { createWebClock } from '../clock/web.js';
+import { createWebSocketPort } from '../socket/web.js';
+import { createWebDevice } from '../device/web.js';
+import { createWebImage } from '../image/web.js';
+import { createWebMedia } from '../media/web.js';
+import { createWebCanvas } from '../canvas/web.js';
+import { createWebScanner } from '../scanner/web.js';
+import { createWebLocation } from '../location/web.js';
+import { createWebClipboard } from '../clipboard/web.js';
+import { createWebPhone } from '../phone/web.js';
+import { createWebAudio } from '../audio/web.js';
+import { createWebPush } from '../push/web.js';
+import { unavailablePayment } from '../payment/web.js';
+import { createRecordingAttribution } from '../attribution/web.js';
+import { unavailableInstaller } from '../installer/web.js';
 
+/** Every port as a browser gives it: what the web entry hands the app. */
 export function createWebPorts(appVersion: string): Ports {
   return {
     ui: createWebUi(),

@@ -9,9 +9,8 @@ import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
+import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
 
-export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-export const CATEGORY_PICKER = '/pages/home_oder/oderdetail/peijianlist';
 export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
 
 /**

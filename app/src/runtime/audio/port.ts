@@ -1,0 +1,3 @@
+export interface AudioPort {
+  play(options: { src: string }): Promise<void>;
+}

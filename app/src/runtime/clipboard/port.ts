@@ -1,0 +1,3 @@
+export interface ClipboardPort {
+  write(options: { text: string }): Promise<void>;
+}

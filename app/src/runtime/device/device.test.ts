@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebDevice } from './web.js';
+import { FakeDevice } from './fake.js';
+import type { DevicePort } from './port.js';
+
+const PICTURE = 'https://img.test/qrcode/7.png';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+interface Subject {
+  device: DevicePort;
+  /** Downloads of `url` fail from now on. */
+  unreachable(url: string): void;
+  /** Saving to the album fails from now on, with this platform message. */
+  failSaving(message: string): void;
+  /** Addresses whose picture reached the album. */
+  saved(): string[];
+  comeToForeground(): void;
+}
+
+function webSubject(): Subject {
+  const unreachable = new Set<string>();
+  const saved: string[] = [];
+  let saveFailure: string | null = null;
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (unreachable.has(url)) throw new TypeError('Failed to fetch');
+    return new Response(new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }));
+  });
+  URL.createObjectURL = () => {
+    if (saveFailure !== null) throw new Error(saveFailure);
+    return 'blob:quorvel/1';
+  };
+  URL.revokeObjectURL = () => {};
+  // The album of a browser is its downloads: a click on a download link is what reaches it.
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    saved.push(this.download);
+  });
+  const visibility = { state: 'visible' as DocumentVisibilityState };
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility.state });
+  return {
+    device: createWebDevice('1.3.3'),
+    unreachable: (url) => unreachable.add(url),
+    failSaving: (message) => (saveFailure = message),
+    // The download keeps the file name of the address it came from.
+    saved: () => saved.map((name) => (PICTURE.endsWith('/' + name) ? PICTURE : name)),
+    comeToForeground() {
+      for (const state of ['hidden', 'visible'] as const) {
+        visibility.state = state;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    },
+  };
+}
+
+function fakeSubject(): Subject {
+  const device = new FakeDevice();
+  return {
+    device,
+    unreachable: (url) => device.unreachable.add(url),
+    failSaving: (message) => (device.saveFailure = message),
+    saved: () => device.savedPictures,
+    comeToForeground: () => device.comeToForeground(),
+  };
+}
+
+describe.each([
+  ['the web adapter', webSubject],
+  ['the fake', fakeSubject],
+])('device: %s', (_name, make) => {
+  it('saves a picture given by its address', async () => {
+    const subject = make();
+    await subject.device.savePictureFromAddress({ url: PICTURE });
+    expect(subject.saved()).toEqual([PICTURE]);
+  });
+
+  it('tells a failed download (kind "download") from a failed save (the platform message)', async () => {
+    const subject = make();
+    subject.unreachable(PICTURE);
+    await expect(subject.device.savePictureFromAddress({ url: PICTURE })).rejects.toMatchObject({ kind: 'download' });
+
+    const other = make();
+    other.failSaving('saveImageToPhotosAlbum:fail auth deny');
+    const failure = await other.device.savePictureFromAddress({ url: PICTURE }).catch((err: unknown) => err);
+    expect(failure).toMatchObject({ message: 'saveImageToPhotosAlbum:fail auth deny' });
+    expect((failure as { kind?: string }).kind).not.toBe('download');
+    expect([subject.saved(), other.saved()]).toEqual([[], []]);
+  });
+
+  it('calls the foreground handler each time the app comes back', () => {
+    const subject = make();
+    let returns = 0;
+    subject.device.onForeground(() => returns++);
+    subject.comeToForeground();
+    subject.comeToForeground();
+    expect(returns).toBe(2);
+  });
+});

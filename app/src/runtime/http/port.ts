@@ -1,0 +1,39 @@
+export interface HttpResponse<B = string> {
+  status: number;
+  headers: Record<string, string>;
+  body: B;
+}
+
+export interface HttpRequestOptions {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Already encoded body text. */
+  body?: string;
+  /** Milliseconds; the app's default is 60000. */
+  timeout?: number;
+}
+
+export interface HttpUploadOptions {
+  url: string;
+  /** Path of a local file as the media port hands it out. */
+  filePath: string;
+  /** Multipart part name. */
+  name: string;
+  headers?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+/**
+ * Resolves with any response that arrived, whatever its status. Rejects with `TransportFailure`
+ * only when no response arrived at all (offline, refused, timed out).
+ */
+export interface HttpPort {
+  request(options: HttpRequestOptions): Promise<HttpResponse>;
+  upload(options: HttpUploadOptions): Promise<HttpResponse>;
+}
+
+export class TransportFailure extends Error {
+  readonly kind = 'transport' as const;
+}

@@ -1,0 +1,39 @@
+import { TransportFailure, type HttpPort, type HttpResponse } from './port.js';
+
+const DEFAULT_TIMEOUT = 60000;
+
+async function send(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeout);
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, key) => (headers[key] = value));
+    return { status: res.status, headers, body: await res.text() };
+  } catch (err) {
+    throw new TransportFailure(err instanceof Error ? err.message : String(err));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createWebHttp(): HttpPort {
+  return {
+    request({ method, url, headers, body, timeout }) {
+      return send(url, { method, headers, body: method === 'GET' ? undefined : (body ?? '') }, timeout);
+    },
+    async upload({ url, filePath, name, headers, formData, timeout }) {
+      let blob: Blob;
+      try {
+        blob = await (await fetch(filePath)).blob();
+      } catch (err) {
+        throw new TransportFailure(`cannot read ${filePath}: ${String(err)}`);
+      }
+      const form = new FormData();
+      for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value);
+      const extension = (blob.type.split('/')[1] || 'bin').replace('jpeg', 'jpg');
+      form.append(name, blob, `upload.${extension}`);
+      return send(url, { method: 'POST', headers, body: form }, timeout);
+    },
+  };
+}

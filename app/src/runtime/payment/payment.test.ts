@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { unavailablePayment } from './web.js';
+import { FakePayment } from './fake.js';
+import { isCancelled } from '../errors.js';
+import { PAYMENT_CANCELLED, PaymentFailure, type PaymentPort } from './port.js';
+
+const ORDER_INFO = { appid: 'wx1', prepayid: 'p1', sign: 's' };
+
+const subjects: Array<[string, () => PaymentPort]> = [
+  ['the web adapter', () => unavailablePayment],
+  ['a fake told to fail', () => Object.assign(new FakePayment(), { outcome: 'fail' as const })],
+];
+
+describe.each(subjects)('a payment that does not go through: %s', (_name, make) => {
+  it('rejects with the platform text in errMsg, not as a cancel', async () => {
+    const failure = await make().requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PaymentFailure);
+    expect((failure as PaymentFailure).errMsg).toMatch(/^requestPayment:fail/);
+    expect(isCancelled(failure)).toBe(false);
+  });
+});
+
+describe('the fake payment sheet', () => {
+  it('passes the order information on unchanged and resolves when told to succeed', async () => {
+    const payment = new FakePayment();
+    await payment.requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    expect(payment.requests).toEqual([{ provider: 'wxpay', orderInfo: ORDER_INFO }]);
+  });
+
+  it('rejects a cancel with errMsg "requestPayment:fail cancel", recognised as cancelled', async () => {
+    const payment = Object.assign(new FakePayment(), { outcome: 'cancel' as const });
+    const failure = await payment.requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO }).catch((e: unknown) => e);
+    expect([(failure as PaymentFailure).errMsg, isCancelled(failure)]).toEqual([PAYMENT_CANCELLED, true]);
+    expect(PAYMENT_CANCELLED).toBe('requestPayment:fail cancel');
+  });
+});

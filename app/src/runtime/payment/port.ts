@@ -1,0 +1,22 @@
+/** What the platform's payment call answers when the worker backs out of the payment sheet. */
+export const PAYMENT_CANCELLED = 'requestPayment:fail cancel';
+
+/**
+ * A payment that did not go through. `errMsg` is the platform's own text ("requestPayment:fail …"),
+ * which the pages show as it stands; a cancel has the kind `cancelled`, like every other port's.
+ */
+export class PaymentFailure extends Error {
+  readonly kind: 'cancelled' | 'failed';
+  constructor(readonly errMsg: string) {
+    super(errMsg);
+    this.kind = errMsg === PAYMENT_CANCELLED ? 'cancelled' : 'failed';
+  }
+}
+
+export interface PaymentPort {
+  /**
+   * Pays with the order information the server prepared (the `data` of its order reply, passed on
+   * unread). Resolves once paid; rejects with `PaymentFailure` on a cancel or a failure.
+   */
+  requestPayment(options: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>;
+}

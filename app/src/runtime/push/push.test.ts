@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createWebPush } from './web.js';
+import { FakePush } from './fake.js';
+import type { PushPort } from './port.js';
+
+beforeEach(() => localStorage.clear());
+
+describe.each([
+  ['the web adapter', (): PushPort => createWebPush()],
+  ['the fake', (): PushPort => new FakePush()],
+])('push: %s', (_name, make) => {
+  it('hands out the same client id every time, also after a restart', async () => {
+    const first = await make().getClientId();
+    expect(first.clientId).not.toBe('');
+    const push = make();
+    expect([await push.getClientId(), await push.getClientId()]).toEqual([first, first]);
+  });
+
+});
+
+it('the web client id is random, not derived from the device', async () => {
+  const first = (await createWebPush().getClientId()).clientId;
+  localStorage.clear();
+  const second = (await createWebPush().getClientId()).clientId;
+  expect(first).toMatch(/^[0-9a-f]{32}$/);
+  expect(second).not.toBe(first);
+});

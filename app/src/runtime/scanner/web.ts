@@ -1,0 +1,129 @@
+import { reactive, markRaw } from 'vue';
+import { PortCancelled } from '../errors.js';
+import type { ScannerPort } from './port.js';
+
+/**
+ * The code scanner of a browser: the camera (getUserMedia) with a QR decoder, and a picture of the
+ * code chosen from the device where there is no camera or the worker prefers one. The overlay is
+ * a component (ScannerHost.vue) driven through this state.
+ */
+export const scannerState = reactive({
+  show: false,
+  /** The camera's stream while it runs. */
+  stream: null as MediaStream | null,
+  /** A line for the worker under the frame. */
+  message: '',
+  /** Set while a picture is being read. */
+  busy: false,
+  finish: (_result: string | null) => {},
+  /** The view hands every camera frame's pixels here. */
+  frame: (_image: ImageData) => {},
+  /** The view hands a chosen picture here. */
+  picture: (_file: File) => {},
+});
+
+const HINT = '将二维码放入框内，即可自动扫描';
+const NO_CAMERA = '未检测到可用的摄像头，请选择二维码图片';
+const NOT_FOUND = '未识别到二维码，请重新选择';
+const MAX_SIDE = 1280;
+
+type Decoder = (data: Uint8ClampedArray, width: number, height: number, options?: object) => { data: string } | null;
+let decoder: Promise<Decoder> | null = null;
+
+/** The QR decoder is loaded on the first scan only. */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then((module) => module.default as unknown as Decoder);
+  return decoder;
+}
+
+export async function decodePixels(image: ImageData): Promise<string | null> {
+  const decode = await loadDecoder();
+  const found = decode(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' });
+  return found && found.data !== '' ? found.data : null;
+}
+
+/** Reads a QR code from a picture file; null when none is found. */
+export async function decodeFile(file: Blob): Promise<string | null> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    // A white ground, so a transparent picture reads as dark modules on light.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, 0, 0, width, height);
+    return decodePixels(context.getImageData(0, 0, width, height));
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function openCamera(): Promise<MediaStream | null> {
+  if (!navigator.mediaDevices?.getUserMedia) return null;
+  try {
+    return await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  } catch {
+    return null;
+  }
+}
+
+export function createWebScanner(): ScannerPort {
+  return {
+    scan() {
+      if (scannerState.show) scannerState.finish(null);
+      return new Promise((resolve, reject) => {
+        let done = false;
+        let decoding = false;
+        const stop = () => {
+          scannerState.stream?.getTracks().forEach((track) => track.stop());
+          scannerState.stream = null;
+          scannerState.show = false;
+          scannerState.busy = false;
+        };
+        scannerState.finish = (result) => {
+          if (done) return;
+          done = true;
+          stop();
+          if (result === null) reject(new PortCancelled('scanner'));
+          else resolve({ result });
+        };
+        scannerState.frame = (image) => {
+          if (done || decoding) return;
+          decoding = true;
+          void decodePixels(image)
+            .then((text) => text !== null && scannerState.finish(text))
+            .catch(() => {})
+            .finally(() => (decoding = false));
+        };
+        scannerState.picture = (file) => {
+          if (done) return;
+          scannerState.busy = true;
+          void decodeFile(file)
+            .catch(() => null)
+            .then((text) => {
+              scannerState.busy = false;
+              if (text !== null) scannerState.finish(text);
+              else scannerState.message = NOT_FOUND;
+            });
+        };
+        scannerState.message = HINT;
+        scannerState.show = true;
+        void loadDecoder().catch(() => {});
+        void openCamera().then((stream) => {
+          if (done) {
+            stream?.getTracks().forEach((track) => track.stop());
+            return;
+          }
+          if (stream) scannerState.stream = markRaw(stream);
+          else scannerState.message = NO_CAMERA;
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import type { CreditEntry, CustomerReview, ServiceSettings, ViolationRecord } from '@quorvel/contract';
+import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
+import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { ok } from '../envelope.js';
+import { absentField } from '../fields.js';
+import { serviceChoice, WEEKDAYS } from './identity.js';
+import { addressOf } from './learning.js';
+
+const split = (text: string | undefined) => (text ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+
+function pictures(json: string): string[] {
+  try {
+    const value = JSON.parse(json) as unknown;
+    return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+interface ReviewRow extends Omit<CustomerReview, 'images'> {
+  images: string;
+}
+
+/** The worker's own dispatch settings, score history, violation records and customer reviews. */
+export const serviceRecordRoutes: RouteModule = {
+  name: 'service-records',
+  endpoints: () => [
+    defineEndpoint('app_user/teachs', { auth: true }, (_fields, ctx) => {
+      const ids = split(ctx.worker.cate_ids);
+      const days = new Set(split(ctx.worker.weeks));
+      return ok<ServiceSettings>({
+        city: ctx.worker.city ?? '',
+        cats: ids.map((id) => SERVICE_CATEGORY_NAMES.get(Number(id))).filter((name): name is string => name !== undefined),
+        cate_ids: ids.join(','),
+        weeks: WEEKDAYS.map((name) => ({ name, ischeck: days.has(name) })),
+      });
+    }),
+
+    defineEndpoint('app_user/editSer', { auth: true }, (fields, ctx) => {
+      const absent = absentField(fields, ['weeks', 'cate_ids', 'city']);
+      if (absent) return absent;
+      const choice = serviceChoice(fields);
+      if ('code' in choice) return choice;
+      ctx.db
+        .prepare('UPDATE workers SET cate_ids = ?, city = ?, weeks = ? WHERE id = ?')
+        .run(choice.ids.join(','), fields.city!.trim(), choice.days.join(','), ctx.worker.id);
+      return ok(null, '修改成功');
+    }),
+
+    defineEndpoint('app_user/app_credit', { auth: true }, (_fields, ctx) => {
+      const lists = ctx.db
+        .prepare('SELECT tname, type, score, ctime FROM credit_entries WHERE worker_id = ? ORDER BY id DESC')
+        .all(ctx.worker.id) as CreditEntry[];
+      return ok({ credit: ctx.worker.credit, lists });
+    }),
+
+    defineEndpoint('app_user/complaint', { auth: true }, (_fields, ctx) =>
+      ok(
+        ctx.db
+          .prepare('SELECT name, createtime FROM violations WHERE worker_id = ? ORDER BY id DESC')
+          .all(ctx.worker.id) as ViolationRecord[],
+      ),
+    ),
+
+    defineEndpoint('app_user/praise', { auth: true }, (_fields, ctx) => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT auser_avatar, auser_name, createtime, level, says, images, goods_images, goods_name, goods_title
+           FROM reviews WHERE worker_id = ? ORDER BY id DESC`,
+        )
+        .all(ctx.worker.id) as ReviewRow[];
+      const url = (path: string) => addressOf(path, ctx.publicUrl);
+      return ok<CustomerReview[]>(
+        rows.map((row) => ({
+          ...row,
+          auser_avatar: url(row.auser_avatar),
+          goods_images: url(row.goods_images),
+          images: pictures(row.images).map(url),
+        })),
+      );
+    }),
+  ],
+};
