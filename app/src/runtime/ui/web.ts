@@ -32,7 +32,7 @@ export function createWebUi(): UiPort {
             showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
-            confirmButtonColor: '#db7d56',
+            confirmButtonColor: '#a9532f',
           });
           return { confirm: true, cancel: false };
         } catch {
