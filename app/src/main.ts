@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue';
 import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
-import { createWebPorts, injectedSettings, pageOrigin } from './runtime/web/index.js';
+import { createWebPorts, injectedSettings, pageOrigin, warmLaterPorts } from './runtime/web/index.js';
 import { loadModel, loadView } from './page-registry.js';
 
 const env = import.meta.env;
@@ -23,8 +23,30 @@ createApp(AppShell, { nav: services.nav })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');
-// The icon font is not needed for the first screen; it is asked for once that screen has been drawn,
-// so it does not compete with the first page's own files.
-void launch(services).finally(() =>
-  requestAnimationFrame(() => setTimeout(() => void import('vant/es/icon/index.css'))),
-);
+// The icon font, the toasts and dialogs, and the adapters of the camera, album and scanner are not
+// needed for the first screen: they are asked for once it has been painted, so they do not compete
+// with its own files. Without paint timing, a few seconds stand in for it.
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    setTimeout(work);
+  };
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      run();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing in this browser
+  }
+  setTimeout(run, 3000);
+}
+
+void launch(services);
+afterFirstPaint(() => {
+  void import('vant/es/icon/index.css');
+  warmLaterPorts();
+});

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
 import { PortCancelled } from '../errors.js';
 import type { UiPort } from './port.js';
 
@@ -10,6 +9,23 @@ export const sheetState = reactive({
   choose: (_index: number | null) => {},
 });
 
+// Toasts and dialogs load after the first screen (or on first use). Toast calls keep their order:
+// each waits for the one before, so a loading toast closed at once never stays up.
+type Toasts = typeof import('./toast.js');
+let toastModule: Promise<Toasts> | null = null;
+let toastQueue: Promise<unknown> = Promise.resolve();
+function withToasts(work: (toasts: Toasts) => void): void {
+  toastModule ??= import('./toast.js');
+  const loaded = toastModule;
+  toastQueue = toastQueue.then(() => loaded).then(work, () => {});
+}
+
+/** Fetches the toast and dialog code now, so the first one shown does not wait for the network. */
+export function warmUi(): void {
+  toastModule ??= import('./toast.js');
+  void import('./dialog.js').catch(() => {});
+}
+
 export function createWebUi(): UiPort {
   // Vant keeps one dialog: opening a second while one is up would replace it and leave the first
   // unanswered for ever. Dialogs asked for meanwhile wait their turn instead.
@@ -17,14 +33,14 @@ export function createWebUi(): UiPort {
 
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
-      if (icon === 'loading') {
-        showLoadingToast({ message: title, duration, forbidClick: true });
-        return;
-      }
-      showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
+      withToasts(({ showLoadingToast, showToast }) => {
+        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true });
+        else showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
+      });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const answer = dialogs.then(async () => {
+        const { showDialog } = await import('./dialog.js');
         try {
           await showDialog({
             title: title || undefined,
@@ -54,10 +70,10 @@ export function createWebUi(): UiPort {
       });
     },
     showLoading({ title, mask = false }) {
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
     },
     hideLoading() {
-      closeToast();
+      withToasts(({ closeToast }) => closeToast());
     },
   };
 }
