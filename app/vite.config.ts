@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -5,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { deferVantIcons } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
 import { firstScreenPreload } from './first-screen.js';
+import { serviceWorker } from './service-worker.js';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +18,11 @@ export default defineConfig({
       signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
       signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
       tokenKey: 'quorvel:token',
+    }),
+    serviceWorker({
+      publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+      source: fileURLToPath(new URL('./sw.template.js', import.meta.url)),
+      page: fileURLToPath(new URL('./index.html', import.meta.url)),
     }),
     compressAssets(),
   ],

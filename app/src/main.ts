@@ -3,6 +3,7 @@ import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
 import { createWebPorts, injectedSettings, pageOrigin, warmLaterPorts } from './runtime/web/index.js';
+import { installShell } from './runtime/web/shell.js';
 import { loadModel, loadView } from './page-registry.js';
 
 const env = import.meta.env;
@@ -23,9 +24,10 @@ createApp(AppShell, { nav: services.nav })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');
-// The icon font, the toasts and dialogs, and the adapters of the camera, album and scanner are not
-// needed for the first screen: they are asked for once it has been painted, so they do not compete
-// with its own files. Without paint timing, a few seconds stand in for it.
+// The icon font, the toasts and dialogs, the adapters of the camera, album and scanner, and the
+// service worker's copy of the shell are not needed for the first screen: they are asked for once it
+// has been painted, so they do not compete with its own files. Without paint timing, a few seconds
+// stand in for it.
 function afterFirstPaint(work: () => void): void {
   let done = false;
   const run = () => {
@@ -49,4 +51,5 @@ void launch(services);
 afterFirstPaint(() => {
   void import('vant/es/icon/index.css');
   warmLaterPorts();
+  installShell();
 });
