@@ -52,6 +52,12 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'vant',
+              message: "Use the kit's components as <Van…> tags: the build's resolver brings their styles only then (add the tag to vant-components.d.ts).",
+            },
+          ],
           patterns: [
             {
               regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',

@@ -19,7 +19,9 @@ const loadPage = (route: string) => {
   void loadView(route).catch(() => {});
   return loadModel(route);
 };
-const services = createServices(createWebPorts(APP_VERSION), config, loadPage);
+// The sandbox's stand-in for WeChat Pay answers beside the API.
+const paymentBase = new URL('../sandbox-pay/api/', config.apiBase).href;
+const services = createServices(createWebPorts(APP_VERSION, { paymentBase }), config, loadPage);
 createApp(AppShell, { nav: services.nav })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))

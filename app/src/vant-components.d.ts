@@ -8,5 +8,7 @@ declare module 'vue' {
     VanNavBar: (typeof import('vant'))['NavBar'];
     VanPicker: (typeof import('vant'))['Picker'];
     VanPopup: (typeof import('vant'))['Popup'];
+    VanSwipe: (typeof import('vant'))['Swipe'];
+    VanSwipeItem: (typeof import('vant'))['SwipeItem'];
   }
 }

@@ -18,6 +18,7 @@ import type {
   StudyNotice,
   ViolationRecord,
 } from './content.js';
+import type { AddressFields, AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder, WxPayOrderInfo } from './shop.js';
 
 /*
  * The endpoint table shared by the app and the sandbox. Each entry of `Endpoints` is
@@ -175,16 +176,18 @@ export interface Endpoints {
   'app_user/app_credit': { req: NoFields; data: CreditData };
   'app_user/complaint': { req: { token: string }; data: ViolationRecord[] };
   'app_user/praise': { req: { token: string }; data: CustomerReview[] };
-  'app_user/task_list': Open;
-  'app_user/appparts': Open;
-  'app_user/goodsinfo': Open;
-  'app_user/morenaddress': Open;
-  'wxpay/order': Open;
-  'app_user/myaddress': Open;
-  'app_user/add_address': Open;
-  'app_user/address_edit': Open;
+  'app_user/task_list': { req: { token: string; pcate_id: string }; data: GoodsEntry[] };
+  'app_user/appparts': { req: { keywords: string; token: string }; data: SearchEntry[] };
+  'app_user/goodsinfo': { req: { token: string; id: string }; data: GoodsRecord };
+  /** No default address: a refusal with `data` null; the payment page reads `data` only. */
+  'app_user/morenaddress': { req: { token: string }; data: AddressRecord };
+  /** `partsjson`: JSON text of a list holding one `ShopOrderItem`. */
+  'wxpay/order': { req: { token: string; partsjson: string }; data: WxPayOrderInfo };
+  'app_user/myaddress': { req: { token: string }; data: AddressRecord[] };
+  'app_user/add_address': { req: AddressFields; data: null };
+  'app_user/address_edit': { req: AddressFields & { address_id: string }; data: null };
   'app_user/goodsQrcode': { req: { token: string; goods_id: string }; data: GoodsQrcode };
-  'app_user/appparts_orders': Open;
+  'app_user/appparts_orders': { req: { token: string }; data: { list: ShopOrder[] } };
   'app_user/agindent': Open;
   'app_user/appenter_info': Open;
   'wxpay/enter_order': Open;

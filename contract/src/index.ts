@@ -6,3 +6,4 @@ export * from './feed.js';
 export * from './orderwork.js';
 export * from './category.js';
 export * from './content.js';
+export * from './shop.js';

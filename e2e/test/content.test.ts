@@ -53,6 +53,9 @@ describe('messages, articles and the video', () => {
     const messages = view(page, MESSAGES);
     await expect.poll(() => messages.locator('.marquee-text').innerText()).toContain('春节期间');
     await expect.poll(() => messages.locator('.van-swipe-item').count()).toBe(3);
+    // A carousel, not a column: the pictures stand side by side, one of them in view.
+    const bannerTops = await messages.locator('.van-swipe-item').evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)));
+    expect(new Set(bannerTops).size).toBe(1);
     await expect.poll(() => messages.locator('.category .title').allInnerTexts()).toEqual([
       '官方公告', TRICKY_TITLE, '学习指导', '平台规则',
     ]);
@@ -110,6 +113,13 @@ describe('tasks, service information, records and push orders', () => {
     await routeBecomes(page, TASKS);
     const tasks = view(page, TASKS);
     await expect.poll(() => tasks.locator('.banner img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([750, 750, 750, 750, 750]);
+    // On a short phone the last banner still scrolls clear of the bar.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const lastBannerBottom = await tasks.locator('.banner').last().evaluate((el) => el.getBoundingClientRect().bottom);
+    const barTop = await tasks.locator('.costombar').evaluate((el) => el.getBoundingClientRect().top);
+    expect(lastBannerBottom).toBeLessThanOrEqual(barTop);
+    await page.setViewportSize({ width: 390, height: 844 });
     for (const [index, obj] of [[0, '0'], [2, '2'], [4, '4']] as const) {
       // A double tap, as a quick thumb makes it.
       await tasks.locator(`.banner[data-index="${index}"]`).evaluate((el: HTMLElement) => {

@@ -265,6 +265,95 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX reviews_by_worker ON reviews(worker_id, id);
   `,
+  // 6: the sandbox payment provider: one row per payment handed out, confirmed at most once
+  `
+  CREATE TABLE payments (
+    -- The random part of the signed payment id the app receives.
+    id TEXT PRIMARY KEY,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'failed')),
+    failure TEXT NOT NULL DEFAULT '',
+    -- Epoch milliseconds.
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_by_ref ON payments(kind, ref);
+  `,
+  // 7: the shop: goods with their specifications, shipping addresses and shop orders
+  `
+  CREATE TABLE goods (
+    id INTEGER PRIMARY KEY,
+    pcate_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    intro TEXT NOT NULL DEFAULT '',
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    freight_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
+    sells INTEGER NOT NULL DEFAULT 0,
+    image TEXT NOT NULL,
+    -- JSON list of picture paths served by the sandbox.
+    images TEXT NOT NULL DEFAULT '[]',
+    content TEXT NOT NULL DEFAULT '',
+    shop_name TEXT NOT NULL,
+    -- 1: buying it completes the new worker's purchase task (workers.ostatus).
+    purchase_task INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX goods_by_category ON goods(pcate_id, position);
+  CREATE TABLE goods_specs (
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    format TEXT NOT NULL,
+    inventory INTEGER NOT NULL CHECK (inventory >= 0),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (goods_id, format)
+  );
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    recive_city TEXT NOT NULL,
+    recive_address TEXT NOT NULL,
+    recive_name TEXT NOT NULL,
+    recive_phone TEXT NOT NULL,
+    recive_sex INTEGER NOT NULL DEFAULT 1 CHECK (recive_sex IN (1, 2)),
+    recive_default INTEGER NOT NULL DEFAULT 2 CHECK (recive_default IN (1, 2)),
+    latitude REAL,
+    longitude REAL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX addresses_by_worker ON addresses(worker_id, id);
+  CREATE TABLE shop_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    out_trade_no TEXT NOT NULL UNIQUE,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    -- What was bought, as it was when ordered: the goods may change or go later.
+    goods_id INTEGER NOT NULL,
+    goods_name TEXT NOT NULL,
+    goods_format TEXT NOT NULL,
+    image TEXT NOT NULL,
+    goods_num INTEGER NOT NULL CHECK (goods_num > 0),
+    goods_price_cents INTEGER NOT NULL,
+    last_price_cents INTEGER NOT NULL,
+    freight_cents INTEGER NOT NULL,
+    total_cents INTEGER NOT NULL CHECK (total_cents > 0),
+    -- 2 collection in person, 1 mail (with the address copied as it was).
+    isfre INTEGER NOT NULL CHECK (isfre IN (1, 2)),
+    address_id INTEGER,
+    recive_city TEXT NOT NULL DEFAULT '',
+    recive_address TEXT NOT NULL DEFAULT '',
+    recive_name TEXT NOT NULL DEFAULT '',
+    recive_phone TEXT NOT NULL DEFAULT '',
+    message TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT 'unpaid' CHECK (state IN ('unpaid', 'paid')),
+    created_at TEXT NOT NULL,
+    paid_at TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX shop_orders_by_worker ON shop_orders(worker_id, id);
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

@@ -3,6 +3,7 @@ import { seedLearning, seedWorkerRecords } from './content/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { hashPassword } from './security.js';
+import { seedShop } from './shop/seed.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
 
 export interface DemoAccount {
@@ -170,6 +171,9 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   function content(db) {
     seedLearning(db);
     seedWorkerRecords(db);
+  },
+  function shop(db) {
+    seedShop(db);
   },
 ];
 

@@ -13,7 +13,7 @@ import type { SandboxConfig } from './context.js';
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 /** Paths the app never owns: a miss under them is a miss, not a page of the app. */
-const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console', '/art/', '/sounds/', '/qr/'];
+const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console', '/art/', '/sounds/', '/qr/', '/sandbox-pay/'];
 
 export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 

@@ -1,5 +1,7 @@
 import { CONTENT_PANELS } from './content-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
+import { PAYMENT_PANEL } from '../payments/panel.js';
+import { SHOP_ORDERS_PANEL } from '../shop/console.js';
 
 /**
  * The operator console page. It is a list of panels, each its markup and its script; a module that
@@ -84,6 +86,8 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
   },
   ...IDENTITY_PANELS,
   ...CONTENT_PANELS,
+  PAYMENT_PANEL,
+  SHOP_ORDERS_PANEL,
   {
     id: 'reset',
     title: '演示数据',

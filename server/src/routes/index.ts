@@ -14,6 +14,8 @@ import { learningRoutes } from './learning.js';
 import { serviceRecordRoutes } from './service-records.js';
 import { pushOrderRoutes } from './push-orders.js';
 import { consoleContentRoutes } from './console-content.js';
+import { paymentRoutes } from '../payments/index.js';
+import { shopRoutes } from './shop.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -34,5 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   serviceRecordRoutes,
   pushOrderRoutes,
   consoleContentRoutes,
+  paymentRoutes,
+  shopRoutes,
   consoleRoutes,
 ];

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { unavailablePayment } from './web.js';
+import { FakeHttp } from '../http/fake.js';
+import { createSandboxPayment } from './web-sandbox.js';
+import { createSheet } from './web-sheet.js';
 import { FakePayment } from './fake.js';
 import { isCancelled } from '../errors.js';
 import { PAYMENT_CANCELLED, PaymentFailure, type PaymentPort } from './port.js';
@@ -7,7 +10,14 @@ import { PAYMENT_CANCELLED, PaymentFailure, type PaymentPort } from './port.js';
 const ORDER_INFO = { appid: 'wx1', prepayid: 'p1', sign: 's' };
 
 const subjects: Array<[string, () => PaymentPort]> = [
-  ['the web adapter', () => unavailablePayment],
+  ['the web adapter without a provider', () => unavailablePayment],
+  [
+    'the web adapter, refused by the sandbox provider',
+    () => {
+      const http = new FakeHttp().on('https://pay.test/describe', { status: 410, headers: {}, body: '{"errMsg":"requestPayment:fail 支付已超时，请重新下单"}' });
+      return createSandboxPayment({ base: 'https://pay.test/', http, token: async () => 't', sheet: createSheet() });
+    },
+  ],
   ['a fake told to fail', () => Object.assign(new FakePayment(), { outcome: 'fail' as const })],
 ];
 

@@ -20,3 +20,10 @@ export interface PaymentPort {
    */
   requestPayment(options: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>;
 }
+
+/** The failure text of a rejected payment call; a native bridge rejects with a plain `{ errMsg }`. */
+export function paymentErrMsg(err: unknown): string {
+  const errMsg = (err as { errMsg?: unknown } | null)?.errMsg;
+  if (typeof errMsg === 'string') return errMsg;
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,9 +1,39 @@
+import type { HttpPort } from '../http/port.js';
 import { PaymentFailure, type PaymentPort } from './port.js';
 
-/**
- * A browser has no WeChat Pay. The refusal has the platform's shape, so a page shows it like any
- * other failed payment.
- */
+/** Where there is no provider to pay at. The refusal has the platform's shape, so a page shows it like any other failed payment. */
 export const unavailablePayment: PaymentPort = {
   requestPayment: () => Promise.reject(new PaymentFailure('requestPayment:fail WeChat Pay is not available here')),
 };
+
+/** Said when the provider, or the sheet itself, cannot be reached. */
+export const PAYMENT_OFFLINE = 'requestPayment:fail 网络异常，请稍后重试';
+
+export interface WebPaymentOptions {
+  /** Where the sandbox payment provider answers, ending in "/". */
+  base: string;
+  http: HttpPort;
+  /** The signed-in worker's token: the provider takes a payment only from the worker it is for. */
+  token(): Promise<string>;
+}
+
+/**
+ * WeChat Pay in a browser: the sandbox provider behind a payment sheet of its own (web-sandbox.ts,
+ * PaySheet.vue). Only the pages that sell something need it, so it loads with the first payment; a
+ * failed load is tried again at the next one.
+ */
+export function createWebPayment(options: WebPaymentOptions): PaymentPort {
+  let port: Promise<PaymentPort> | null = null;
+  return {
+    async requestPayment(request) {
+      port ??= import('./web-mount.js')
+        .then(({ mountSandboxPayment }) => mountSandboxPayment(options))
+        .catch(() => {
+          // The sheet's code did not load (the network went away): said as the payment call says it.
+          port = null;
+          throw new PaymentFailure(PAYMENT_OFFLINE);
+        });
+      return (await port).requestPayment(request);
+    },
+  };
+}

@@ -9,7 +9,8 @@ import { createWebCanvas } from '../canvas/web.js';
 import { createWebPhone } from '../phone/web.js';
 import { createWebAudio } from '../audio/web.js';
 import { createWebPush } from '../push/web.js';
-import { unavailablePayment } from '../payment/web.js';
+import { createWebPayment } from '../payment/web.js';
+import { STORAGE_KEYS } from '../../util/storage.js';
 import { createRecordingAttribution } from '../attribution/web.js';
 import { unavailableInstaller } from '../installer/web.js';
 import type { ClipboardPort } from '../clipboard/port.js';
@@ -32,12 +33,19 @@ export function warmLaterPorts(): void {
   for (const lazy of [media, image, scanner, position, clipboard]) lazy.warm();
 }
 
+export interface WebPortOptions {
+  /** Where the sandbox payment provider answers, ending in "/". */
+  paymentBase: string;
+}
+
 /** Every port as a browser gives it: what the web entry hands the app. */
-export function createWebPorts(appVersion: string): Ports {
+export function createWebPorts(appVersion: string, options: WebPortOptions): Ports {
+  const storage = createWebStorage();
+  const http = createWebHttp();
   return {
     ui: createWebUi(),
-    storage: createWebStorage(),
-    http: createWebHttp(),
+    storage,
+    http,
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
     media: media.port,
@@ -49,7 +57,11 @@ export function createWebPorts(appVersion: string): Ports {
     phone: createWebPhone(),
     audio: createWebAudio(),
     push: createWebPush(),
-    payment: unavailablePayment,
+    payment: createWebPayment({
+      base: options.paymentBase,
+      http,
+      token: async () => (await storage.get({ key: STORAGE_KEYS.token })).value ?? '',
+    }),
     attribution: createRecordingAttribution(),
     installer: unavailableInstaller,
     clock: createWebClock(),

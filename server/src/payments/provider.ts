@@ -1,0 +1,238 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServerContext } from '../context.js';
+import type { Db } from '../db.js';
+
+/** The merchant the sheet names: the platform collects for the goods and the listings it sells. */
+export const MERCHANT_NAME = 'Quorvel 服务平台';
+/** How long a payment id can be confirmed after it was handed out. */
+export const PAYMENT_TTL_MS = 15 * 60_000;
+
+/** The provider's refusals, worded as the phone's payment call reports them (`errMsg`). */
+export const PAY_MSG = {
+  forged: 'requestPayment:fail 支付信息无效',
+  expired: 'requestPayment:fail 支付已超时，请重新下单',
+  settled: 'requestPayment:fail 该订单已支付，请勿重复支付',
+  failed: 'requestPayment:fail 该笔支付已失败，请重新下单',
+  notYours: 'requestPayment:fail 支付信息与当前账号不符',
+  /** What the console's failure switch makes the next confirmation say. */
+  declined: 'requestPayment:fail 银行卡余额不足，支付失败',
+} as const;
+
+export type PaymentState = 'pending' | 'paid' | 'failed';
+
+export interface PaymentRow {
+  id: string;
+  worker_id: number;
+  kind: string;
+  ref: string;
+  description: string;
+  amount_cents: number;
+  state: PaymentState;
+  failure: string;
+  created_at: number;
+  expires_at: number;
+  settled_at: number | null;
+}
+
+/**
+ * What happens when a payment of a kind is confirmed. It runs inside the confirming transaction, once
+ * per payment; returning a text refuses the payment with that reason (e.g. the goods sold out in the
+ * meantime) and nothing of the confirmation is kept.
+ */
+export type OnPaid = (db: Db, payment: PaymentRow, now: number) => string | void;
+
+const kinds = new Map<string, OnPaid>();
+
+/** A kind of payment (shop goods, a listing …) with what its confirmation does. Call once per kind, at module load. */
+export function paymentKind(name: string, onPaid: OnPaid): string {
+  if (kinds.has(name)) throw new Error(`payment kind ${name} is defined twice`);
+  kinds.set(name, onPaid);
+  return name;
+}
+
+interface ProviderState {
+  /** Signs payment ids. Made fresh for each sandbox run and never stored, so it cannot leak from the data. */
+  secret: Buffer;
+  failNext: boolean;
+}
+const states = new WeakMap<object, ProviderState>();
+function providerOf(server: ServerContext): ProviderState {
+  let state = states.get(server.config);
+  if (!state) {
+    state = { secret: randomBytes(32), failNext: false };
+    states.set(server.config, state);
+  }
+  return state;
+}
+
+const signature = (secret: Buffer, text: string) => createHmac('sha256', secret).update(text).digest('base64url');
+
+/** `<id>.<expiry in base 36>.<signature>`: opaque to the app, checkable here without a lookup. */
+function signId(server: ServerContext, id: string, expiresAt: number): string {
+  const body = `${id}.${expiresAt.toString(36)}`;
+  return `${body}.${signature(providerOf(server).secret, body)}`;
+}
+
+type Verified = { ok: true; id: string; expiresAt: number } | { ok: false; msg: string };
+
+function verifyId(server: ServerContext, paymentId: string): Verified {
+  const parts = paymentId.split('.');
+  if (parts.length !== 3 || !/^[0-9a-f]{32}$/.test(parts[0]) || !/^[0-9a-z]{1,12}$/.test(parts[1])) {
+    return { ok: false, msg: PAY_MSG.forged };
+  }
+  const given = Buffer.from(parts[2]);
+  const expected = Buffer.from(signature(providerOf(server).secret, `${parts[0]}.${parts[1]}`));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, msg: PAY_MSG.forged };
+  const expiresAt = parseInt(parts[1], 36);
+  if (server.now() >= expiresAt) return { ok: false, msg: PAY_MSG.expired };
+  return { ok: true, id: parts[0], expiresAt };
+}
+
+export interface NewPayment {
+  workerId: number;
+  /** Whole cents, at least 1: the provider takes no zero or fractional amounts. */
+  amountCents: number;
+  /** What the sheet says the money is for, e.g. the goods' name. */
+  description: string;
+  /** A name returned by `paymentKind`. */
+  kind: string;
+  /** The paying record of the kind (a shop order number …), handed back to `onPaid`. */
+  ref: string;
+  ttlMs?: number;
+}
+
+/**
+ * The order information the app passes unchanged to the phone's payment call, shaped like the one a
+ * WeChat Pay app payment takes. The amount is not in it: the sheet asks the provider.
+ */
+export interface PaymentOrderInfo {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: 'Sign=WXPay';
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** Records a payment to be confirmed and answers its order information. Run it inside the caller's transaction. */
+export function createPayment(server: ServerContext, payment: NewPayment): PaymentOrderInfo {
+  if (!kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
+  if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 1) {
+    throw new RangeError(`not a payable amount of cents: ${payment.amountCents}`);
+  }
+  const now = server.now();
+  const id = randomBytes(16).toString('hex');
+  const expiresAt = now + (payment.ttlMs ?? PAYMENT_TTL_MS);
+  server.db
+    .prepare(
+      `INSERT INTO payments (id, worker_id, kind, ref, description, amount_cents, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, payment.workerId, payment.kind, payment.ref, payment.description, payment.amountCents, now, expiresAt);
+  const prepayid = signId(server, id, expiresAt);
+  const fields = {
+    appid: 'wxsandbox0quorvel',
+    partnerid: '1900000109',
+    prepayid,
+    package: 'Sign=WXPay' as const,
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&');
+  return { ...fields, sign: signature(providerOf(server).secret, text) };
+}
+
+type Found = { ok: true; row: PaymentRow } | { ok: false; msg: string };
+
+/** The payment behind an id, if the id is genuine, unexpired and the payer's own. */
+function findPayment(server: ServerContext, paymentId: string, workerId: number): Found {
+  const verified = verifyId(server, paymentId);
+  if (!verified.ok) return verified;
+  const row = server.db.prepare('SELECT * FROM payments WHERE id = ?').get(verified.id) as PaymentRow | undefined;
+  // Signed by us but gone (a reset of the demo data): as good as made up.
+  if (!row) return { ok: false, msg: PAY_MSG.forged };
+  if (row.worker_id !== workerId) return { ok: false, msg: PAY_MSG.notYours };
+  return { ok: true, row };
+}
+
+/** What the payment sheet shows before the worker confirms. */
+export interface PaymentSummary {
+  merchant: string;
+  description: string;
+  amount_cents: number;
+  state: PaymentState;
+}
+
+export function describePayment(server: ServerContext, paymentId: string, workerId: number): { ok: true; summary: PaymentSummary } | { ok: false; msg: string } {
+  const found = findPayment(server, paymentId, workerId);
+  if (!found.ok) return found;
+  const { row } = found;
+  // A payment that is settled either way is not shown to be paid again.
+  if (row.state === 'paid') return { ok: false, msg: PAY_MSG.settled };
+  if (row.state === 'failed') return { ok: false, msg: PAY_MSG.failed };
+  return { ok: true, summary: { merchant: MERCHANT_NAME, description: row.description, amount_cents: row.amount_cents, state: row.state } };
+}
+
+export type Confirmation = { ok: true; row: PaymentRow } | { ok: false; msg: string };
+
+/**
+ * The payer confirms. A payment is confirmed at most once: a second confirmation, an expired or a
+ * forged id is refused. With the console's failure switch set, this confirmation fails instead (and
+ * the switch goes back off). The kind's `onPaid` runs in the same transaction as the state change.
+ */
+export function confirmPayment(server: ServerContext, paymentId: string, workerId: number): Confirmation {
+  const { db } = server;
+  const provider = providerOf(server);
+  return db.transaction((): Confirmation => {
+    const found = findPayment(server, paymentId, workerId);
+    if (!found.ok) return found;
+    const { row } = found;
+    if (row.state === 'paid') return { ok: false, msg: PAY_MSG.settled };
+    if (row.state === 'failed') return { ok: false, msg: PAY_MSG.failed };
+    const now = server.now();
+    const settle = db.prepare("UPDATE payments SET state = ?, failure = ?, settled_at = ? WHERE id = ? AND state = 'pending'");
+    if (provider.failNext) {
+      provider.failNext = false;
+      settle.run('failed', PAY_MSG.declined, now, row.id);
+      return { ok: false, msg: PAY_MSG.declined };
+    }
+    const paid: PaymentRow = { ...row, state: 'paid', settled_at: now };
+    const refusal = runOnPaid(db, paid, now);
+    if (refusal !== null) {
+      const msg = `requestPayment:fail ${refusal}`;
+      settle.run('failed', msg, now, row.id);
+      return { ok: false, msg };
+    }
+    settle.run('paid', '', now, row.id);
+    return { ok: true, row: paid };
+  })();
+}
+
+const REFUSED = Symbol('refused');
+
+/** The kind's work in a savepoint of its own, so that a refusal keeps none of what it wrote before refusing. */
+function runOnPaid(db: Db, paid: PaymentRow, now: number): string | null {
+  let refusal: string | null = null;
+  try {
+    db.transaction(() => {
+      const said = kinds.get(paid.kind)?.(db, paid, now);
+      if (typeof said === 'string') {
+        refusal = said;
+        throw REFUSED;
+      }
+    })();
+  } catch (err) {
+    if (err !== REFUSED) throw err;
+  }
+  return refusal;
+}
+
+/** The console's switch: the next confirmation, whoever makes it, fails with `PAY_MSG.declined`. */
+export function setFailNext(server: ServerContext, fail: boolean): void {
+  providerOf(server).failNext = fail;
+}
+
+export function failsNext(server: ServerContext): boolean {
+  return providerOf(server).failNext;
+}

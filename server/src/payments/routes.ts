@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { consoleGuard } from '../console/access.js';
+import type { RouteModule } from '../endpoint.js';
+import { centsToYuan } from '../money.js';
+import { findWorkerByToken, type WorkerRow } from '../workers.js';
+import { confirmPayment, describePayment, failsNext, PAY_MSG, setFailNext, type PaymentRow } from './provider.js';
+
+/** Where the provider answers the payment sheet: beside the platform's API, not part of it. */
+export const PAY_PREFIX = '/sandbox-pay/api/';
+
+const SIGN_IN = 'requestPayment:fail 请先登录';
+
+function payer(server: ServerContext, request: FastifyRequest): WorkerRow | undefined {
+  const token = request.headers.authorization?.trim();
+  return token ? findWorkerByToken(server.db, token) : undefined;
+}
+
+function prepayId(request: FastifyRequest): string {
+  const value = (request.body as { prepayid?: unknown } | null | undefined)?.prepayid;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The sheet's two calls. Replies are the provider's own JSON, not the platform's envelope: a refusal
+ * is a 4xx status with `errMsg`, which the sheet hands to the page as the payment call's failure.
+ */
+function mountProvider(app: FastifyInstance, server: ServerContext): void {
+  const refuse = (reply: FastifyReply, status: number, errMsg: string) => reply.status(status).send({ errMsg });
+
+  app.post(`${PAY_PREFIX}describe`, async (request, reply) => {
+    const worker = payer(server, request);
+    if (!worker) return refuse(reply, 401, SIGN_IN);
+    const id = prepayId(request);
+    if (!id) return refuse(reply, 400, PAY_MSG.forged);
+    const found = describePayment(server, id, worker.id);
+    if (!found.ok) return refuse(reply, found.msg === PAY_MSG.notYours ? 403 : 409, found.msg);
+    return { ...found.summary, amount: centsToYuan(found.summary.amount_cents) };
+  });
+
+  app.post(`${PAY_PREFIX}confirm`, async (request, reply) => {
+    const worker = payer(server, request);
+    if (!worker) return refuse(reply, 401, SIGN_IN);
+    const id = prepayId(request);
+    if (!id) return refuse(reply, 400, PAY_MSG.forged);
+    const outcome = confirmPayment(server, id, worker.id);
+    if (!outcome.ok) return refuse(reply, outcome.msg === PAY_MSG.notYours ? 403 : 409, outcome.msg);
+    return { errMsg: 'requestPayment:ok' };
+  });
+}
+
+function consoleView(row: PaymentRow & { mobile: string }) {
+  return {
+    mobile: row.mobile,
+    kind: row.kind,
+    ref: row.ref,
+    description: row.description,
+    amount: centsToYuan(row.amount_cents),
+    state: row.state,
+    failure: row.failure,
+    createdAt: new Date(row.created_at).toISOString(),
+    expiresAt: new Date(row.expires_at).toISOString(),
+    settledAt: row.settled_at === null ? null : new Date(row.settled_at).toISOString(),
+  };
+}
+
+function mountConsole(app: FastifyInstance, server: ServerContext): void {
+  const onRequest = consoleGuard(server.config);
+
+  app.get('/console/api/payments', { onRequest }, async () => {
+    const rows = server.db
+      .prepare('SELECT p.*, w.mobile FROM payments p JOIN workers w ON w.id = p.worker_id ORDER BY p.created_at DESC, p.rowid DESC LIMIT 200')
+      .all() as Array<PaymentRow & { mobile: string }>;
+    return { failNext: failsNext(server), payments: rows.map(consoleView) };
+  });
+
+  app.post<{ Body: unknown }>('/console/api/payments/fail-next', { onRequest }, async (request, reply) => {
+    const fail = (request.body as { fail?: unknown } | null)?.fail;
+    if (typeof fail !== 'boolean') return reply.status(400).send({ error: 'fail 须为 true 或 false' });
+    setFailNext(server, fail);
+    return { failNext: fail };
+  });
+}
+
+/** The sandbox payment provider: the sheet's calls, and the console's list and failure switch. */
+export const paymentRoutes: RouteModule = {
+  name: 'payments',
+  register(app, server) {
+    mountProvider(app, server);
+    mountConsole(app, server);
+  },
+};

@@ -1,0 +1,92 @@
+import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { fail, ok } from '../envelope.js';
+import { addAddress, editAddress, ownAddress, readAddress } from '../shop/addresses.js';
+import { mountShopConsole } from '../shop/console.js';
+import { placeOrder, readPurchase } from '../shop/purchase.js';
+import {
+  findGoods,
+  specsOf,
+  toAddress,
+  toEntry,
+  toGoodsRecord,
+  toSearchEntry,
+  toShopOrder,
+  type AddressRow,
+  type GoodsRow,
+  type ShopOrderRow,
+} from '../shop/records.js';
+
+const isFailure = (value: object): value is { code: number } => 'code' in value;
+
+/** The shop: goods by category and by keyword, the worker's shipping addresses, ordering and the paid orders. */
+export const shopRoutes: RouteModule = {
+  name: 'shop',
+  endpoints: () => [
+    defineEndpoint('app_user/task_list', { auth: true }, (fields, ctx) => {
+      const category = /^\d{1,6}$/.test((fields.pcate_id ?? '').trim()) ? Number(fields.pcate_id) : -1;
+      const rows = ctx.db.prepare('SELECT * FROM goods WHERE pcate_id = ? ORDER BY position').all(category) as GoodsRow[];
+      return ok(rows.map((row) => toEntry(row, ctx.publicUrl)));
+    }),
+
+    defineEndpoint('app_user/appparts', { auth: true }, (fields, ctx) => {
+      // Spaces around the words are the keyboard's, not the worker's.
+      const words = (fields.keywords ?? '').trim().toLowerCase();
+      if (words === '') return ok([]);
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM goods WHERE instr(lower(name), @w) > 0 OR instr(lower(title), @w) > 0 OR instr(lower(intro), @w) > 0
+           ORDER BY pcate_id, position`,
+        )
+        .all({ w: words }) as GoodsRow[];
+      return ok(rows.map((row) => toSearchEntry(row, ctx.publicUrl)));
+    }),
+
+    defineEndpoint('app_user/goodsinfo', { auth: true, required: ['id'] }, (fields, ctx) => {
+      const id = (fields.id ?? '').trim();
+      const goods = /^\d{1,9}$/.test(id) ? findGoods(ctx.db, Number(id)) : undefined;
+      if (!goods) return fail('商品不存在或已下架');
+      return ok(toGoodsRecord(goods, specsOf(ctx.db, goods.id), ctx.publicUrl));
+    }),
+
+    defineEndpoint('app_user/morenaddress', { auth: true }, (_fields, ctx) => {
+      const row = ctx.db
+        .prepare('SELECT * FROM addresses WHERE worker_id = ? AND recive_default = 1 ORDER BY id DESC LIMIT 1')
+        .get(ctx.worker.id) as AddressRow | undefined;
+      return row ? ok(toAddress(row)) : fail('暂无默认地址');
+    }),
+
+    defineEndpoint('app_user/myaddress', { auth: true }, (_fields, ctx) => {
+      const rows = ctx.db.prepare('SELECT * FROM addresses WHERE worker_id = ? ORDER BY id').all(ctx.worker.id) as AddressRow[];
+      return ok(rows.map(toAddress));
+    }),
+
+    defineEndpoint('app_user/add_address', { auth: true }, (fields, ctx) => {
+      const input = readAddress(fields);
+      if (isFailure(input)) return input;
+      return addAddress(ctx.db, ctx.worker.id, input, ctx.now()) ?? ok(null, '保存成功');
+    }),
+
+    defineEndpoint('app_user/address_edit', { auth: true, required: ['address_id'] }, (fields, ctx) => {
+      const address = ownAddress(ctx.db, ctx.worker.id, fields.address_id);
+      if (!address) return fail('地址不存在');
+      const input = readAddress(fields);
+      if (isFailure(input)) return input;
+      editAddress(ctx.db, address, input);
+      return ok(null, '修改成功');
+    }),
+
+    defineEndpoint('wxpay/order', { auth: true, required: ['partsjson'] }, (fields, ctx) => {
+      const purchase = readPurchase(ctx.db, ctx.worker.id, fields.partsjson);
+      if (isFailure(purchase)) return purchase;
+      return ok(placeOrder(ctx, purchase), '下单成功');
+    }),
+
+    defineEndpoint('app_user/appparts_orders', { auth: true }, (_fields, ctx) => {
+      const rows = ctx.db
+        .prepare("SELECT * FROM shop_orders WHERE worker_id = ? AND state = 'paid' ORDER BY paid_at DESC, id DESC")
+        .all(ctx.worker.id) as ShopOrderRow[];
+      return ok({ list: rows.map((row) => toShopOrder(row, ctx.publicUrl)) });
+    }),
+  ],
+  register: mountShopConsole,
+};
