@@ -1,0 +1,75 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { firstScreenPreload } from '../first-screen.js';
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId,
+  imports,
+  isEntry,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+// The entry shares a helper with the home's view; each page has its model, view and a style sheet.
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index.js', '/app/src/main.ts', ['assets/helper.js'], ['assets/index.css'], true),
+    chunk('assets/helper.js', null),
+    chunk('assets/login.js', '/app/src/pages/login/index.ts'),
+    chunk('assets/login-view.js', '/app/src/pages/login/index.vue', [], ['assets/login.css']),
+    chunk('assets/home.js', '/app/src/pages/home_oder/home_oder.ts', ['assets/orders.js']),
+    chunk('assets/home-view.js', '/app/src/pages/home_oder/home_oder.vue', ['assets/helper.js', 'assets/bar.js'], ['assets/home.css']),
+    chunk('assets/orders.js', null),
+    chunk('assets/bar.js', null, [], ['assets/bar.css']),
+  ].map((c) => [c.fileName, c]),
+);
+
+function headScript(): string {
+  const plugin = firstScreenPreload({
+    signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
+    signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
+    tokenKey: 'quorvel:token',
+  });
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
+  const html = hook.handler('<title>Quorvel</title>', { bundle });
+  return /<script>(.*)<\/script>/s.exec(html)![1];
+}
+
+/** What the head script asks the browser for, with `token` stored (or a storage that throws). */
+function asked(token: string | null | Error): Array<[string, string]> {
+  const links: Array<{ rel: string; href: string }> = [];
+  runInNewContext(headScript(), {
+    localStorage: {
+      getItem: () => {
+        if (token instanceof Error) throw token;
+        return token;
+      },
+    },
+    document: { createElement: () => ({}), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } },
+  });
+  return links.map((l) => [l.rel, l.href]);
+}
+
+describe('the first-screen preload', () => {
+  it('asks for the login page files without a token, and for the order home with one, never for what the entry has', () => {
+    expect(asked(null)).toEqual([
+      ['modulepreload', '/assets/login.js'],
+      ['modulepreload', '/assets/login-view.js'],
+      ['stylesheet', '/assets/login.css'],
+    ]);
+    expect(asked('tok')).toEqual([
+      ['modulepreload', '/assets/home.js'],
+      ['modulepreload', '/assets/orders.js'],
+      ['modulepreload', '/assets/home-view.js'],
+      ['stylesheet', '/assets/home.css'],
+      ['modulepreload', '/assets/bar.js'],
+      ['stylesheet', '/assets/bar.css'],
+    ]);
+  });
+
+  it('treats an empty token and a storage that throws as signed out', () => {
+    expect(asked('')).toEqual(asked(null));
+    expect(asked(new Error('private mode'))).toEqual(asked(null));
+  });
+});
