@@ -45,7 +45,9 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         const shipped = closure([entry]);
         const filesOf = (modules: string[]) => {
           const roots = modules.map((suffix) => {
-            const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix));
+            const chunk =
+              chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix)) ??
+              chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(suffix)));
             if (!chunk) throw new Error(`no chunk for ${suffix}: the first-screen preload is out of date`);
             return chunk;
           });
@@ -60,5 +62,47 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },
+  };
+}
+
+const KIT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+type Chunking = { getModuleInfo: ModuleInfoOf };
+
+/**
+ * Groups what each first screen needs, beyond the entry, into one chunk per screen: a phone on
+ * HTTP/1.1 opens six connections to a host, so twenty small files cost several rounds where one costs
+ * one. What the entry imports stays in one piece, and a module both screens use goes with the login,
+ * the smaller of the two. Module ids are absolute file paths.
+ */
+export function firstScreenChunks(roots: { entry: string; signedOut: string[]; signedIn: string[] }) {
+  let sets: { entry: Set<string>; login: Set<string>; home: Set<string> } | null = null;
+  const closure = (from: string[], info: ModuleInfoOf, stop: Set<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      // Through the kit's index every component is "imported": the bundler keeps only the ones used,
+      // so the walk does not follow it (what is used is reached by its own path, or left to the bundler).
+      if (seen.has(id) || stop.has(id) || KIT_INDEX.test(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) walk(next);
+    };
+    from.forEach(walk);
+    return seen;
+  };
+  const setsOf = (ctx: Chunking) => {
+    if (!sets) {
+      const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
+      const entry = closure([roots.entry], info, new Set());
+      const login = closure(roots.signedOut, info, entry);
+      sets = { entry, login, home: closure(roots.signedIn, info, new Set([...entry, ...login])) };
+    }
+    return sets;
+  };
+  const group = (name: string, priority: number, pick: (s: NonNullable<typeof sets>) => Set<string>) => ({
+    priority,
+    name: (id: string, ctx: Chunking) => (pick(setsOf(ctx)).has(id) ? name : null),
+  });
+  return {
+    groups: [group('app', 3, (s) => s.entry), group('login-screen', 2, (s) => s.login), group('home-screen', 1, (s) => s.home)],
   };
 }

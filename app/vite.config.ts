@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { deferVantIcons } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
-import { firstScreenPreload } from './first-screen.js';
+import { firstScreenChunks, firstScreenPreload } from './first-screen.js';
 import { serviceWorker } from './service-worker.js';
 
 export default defineConfig({
@@ -37,6 +37,15 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: firstScreenChunks({
+          entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+          signedOut: ['./src/pages/login/index.ts', './src/pages/login/index.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
+          signedIn: ['./src/pages/home_oder/home_oder.ts', './src/pages/home_oder/home_oder.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
+        }),
+      },
+    },
   },
   server: {
     proxy: {

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { firstScreenPreload } from '../first-screen.js';
+import { firstScreenChunks, firstScreenPreload } from '../first-screen.js';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
@@ -71,5 +71,32 @@ describe('the first-screen preload', () => {
   it('treats an empty token and a storage that throws as signed out', () => {
     expect(asked('')).toEqual(asked(null));
     expect(asked(new Error('private mode'))).toEqual(asked(null));
+  });
+});
+
+describe('the first-screen chunks', () => {
+  // main → shell → vue; login → form, helper; home → list, helper, kit index → picker; detail → rich.
+  const graph: Record<string, string[]> = {
+    '/a/main.ts': ['/a/shell.ts'],
+    '/a/shell.ts': ['/n/vue.js'],
+    '/a/login.ts': ['/a/form.ts', '/a/helper.ts', '/n/vue.js'],
+    '/a/home.ts': ['/a/list.ts', '/a/helper.ts', '/n/vant/es/index.mjs'],
+    '/n/vant/es/index.mjs': ['/n/vant/es/picker/index.mjs'],
+    '/a/detail.ts': ['/a/rich.ts'],
+  };
+  const split = firstScreenChunks({ entry: '/a/main.ts', signedOut: ['/a/login.ts'], signedIn: ['/a/home.ts'] });
+  const ctx = { getModuleInfo: (id: string) => ({ importedIds: graph[id] ?? [] }) };
+  const groupOf = (id: string) => split.groups.map((g) => g.name(id, ctx)).find((name) => name) ?? null;
+
+  it.each([
+    ['/a/shell.ts', 'app'],
+    ['/n/vue.js', 'app'],
+    ['/a/form.ts', 'login-screen'],
+    ['/a/helper.ts', 'login-screen'],
+    ['/a/list.ts', 'home-screen'],
+    ['/n/vant/es/picker/index.mjs', null],
+    ['/a/rich.ts', null],
+  ])('puts %s in %s', (id, group) => {
+    expect(groupOf(id)).toBe(group);
   });
 });
