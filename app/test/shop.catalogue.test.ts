@@ -143,6 +143,15 @@ describe('the goods detail and its choice sheet', () => {
     });
     await app.nav.navigateBack();
     expect([app.route, page.state.sendsuccess, page.state.buygoodnumber]).toEqual([DETAIL, true, 2]);
+
+    // Tapped twice while the payment page opens: one payment page, and the next tap opens it again.
+    void page.queding();
+    void page.queding();
+    await app.flush();
+    expect(app.routes.filter((r) => r === PAY)).toHaveLength(1);
+    await app.nav.navigateBack();
+    await page.queding();
+    expect(app.route).toBe(PAY);
     expect(parseUrl('/x?obj=' + encodeURIComponent(url.query.obj)).query.obj).toBe(url.query.obj);
   });
 });

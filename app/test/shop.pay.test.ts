@@ -139,6 +139,15 @@ describe('after a successful payment', () => {
     expect(page.state.submitting).toBe(true);
   });
 
+  it('a worker who leaves by the back key before the 800 ms stays where the back key took them', async () => {
+    const { app, page } = await payPage();
+    await page.zhifu();
+    await app.nav.navigateBack();
+    await app.clock.advance(800);
+    await app.flush();
+    expect(app.route).toBe(DETAIL);
+  });
+
   it.each([
     ['cancel', SHOP],
     ['confirm', EXAM],

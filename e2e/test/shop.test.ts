@@ -95,6 +95,9 @@ async function chooseAndBuy(page: Page, format: string, pieces: number) {
   await routeBecomes(page, DETAIL);
   const detail = view(page, DETAIL);
   await detail.getByText(/^销量:\d+件$/).waitFor();
+  // The carousel is one picture wide, whatever pages the worker opened before.
+  await detail.locator('.van-swipe__indicator').first().waitFor();
+  await noSideScroll(page);
   await detail.getByRole('button', { name: '立即购买' }).tap();
   const choice = detail.getByTestId('choice-sheet');
   await choice.getByRole('radio', { name: format, exact: true }).tap();
@@ -253,5 +256,21 @@ describe('the shop', () => {
     // Passed the exam: back at the shop after a moment, with no question asked.
     await routeBecomes(page, SHOP);
     expect(await dialog(page).count()).toBe(0);
+
+    // The back-to-top button brings the title bar back too, not only the pictures under it.
+    await view(page, SHOP).getByText('工装名片套餐').tap();
+    await routeBecomes(page, DETAIL);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await view(page, DETAIL).getByRole('button', { name: '回到顶部' }).tap();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+
+    // The choice sheet takes the keyboard in, and Escape closes it with the focus back on "立即购买".
+    await view(page, DETAIL).getByRole('button', { name: '立即购买' }).tap();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('关闭');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => view(page, DETAIL).getByTestId('choice-sheet').count()).toBe(0);
+    expect(await focused()).toBe('立即购买');
   });
 });

@@ -25,8 +25,10 @@ export function failedCallMsg(failure: unknown): string {
  * Ordering and paying for one purchase: the order call, the payment, and what follows a payment (the
  * attribution report and the exam check). Answers whether the purchase was paid.
  */
-export function createCheckout(services: AppServices) {
+export function createCheckout(services: AppServices, stillOpen: () => boolean) {
   const { Qq, ui, nav, ports, judeg } = services;
+  // The worker may have left by the back key meanwhile: two pages back from there would overshoot the shop.
+  const leave = () => (stillOpen() ? nav.navigateBack(2) : undefined);
 
   async function examCheck(): Promise<void> {
     const reply = await Qq.step('app_user/myinfo', { token: await shopToken(services) }).catch(() => null);
@@ -35,10 +37,10 @@ export function createCheckout(services: AppServices) {
     if (!sameCode(profile.isexam, 2)) {
       const answer = await ui.modal({ title: '提示', content: '请您进行服务规范测试！' });
       if (answer.confirm) await nav.navigateTo(SHOP_ROUTE.exam);
-      else await nav.navigateBack(2);
+      else await leave();
       return;
     }
-    ports.clock.setTimeout(() => void nav.navigateBack(2), RETURN_AFTER_PAY_MS);
+    ports.clock.setTimeout(() => void leave(), RETURN_AFTER_PAY_MS);
   }
 
   async function paid(purchase: PurchaseRecord): Promise<void> {

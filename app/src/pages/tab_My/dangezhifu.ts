@@ -16,7 +16,8 @@ export const TOTAL_UNAVAILABLE = '暂无法计算';
 /** The payment page: the goods, the delivery mode and address, a remark, and "立即支付". */
 export function createPage(services: AppServices) {
   const { Qq, nav, events, ports, judeg } = services;
-  const checkout = createCheckout(services);
+  let open = true;
+  const checkout = createCheckout(services, () => open);
 
   const state = reactive({
     netdata: {} as Partial<PurchaseRecord>,
@@ -74,6 +75,7 @@ export function createPage(services: AppServices) {
       void loadDefault();
     },
     onUnload() {
+      open = false;
       events.$off(ADDRESS_EVENT, takeAddress);
     },
     switchMode() {

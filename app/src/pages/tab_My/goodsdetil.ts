@@ -5,7 +5,7 @@ import { buildUrl } from '../../runtime/url.js';
 import type { AppServices } from '../../services.js';
 import { listOf, SHOP_ROUTE, shopToken, shown, type PurchaseRecord } from '../../shop/index.js';
 import { hasHomeIndicator } from '../../util/device.js';
-import { checkToast } from '../../util/util.js';
+import { checkToast, submitOnce } from '../../util/util.js';
 
 export type Spec = Partial<GoodsSpec> & { select: boolean };
 
@@ -31,6 +31,8 @@ export function createPage(services: AppServices) {
     selectobj: null as Spec | null,
     buygoodnumber: 1,
     sendsuccess: false,
+    /** The payment page is on its way. */
+    opening: false,
     /** Height of the bottom bar in layout units. */
     barUnits: BAR_UNITS,
     /** Where the back-to-top button sits, in px from the window's top. */
@@ -109,10 +111,14 @@ export function createPage(services: AppServices) {
       if (state.buygoodnumber >= stockOf(state.selectobj)) return checkToast(ui, '超出库存数量');
       state.buygoodnumber++;
     },
-    /** "确定": the payment page with the purchase; the sheet stays open behind it. */
+    /**
+     * "确定": the payment page with the purchase; the sheet stays open behind it. A second tap while the
+     * page opens opens nothing more: two payment pages would leave one behind the shop's return.
+     */
     async queding() {
       if (!state.selectobj) return checkToast(ui, '请选择商品');
-      await nav.navigateTo(buildUrl(SHOP_ROUTE.pay, { obj: JSON.stringify(purchase(state.selectobj)) }));
+      const url = buildUrl(SHOP_ROUTE.pay, { obj: JSON.stringify(purchase(state.selectobj)) });
+      await submitOnce(state, () => nav.navigateTo(url), 'opening');
     },
   };
 }
