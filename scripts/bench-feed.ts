@@ -8,7 +8,8 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 const KEEP_ALIVE_MS = 1800;
@@ -28,9 +29,12 @@ type FromPhones =
 await main();
 
 async function main(): Promise<void> {
-  const { openDatabase } = await import('../server/src/db.js');
-  const { seedDemoData } = await import('../server/src/seed.js');
-  const { hashPassword } = await import('../server/src/security.js');
+  // BENCH_SERVER=<checkout> measures another checkout's sandbox (its own schema and seed).
+  const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
+  const from = (path: string) => pathToFileURL(join(root, 'server', 'src', path)).href;
+  const { openDatabase } = (await import(from('db.js'))) as typeof import('../server/src/db.js');
+  const { seedDemoData } = (await import(from('seed.js'))) as typeof import('../server/src/seed.js');
+  const { hashPassword } = (await import(from('security.js'))) as typeof import('../server/src/security.js');
   const arg = (name: string, fallback: number) => {
     const at = process.argv.indexOf(`--${name}`);
     const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
@@ -65,7 +69,7 @@ async function main(): Promise<void> {
   db.close();
 
   const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', ...profile, join(import.meta.dirname, 'bench', 'sandbox-child.ts'), dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...profile, join(root, 'scripts', 'bench', 'sandbox-child.ts'), dataDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const { url, feedPort } = await new Promise<{ url: string; feedPort: number }>((resolve, reject) => {
@@ -99,10 +103,13 @@ async function main(): Promise<void> {
 
   const onlineBefore = ((await (await fetch(`${url}/console/api/workers`)).json()) as Array<{ online: boolean }>).filter((w) => w.online).length;
 
-  // One order booked for everyone: how long until every phone holds it.
+  // One order booked for everyone: how long until every phone holds it, and how the API answers
+  // meanwhile (one profile request after another from the first phone, for a second from the booking).
+  const probe = probeWhile(`${url}/api/app_user/myinfo`, phones[0].token, 1000);
   const booked = now();
   const order = (await (await fetch(`${url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { orderNo: string };
   const bookedAnswerMs = now() - booked;
+  const during = (await probe).sort((a, b) => a - b);
   await new Promise((r) => setTimeout(r, 2000));
   const measuredMs = now() - measureStarted;
   const reports = await Promise.all(
@@ -129,6 +136,19 @@ async function main(): Promise<void> {
   console.log(`  app_user/myinfo: ${(latencies.length / (measuredMs / 1000)).toFixed(0)} req/s answered (the phones ask ≈ ${(WORKERS / 1.8).toFixed(0)}/s), ${failed} failed`);
   console.log(`  app_user/myinfo latency: p50 ${q(latencies, 0.5).toFixed(1)} ms, p99 ${q(latencies, 0.99).toFixed(1)} ms, max ${latencies.at(-1)?.toFixed(1)} ms`);
   console.log(`  booking answered in ${bookedAnswerMs.toFixed(1)} ms; the order reached ${received}/${WORKERS} phones`);
+  console.log(`  app_user/myinfo while the order goes out: ${during.length} answered, p99 ${q(during, 0.99).toFixed(1)} ms, max ${during.at(-1)?.toFixed(1)} ms`);
   console.log(`  time to reach: first ${reach[0].toFixed(1)} ms, p50 ${q(reach, 0.5).toFixed(1)} ms, all ${reach.at(-1)!.toFixed(1)} ms`);
   process.exit(0);
+}
+
+/** Latencies of requests sent one after another for `ms`. */
+async function probeWhile(address: string, token: string, ms: number): Promise<number[]> {
+  const end = now() + ms;
+  const latencies: number[] = [];
+  while (now() < end) {
+    const started = now();
+    await (await fetch(address, { method: 'POST', headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' }, body: '' })).text();
+    latencies.push(now() - started);
+  }
+  return latencies;
 }

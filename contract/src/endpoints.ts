@@ -113,6 +113,8 @@ export interface Endpoints {
   'Msg/send_msg': { req: { mobile: string }; data: null };
   /** `password` is the new password, `msg` the SMS code. */
   'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
+  /** Ends the session of the token the call carries; answers success also when it had already ended. */
+  'app_login/logout': { req: Record<string, never>; data: null };
   'app_login/changeHead': Open;
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
@@ -210,6 +212,7 @@ export const ENDPOINTS: Readonly<Record<EndpointPath, Transport>> = {
   'app_login/login': 'step',
   'Msg/send_msg': 'step',
   'app_login/edit_pass': 'step',
+  'app_login/logout': 'step',
   'app_login/changeHead': 'step',
   'app_user/myinfo': 'step',
   'app_user/clientid': 'step',

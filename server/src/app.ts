@@ -1,17 +1,27 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import type { EndpointPath } from '@quorvel/contract';
-import { DEFAULT_FEED_PORT } from '@quorvel/contract';
+import { DEFAULT_FEED_PORT, type EndpointPath } from '@quorvel/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
+import zlib from 'node:zlib';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
 import { answerErrors } from './errors.js';
-import type { LimitRule } from './limiter.js';
+import { securityHeaders } from './headers.js';
+import { loggerOptions } from './logging.js';
+import { FeedHub } from './feed/hub.js';
+import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
+import type { OrderEvents } from './orders/flow.js';
 import { ROUTE_MODULES } from './routes/index.js';
-import { defaultDemoPassword, seedDemoData } from './seed.js';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
+import { Sessions } from './sessions.js';
+import { UploadStore } from './upload-store.js';
 import { pageFallback, serveFiles } from './static.js';
 
 export interface ServerOptions {
@@ -24,7 +34,7 @@ export interface ServerOptions {
   /** Absolute base of upload addresses, e.g. `http://127.0.0.1:8080`; default: from each request's Host. */
   publicBase?: string;
   feedPort?: number;
-  /** Default: env `DEMO_PASSWORD`, else "quorvel123". */
+  /** Default "quorvel123". */
   demoPassword?: string;
   consoleToken?: string;
   /** Seed the demo accounts into an empty database (default true). */
@@ -32,10 +42,35 @@ export interface ServerOptions {
   /** Folder of the built app, served at `/`. */
   appDir?: string;
   logger?: boolean;
+  /** Write the log to this file instead of standard output, starting it afresh past `logMaxBytes`. */
+  logFile?: string;
+  /** Default 10 MiB. */
+  logMaxBytes?: number;
   /** Default 10 MiB. */
   maxUploadBytes?: number;
-  /** Failed logins allowed per number and per client address; default 10 and 30 a minute. */
-  loginLimits?: { perNumber?: LimitRule; perAddress?: LimitRule };
+  /** What all uploads together may take; default 1 GiB. */
+  uploadQuotaBytes?: number;
+  /** Default 60 a minute. */
+  uploadsPerAddress?: LimitRule;
+  /** Default 50 MiB in 10 minutes. */
+  uploadBytesPerAddress?: LimitRule;
+  /** Default a day. */
+  uploadGraceMs?: number;
+  /**
+   * Failed sign-ins allowed per number from one address (default 10 a minute), per number from
+   * anywhere (100 an hour) and per client address (100 a minute); the first two lock for longer each time.
+   */
+  loginLimits?: Partial<LoginRules>;
+  /** SMS codes sent per client address (default 10 in 10 minutes) and in all (120 a minute). */
+  smsLimits?: { perAddress?: LimitRule; overall?: LimitRule };
+  /** Default 30 days. */
+  tokenIdleMs?: number;
+  /** See `SandboxConfig.trustProxy`; default none: the connection's own address counts. */
+  trustProxy?: string;
+  /** Default 256 on the HTTP port and 32 on the feed. */
+  connectionsPerAddress?: { http?: number; feed?: number };
+  /** See `SandboxConfig.consoleHosts`. */
+  consoleHosts?: readonly string[];
   /** The clock, in epoch milliseconds; default `Date.now`. */
   now?: () => number;
   /** The modules to mount; default all of `ROUTE_MODULES`. */
@@ -46,12 +81,16 @@ export interface Sandbox {
   app: FastifyInstance;
   db: Db;
   config: SandboxConfig;
+  /** What the modules share: the clock, the sessions, the feed, the switches. */
+  context: ServerContext;
   /** The contract endpoints this sandbox answers. */
   endpoints: readonly EndpointPath[];
   close(): Promise<void>;
 }
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export function resolveConfig(options: ServerOptions): SandboxConfig {
   const dataDir = resolve(options.dataDir ?? 'data');
@@ -60,36 +99,131 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     uploadsDir: resolve(options.uploadsDir ?? join(dataDir, 'uploads')),
     publicBase: options.publicBase,
     feedPort: options.feedPort ?? DEFAULT_FEED_PORT,
-    demoPassword: options.demoPassword ?? defaultDemoPassword(),
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     consoleToken: options.consoleToken || undefined,
     appDir: options.appDir ? resolve(options.appDir) : undefined,
     maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? 1024 * 1024 * 1024,
+    uploadsPerAddress: options.uploadsPerAddress ?? { limit: 60, windowMs: MINUTE },
+    uploadBytesPerAddress: options.uploadBytesPerAddress ?? { limit: 50 * 1024 * 1024, windowMs: 10 * MINUTE },
+    uploadGraceMs: options.uploadGraceMs ?? DAY,
     loginLimits: {
-      perNumber: options.loginLimits?.perNumber ?? { limit: 10, windowMs: MINUTE },
-      perAddress: options.loginLimits?.perAddress ?? { limit: 30, windowMs: MINUTE },
+      perPair: options.loginLimits?.perPair ?? { limit: 10, windowMs: MINUTE, growing: true },
+      perNumber: options.loginLimits?.perNumber ?? { limit: 100, windowMs: HOUR, growing: true },
+      perAddress: options.loginLimits?.perAddress ?? { limit: 100, windowMs: MINUTE },
     },
+    smsLimits: {
+      perAddress: options.smsLimits?.perAddress ?? { limit: 10, windowMs: 10 * MINUTE },
+      overall: options.smsLimits?.overall ?? { limit: 120, windowMs: MINUTE },
+    },
+    tokenIdleMs: options.tokenIdleMs ?? 30 * DAY,
+    trustProxy: options.trustProxy || undefined,
+    connectionsPerAddress: {
+      http: options.connectionsPerAddress?.http ?? 256,
+      feed: options.connectionsPerAddress?.feed ?? 32,
+    },
+    consoleHosts: options.consoleHosts ?? [],
   };
+}
+
+/**
+ * A phone on a weak network still sends a compressed photo well within these; a client that opens a
+ * connection and never finishes its request is let go instead of holding a descriptor for minutes.
+ */
+const TIMEOUTS = { connectionTimeout: 30_000, requestTimeout: 60_000, keepAliveTimeout: 10_000 } as const;
+const HEADERS_TIMEOUT_MS = 15_000;
+const HOUSEKEEPING_EVERY_MS = HOUR;
+
+/** Refuses connections from an address that already holds `max` of them. */
+function limitConnections(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+function createContext(db: Db, config: SandboxConfig, now: () => number): ServerContext {
+  const sessions = new Sessions(db, now, config.tokenIdleMs);
+  return {
+    db,
+    config,
+    now,
+    sessions,
+    feed: new FeedHub({ config, sessions, now }),
+    orderEvents: new EventEmitter<OrderEvents>(),
+    uploadFaults: { refuseNext: 0 },
+    uploads: new UploadStore(db, config, now),
+    loginLimits: new LoginLimits(config.loginLimits, now),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The state of the sandbox this app belongs to. */
+    sandbox: ServerContext;
+  }
 }
 
 /** The sandbox platform, ready for `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
   const config = resolveConfig(options);
+  const now = options.now ?? Date.now;
   mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(config.dataDir, 'quorvel.sqlite'));
   try {
-    if (options.seed ?? true) await seedDemoData(db, config.demoPassword);
+    if (options.seed ?? true) await seedDemoData(db, config.demoPassword, now());
   } catch (err) {
     db.close();
     throw err;
   }
 
-  const app = Fastify({ logger: options.logger ?? false });
-  app.addHook('onClose', async () => db.close());
-  const server: ServerContext = { db, config, now: options.now ?? Date.now };
+  const server = createContext(db, config, now);
+  server.uploads.sweepOrphans();
+  const app = Fastify({
+    logger: loggerOptions(options),
+    trustProxy: config.trustProxy ?? false,
+    ...TIMEOUTS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2_000 },
+  });
+  limitConnections(app.server, config.connectionsPerAddress.http);
+  app.decorate('sandbox', server);
+  const housekeeping = setInterval(() => {
+    try {
+      server.sessions.sweep();
+      server.uploads.sweepUnclaimed();
+    } catch (err) {
+      app.log.error({ err }, 'housekeeping failed');
+    }
+  }, HOUSEKEEPING_EVERY_MS);
+  housekeeping.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
+    await server.feed.close();
+    db.close();
+  });
 
   const endpoints: EndpointPath[] = [];
   try {
     answerErrors(app, pageFallback(config));
+    securityHeaders(app, config);
+    // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
+    // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    });
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 1 } });
     await serveFiles(app, config);
@@ -105,5 +239,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     throw err;
   }
 
-  return { app, db, config, endpoints, close: () => app.close() };
+  return { app, db, config, context: server, endpoints, close: () => app.close() };
 }

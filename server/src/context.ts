@@ -1,5 +1,10 @@
+import type { EventEmitter } from 'node:events';
 import type { Db } from './db.js';
-import type { LimitRule } from './limiter.js';
+import type { FeedHub } from './feed/hub.js';
+import type { LimitRule, LoginLimits, LoginRules } from './limiter.js';
+import type { OrderEvents } from './orders/flow.js';
+import type { Sessions } from './sessions.js';
+import type { UploadStore } from './upload-store.js';
 
 /** The sandbox's settings after defaults are applied. */
 export interface SandboxConfig {
@@ -13,13 +18,51 @@ export interface SandboxConfig {
   consoleToken?: string;
   appDir?: string;
   maxUploadBytes: number;
-  loginLimits: { perNumber: LimitRule; perAddress: LimitRule };
+  /** What all stored uploads together may take. */
+  uploadQuotaBytes: number;
+  uploadsPerAddress: LimitRule;
+  /** Bytes one client address may upload in a window (the count alone lets 10 MiB pictures through). */
+  uploadBytesPerAddress: LimitRule;
+  /** How long an upload no record took is kept. */
+  uploadGraceMs: number;
+  loginLimits: LoginRules;
+  smsLimits: { perAddress: LimitRule; overall: LimitRule };
+  /** A token unused for this long has ended. */
+  tokenIdleMs: number;
+  /** Addresses (or CIDR ranges) of the proxy in front, whose forwarded client addresses are believed. */
+  trustProxy?: string;
+  /** Open connections one client address may hold, on the HTTP port and on the feed. */
+  connectionsPerAddress: { http: number; feed: number };
+  /** Host names the console answers to besides loopback names and IP addresses. */
+  consoleHosts: readonly string[];
 }
 
-/** What every route module is given: the database, the settings and the clock. */
+/**
+ * The operator can make the next uploads fail, to see how the app behaves when a photo does not go up
+ * in the middle of a submission (the console's switch; tests set it directly).
+ */
+export interface UploadFaults {
+  /** How many of the next uploads are refused. */
+  refuseNext: number;
+}
+
+/**
+ * Everything one sandbox holds beyond its routes, made once by `buildServer` and handed to every
+ * module: two sandboxes in one process (the tests, the journeys) never share any of it.
+ */
 export interface ServerContext {
   db: Db;
   config: SandboxConfig;
   /** Milliseconds since the epoch; injectable so that windows and expiries are testable without sleeping. */
   now(): number;
+  /** Who a login token belongs to. */
+  sessions: Sessions;
+  /** The live order feed (listening only once `startSandbox` opened its port). */
+  feed: FeedHub;
+  /** Things that happen to orders, for whoever plays the customer. */
+  orderEvents: EventEmitter<OrderEvents>;
+  uploadFaults: UploadFaults;
+  uploads: UploadStore;
+  /** Failed sign-ins, by password or by code alike. */
+  loginLimits: LoginLimits;
 }

@@ -354,6 +354,13 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX shop_orders_by_worker ON shop_orders(worker_id, id);
   `,
+  // 8: sessions end after a period of no use; uploads that no record took are swept after a grace period
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  -- Uploads already kept count as taken: only those made from now on can be swept.
+  ALTER TABLE uploads ADD COLUMN claimed INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */
@@ -375,6 +382,9 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // An acknowledged write (a taken order, a paid balance) must survive a power cut, not only a crash of
+  // the process: WAL with FULL syncs at each commit, which the sandbox's write rate easily affords.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {

@@ -1,6 +1,7 @@
 import { ORDER_STATUS, type RepairDocuments } from '@quorvel/contract';
 import type { Db } from './db.js';
 import type { OrderRow } from './orders/records.js';
+import { statement } from './statements.js';
 
 /** A row of `order_documents`; picture lists are JSON lists of paths served here. */
 export interface DocumentsRow {
@@ -17,9 +18,6 @@ export interface DocumentsRow {
   documented_at: string;
 }
 
-/** Stored upload names as the paths they are served under. */
-export const paths = (names: string[]) => JSON.stringify(names.map((name) => `/uploads/${name}`));
-
 function pictures(json: string, publicUrl: (path: string) => string): string[] {
   try {
     const value = JSON.parse(json) as unknown;
@@ -31,7 +29,7 @@ function pictures(json: string, publicUrl: (path: string) => string): string[] {
 }
 
 export function findDocuments(db: Db, orderId: number): DocumentsRow | undefined {
-  return db.prepare('SELECT * FROM order_documents WHERE order_id = ?').get(orderId) as DocumentsRow | undefined;
+  return statement(db, 'SELECT * FROM order_documents WHERE order_id = ?').get(orderId) as DocumentsRow | undefined;
 }
 
 /** The repair documents as the app shows them: site pictures are those before and after the repair. */

@@ -1,6 +1,7 @@
 import {
   API_PREFIX,
   ENDPOINTS,
+  NOT_SIGNED_IN_CODE,
   PUSH_PREFIX,
   type DataOf,
   type EndpointPath,
@@ -10,7 +11,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SandboxConfig } from './context.js';
 import { fail, MSG, type Failure } from './envelope.js';
-import { findWorkerByToken, type WorkerRow } from './workers.js';
+import type { WorkerRow } from './workers.js';
 
 /** The two API bases: the main one, and the one the app registers its push client id on at launch. */
 export type Base = 'main' | 'push';
@@ -108,6 +109,15 @@ export function defineEndpoint<P extends EndpointPath>(
   };
 }
 
+/**
+ * A reply kept as the JSON text of an earlier one: sent as it stands instead of being serialized again.
+ * Only for replies whose text cannot differ between the calls that share it.
+ */
+export function keptReply<P extends EndpointPath>(ctx: RequestContext, json: string): Reply<P> {
+  ctx.reply.type('application/json; charset=utf-8');
+  return json as unknown as Reply<P>;
+}
+
 /** The first required field that is absent or blank, as a refusal; null when all are there. */
 export function missingField(fields: Readonly<Record<string, string | undefined>>, names: readonly string[]): Failure | null {
   const missing = names.find((name) => !fields[name]?.trim());
@@ -153,6 +163,9 @@ export function mountEndpoints(app: FastifyInstance, server: ServerContext, defs
   }
 }
 
+/** No field the app sends comes near this; endpoints set tighter limits of their own where text is free. */
+const MAX_FIELD_LENGTH = 5_000;
+
 async function answer(
   def: EndpointDef,
   base: Base,
@@ -162,19 +175,20 @@ async function answer(
 ): Promise<Envelope<unknown>> {
   const fields = readFields(def.method === 'GET' ? request.query : request.body);
   if (!fields) return fail(MSG.badRequest);
+  if (Object.values(fields).some((value) => value.length > MAX_FIELD_LENGTH)) return fail(MSG.tooLong);
   const token = pickToken(fields, request.headers.authorization);
-  const ctx: RequestContext = {
-    ...server,
-    request,
-    reply,
-    base,
-    token,
-    publicUrl: (path) => publicUrlFor(server.config, request, path),
-  };
+  // The sandbox's context as the prototype, not copied: a call should not pay for a dozen properties.
+  const ctx = Object.create(server) as RequestContext;
+  ctx.request = request;
+  ctx.reply = reply;
+  ctx.base = base;
+  ctx.token = token;
+  ctx.publicUrl = publicUrlFor.bind(null, server.config, request);
   if (def.auth) {
-    if (!token) return fail(MSG.signIn);
-    const worker = findWorkerByToken(server.db, token);
-    if (!worker) return fail(MSG.tokenInvalid);
+    // The one answer the app takes as "signed out", whatever the reason the token is no good.
+    if (!token) return fail(MSG.signIn, NOT_SIGNED_IN_CODE);
+    const worker = server.sessions.find(token);
+    if (!worker) return fail(MSG.tokenInvalid, NOT_SIGNED_IN_CODE);
     (ctx as WorkerContext).worker = worker;
   }
   return missingField(fields, def.required) ?? def.handle(fields, ctx);

@@ -19,6 +19,11 @@ export const MSG = {
   notFound: '接口不存在',
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
+  tooLong: '内容过长',
   internal: '服务器繁忙，请稍后再试',
   missing: (field: string) => `缺少参数 ${field}`,
+  mobileFormat: '手机号格式不正确',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
+  noOrder: '订单不存在',
+  badUpload: '图片地址无效，请重新上传',
 } as const;

@@ -2,15 +2,29 @@ export interface LimitRule {
   /** Counted events allowed per window. */
   limit: number;
   windowMs: number;
+  /**
+   * Each time the key reaches its limit again within a day, its lock lasts twice as long as the one
+   * before (capped at a day): a patient guesser slows down, a worker who mistyped waits one window.
+   */
+  growing?: boolean;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+interface Window {
+  count: number;
+  endsAt: number;
 }
 
 /**
  * Counts events per key in fixed windows. A key is blocked once it has `limit` events in its current
- * window and frees itself when the window ends. Kept in memory: a restart forgets it, which is fine for
- * throttling guessers.
+ * window and frees itself when the window (or its grown lock) ends. Kept in memory: a restart forgets
+ * it, which is fine for throttling guessers.
  */
 export class Limiter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+  private readonly windows = new Map<string, Window>();
+  /** Locks a key earned recently, for growing rules: how many, and until when they are remembered. */
+  private readonly strikes = new Map<string, { count: number; forgetAt: number }>();
 
   constructor(
     private readonly rule: LimitRule,
@@ -22,11 +36,38 @@ export class Limiter {
     return window !== undefined && window.count >= this.rule.limit;
   }
 
-  hit(key: string): void {
-    const window = this.current(key);
-    if (window) window.count++;
-    else this.windows.set(key, { count: 1, endsAt: this.now() + this.rule.windowMs });
+  /** Counts an event; `weight` counts it as that many (bytes, for a budget of bytes). */
+  hit(key: string, weight = 1): void {
+    const now = this.now();
+    let window = this.current(key);
+    if (window) window.count += weight;
+    else {
+      window = { count: weight, endsAt: now + this.rule.windowMs };
+      this.windows.set(key, window);
+    }
+    if (this.rule.growing && window.count === this.rule.limit) this.lengthen(key, window, now);
     if (this.windows.size > 10_000) this.sweep();
+  }
+
+  /** Takes back one event of the current window (an attempt that turned out to be good). */
+  refund(key: string): void {
+    const window = this.current(key);
+    if (window && window.count > 0) window.count--;
+  }
+
+  /** Counts the event unless the key is blocked; answers whether it was counted. */
+  take(key: string): boolean {
+    if (this.blocked(key)) return false;
+    this.hit(key);
+    return true;
+  }
+
+  private lengthen(key: string, window: Window, now: number): void {
+    const earlier = this.strikes.get(key);
+    const count = earlier && earlier.forgetAt > now ? earlier.count : 0;
+    const lock = Math.min(this.rule.windowMs * 2 ** count, DAY_MS);
+    window.endsAt = Math.max(window.endsAt, now + lock);
+    this.strikes.set(key, { count: count + 1, forgetAt: now + DAY_MS });
   }
 
   private current(key: string) {
@@ -41,5 +82,59 @@ export class Limiter {
   private sweep(): void {
     const now = this.now();
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+    for (const [key, strike] of this.strikes) if (strike.forgetAt <= now) this.strikes.delete(key);
+  }
+}
+
+export interface LoginRules {
+  /** Failures of one number from one address: the limit a worker who mistypes meets. */
+  perPair: LimitRule;
+  /** Failures of one number from anywhere: higher, so a stranger elsewhere cannot lock the worker out. */
+  perNumber: LimitRule;
+  /** Failures and sign-ups from one address across numbers. */
+  perAddress: LimitRule;
+}
+
+/** What a sign-in does with the attempt it reserved once it knows the outcome. */
+export interface Attempt {
+  /** The right password or code: the attempt is given back. */
+  succeeded(): void;
+  /** A new account: it counts against the address only. */
+  signedUp(): void;
+}
+
+/**
+ * The one guard in front of every sign-in (password or SMS code). An attempt is counted before the
+ * password is hashed and given back when it succeeds, so N simultaneous guesses count as N. Only
+ * failures and sign-ups stay counted: a worker signing in again and again is not a threat, a guesser
+ * is, and so is someone minting accounts from one address.
+ */
+export class LoginLimits {
+  private readonly byPair: Limiter;
+  private readonly byNumber: Limiter;
+  private readonly byAddress: Limiter;
+
+  constructor(rules: LoginRules, now: () => number) {
+    this.byPair = new Limiter(rules.perPair, now);
+    this.byNumber = new Limiter(rules.perNumber, now);
+    this.byAddress = new Limiter(rules.perAddress, now);
+  }
+
+  /** Counts an attempt of `mobile` from `address`; null when a limit is already reached. */
+  reserve(mobile: string, address: string): Attempt | null {
+    const pair = `${mobile}|${address}`;
+    if (this.byPair.blocked(pair) || this.byNumber.blocked(mobile) || this.byAddress.blocked(address)) return null;
+    this.byPair.hit(pair);
+    this.byNumber.hit(mobile);
+    this.byAddress.hit(address);
+    let settled = false;
+    const settle = (keepAddress: boolean) => {
+      if (settled) return;
+      settled = true;
+      this.byPair.refund(pair);
+      this.byNumber.refund(mobile);
+      if (!keepAddress) this.byAddress.refund(address);
+    };
+    return { succeeded: () => settle(false), signedUp: () => settle(true) };
   }
 }

@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { openFilesReport } from './limits-os.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { settingsFromEnv, startSandbox } from './sandbox.js';
 
@@ -10,6 +11,8 @@ async function main(): Promise<void> {
   const running = await startSandbox({ ...settings, logger: true });
   console.log(`Quorvel sandbox: ${running.url}/  (API ${running.url}/api/, data in ${running.sandbox.config.dataDir})`);
   console.log(`Live order feed on port ${running.feedPort}; operator console at ${running.url}/console`);
+  const files = openFilesReport();
+  if (files) console.log(files);
   if (settings.simulate) console.log('Simulation on: a new order every 30 s, payment codes paid 5 s after they are shown');
   // The stock demo password is public; one chosen through DEMO_PASSWORD is not echoed into logs.
   const password = process.env.DEMO_PASSWORD ? 'the one set in DEMO_PASSWORD' : `"${settings.demoPassword}"`;

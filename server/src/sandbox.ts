@@ -1,6 +1,6 @@
 import { DEFAULT_FEED_PORT } from '@quorvel/contract';
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
-import { feedOf, type FeedHub } from './feed/hub.js';
+import type { FeedHub } from './feed/hub.js';
 import { startSimulation } from './simulate.js';
 
 export interface SandboxSettings extends ServerOptions {
@@ -35,8 +35,8 @@ export async function startSandbox(settings: SandboxSettings = {}): Promise<Runn
   }
   const address = sandbox.app.server.address();
   const port = typeof address === 'object' && address ? address.port : Number(settings.port);
-  const context = { db: sandbox.db, config: sandbox.config, now: Date.now };
-  const feed = feedOf(context);
+  const context = sandbox.context;
+  const feed = context.feed;
   feed.httpPort = port;
   try {
     await feed.listen(host);
@@ -70,8 +70,21 @@ function port(name: string, text: string | undefined, fallback: number): number 
   return value;
 }
 
+function positive(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number: ${text}`);
+  return value;
+}
+
+const MIB = 1024 * 1024;
+const DAY_MS = 24 * 3600_000;
+
 /** The settings a started sandbox takes from its environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
+  const quota = positive('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB);
+  const idle = positive('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS);
+  const logMax = positive('LOG_MAX_MB', env.LOG_MAX_MB);
   return {
     host: env.HOST || '127.0.0.1',
     port: port('PORT', env.PORT, 8080),
@@ -81,5 +94,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     demoPassword: env.DEMO_PASSWORD || 'quorvel123',
     appDir: env.APP_DIR || undefined,
     simulate: env.SIMULATE === '1' || env.SIMULATE === 'true',
+    trustProxy: env.TRUST_PROXY || undefined,
+    consoleHosts: (env.CONSOLE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
+    uploadQuotaBytes: quota === undefined ? undefined : Math.round(quota * MIB),
+    tokenIdleMs: idle === undefined ? undefined : idle * DAY_MS,
+    logFile: env.LOG_FILE || undefined,
+    logMaxBytes: logMax === undefined ? undefined : Math.round(logMax * MIB),
   };
 }

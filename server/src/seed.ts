@@ -19,9 +19,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { mobile: '13800000004', who: '第二位已实名认证的服务者（用于抢单竞争）' },
 ];
 
-export function defaultDemoPassword(): string {
-  return process.env.DEMO_PASSWORD || 'quorvel123';
-}
+/** The demo accounts' password unless the operator sets `DEMO_PASSWORD`. */
+export const DEFAULT_DEMO_PASSWORD = 'quorvel123';
 
 type DemoWorker = Omit<WorkerRow, 'password_hash' | 'created_at' | 'jobnum'>;
 
@@ -136,6 +135,8 @@ const COLUMNS = [
 export interface DemoSeed {
   /** One scrypt hash of the demo password per demo worker, in `DEMO_WORKERS` order. */
   passwordHashes: readonly string[];
+  /** The sandbox's clock when seeding: order times and records are placed relative to it. */
+  now: number;
 }
 
 /**
@@ -153,8 +154,8 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
       insert.run({ ...worker, password_hash: passwordHashes[i], jobnum: jobNumber(worker.id) }),
     );
   },
-  function orders(db) {
-    seedOrders(db);
+  function orders(db, { now }) {
+    seedOrders(db, now);
     seedEvents(db);
   },
   function documents(db) {
@@ -168,18 +169,18 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
       register.run(registration.cate_ids, registration.city, registration.weeks, mobile);
     }
   },
-  function content(db) {
-    seedLearning(db);
-    seedWorkerRecords(db);
+  function content(db, { now }) {
+    seedLearning(db, now);
+    seedWorkerRecords(db, now);
   },
   function shop(db) {
     seedShop(db);
   },
 ];
 
-async function writeDemoData(db: Db, password: string, clearFirst: boolean): Promise<void> {
+async function writeDemoData(db: Db, password: string, clearFirst: boolean, now: number): Promise<void> {
   // Hashing is slow on purpose, so it happens before the transaction, which then runs without pause.
-  const seed: DemoSeed = { passwordHashes: await Promise.all(DEMO_WORKERS.map(() => hashPassword(password))) };
+  const seed: DemoSeed = { passwordHashes: await Promise.all(DEMO_WORKERS.map(() => hashPassword(password))), now };
   db.transaction(() => {
     if (clearFirst) db.prepare('DELETE FROM workers').run();
     for (const step of DEMO_STEPS) step(db, seed);
@@ -187,14 +188,14 @@ async function writeDemoData(db: Db, password: string, clearFirst: boolean): Pro
 }
 
 /** Seeds a database that has no workers yet; a database in use is left as it is. */
-export async function seedDemoData(db: Db, password = defaultDemoPassword()): Promise<boolean> {
+export async function seedDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, now = Date.now()): Promise<boolean> {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM workers').get() as { n: number };
   if (n > 0) return false;
-  await writeDemoData(db, password, false);
+  await writeDemoData(db, password, false, now);
   return true;
 }
 
 /** Puts the demo data back as seeded: signed-up workers, their tokens and everything they did go. */
-export async function resetDemoData(db: Db, password = defaultDemoPassword()): Promise<void> {
-  await writeDemoData(db, password, true);
+export async function resetDemoData(db: Db, password = DEFAULT_DEMO_PASSWORD, now = Date.now()): Promise<void> {
+  await writeDemoData(db, password, true, now);
 }

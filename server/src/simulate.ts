@@ -1,5 +1,5 @@
 import type { ServerContext } from './context.js';
-import { bookOrder, customerPays, orderEvents } from './orders/flow.js';
+import { bookOrder, customerPays } from './orders/flow.js';
 
 export const SIMULATED_ORDER_EVERY_MS = 30_000;
 export const SIMULATED_PAYMENT_AFTER_MS = 5_000;
@@ -29,7 +29,7 @@ export function startSimulation(server: ServerContext): () => void {
     }, SIMULATED_PAYMENT_AFTER_MS);
     timers.add(timer);
   };
-  const events = orderEvents(server);
+  const events = server.orderEvents;
   events.on('paymentRequested', onPayment);
   return () => {
     clearInterval(every);

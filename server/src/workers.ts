@@ -1,6 +1,7 @@
 import type { WorkerProfile } from '@quorvel/contract';
 import type { Db } from './db.js';
 import { centsToYuan } from './money.js';
+import { statement } from './statements.js';
 
 /** A row of `workers` as stored. List and record fields are JSON text. */
 export interface WorkerRow {
@@ -60,24 +61,11 @@ export const STAR_HINT = '星级按近三个月的服务分与好评率每月评
 export const DEFAULT_AVATAR = '/media/avatar-default.png';
 
 export function findWorkerByMobile(db: Db, mobile: string): WorkerRow | undefined {
-  return db.prepare('SELECT * FROM workers WHERE mobile = ?').get(mobile) as WorkerRow | undefined;
+  return statement(db, 'SELECT * FROM workers WHERE mobile = ?').get(mobile) as WorkerRow | undefined;
 }
 
 export function findWorkerById(db: Db, id: number): WorkerRow | undefined {
-  return db.prepare('SELECT * FROM workers WHERE id = ?').get(id) as WorkerRow | undefined;
-}
-
-// Every authenticated call and every feed keep-alive looks its token up: the statement is prepared
-// once per database, not once per call.
-const byTokenStatements = new WeakMap<Db, ReturnType<Db['prepare']>>();
-
-export function findWorkerByToken(db: Db, token: string): WorkerRow | undefined {
-  let statement = byTokenStatements.get(db);
-  if (!statement) {
-    statement = db.prepare('SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token = ?');
-    byTokenStatements.set(db, statement);
-  }
-  return statement.get(token) as WorkerRow | undefined;
+  return statement(db, 'SELECT * FROM workers WHERE id = ?').get(id) as WorkerRow | undefined;
 }
 
 /**
@@ -163,9 +151,4 @@ export function toProfile(row: WorkerRow, publicUrl: (path: string) => string): 
     resume_images: pictures(row.resume_images),
     intro: row.intro,
   };
-}
-
-/** A fresh login token for the worker; earlier tokens stay valid (a worker may sign in on two phones). */
-export function issueToken(db: Db, workerId: number, token: string, at: Date): void {
-  db.prepare('INSERT INTO tokens (token, worker_id, created_at) VALUES (?, ?, ?)').run(token, workerId, at.toISOString());
 }

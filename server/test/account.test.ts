@@ -1,4 +1,4 @@
-import { PUSH_PREFIX, type WorkerProfile } from '@quorvel/contract';
+import { NOT_SIGNED_IN_CODE, PUSH_PREFIX, type WorkerProfile } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import { call, DEMO_PASSWORD, freshSandbox, signIn } from './helpers.js';
 
@@ -122,7 +122,7 @@ describe('token', () => {
     const reply = await call(sandbox, 'app_user/myinfo', fields, {
       headers: headers === 'valid' ? { Authorization: valid } : headers,
     });
-    expect(reply).toMatchObject({ status: 200, code: 1, msg, data: null });
+    expect(reply).toMatchObject({ status: 200, code: NOT_SIGNED_IN_CODE, msg, data: null });
   });
 });
 

@@ -24,13 +24,14 @@ describe('every endpoint of the contract', () => {
     expect(implemented.size).toBeGreaterThan(0);
 
     for (const path of ENDPOINT_PATHS) {
-      const reply = await ask(sandbox, path, token);
+      // Signing out ends the token it carries: it gets one of its own.
+      const reply = await ask(sandbox, path, path === 'app_login/logout' ? await signIn(sandbox, '13800000001') : token);
       expect([path, reply.status, reply.type]).toEqual([path, 200, 'application/json; charset=utf-8']);
       expect(Object.keys(reply.body).sort()).toEqual(['code', 'data', 'msg']);
       if (implemented.has(path)) {
         // Signed in but sending no fields of its own: either it needs none, or it names the one missing.
         const { code, msg, data } = reply.body;
-        if (code === 0) expect([path, data]).toEqual([path, expect.anything()]);
+        if (code === 0) expect([path, data]).toEqual([path, path === 'app_login/logout' ? null : expect.anything()]);
         else expect([path, code, msg]).toEqual([path, 1, expect.stringMatching(/^缺少参数 /)]);
       } else {
         expect([path, reply.body]).toEqual([path, { code: 1, msg: '接口不存在', data: null }]);

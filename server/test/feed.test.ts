@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
-import { startSandbox } from '../src/sandbox.js';
-import { DEMO_PASSWORD } from './helpers.js';
+import { startSandbox, type SandboxSettings } from '../src/sandbox.js';
+import { FEED_CLOSE, ONLINE_WINDOW_MS } from '../src/feed/hub.js';
+import { DEMO_PASSWORD, freshSandbox } from './helpers.js';
 
-async function running() {
+async function running(settings: SandboxSettings = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-feed-'));
-  const sandbox = await startSandbox({ port: 0, feedPort: 0, dataDir, dbFile: ':memory:', demoPassword: DEMO_PASSWORD });
+  const sandbox = await startSandbox({ port: 0, feedPort: 0, dataDir, dbFile: ':memory:', demoPassword: DEMO_PASSWORD, ...settings });
   onTestFinished(async () => {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -90,6 +91,47 @@ describe('the live order feed', () => {
     expect(c.sandbox.feed.connections).toBe(0);
   });
 
+  it('keeps the sandbox\'s own clock: a worker silent for the online window is offline', async () => {
+    let now = 5_000_000;
+    const c = await running({ now: () => now });
+    const one = await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    one.ws.send('1');
+    await until(async () => (await onlineMobiles(c)).includes('13800000001'));
+    now += ONLINE_WINDOW_MS + 1;
+    expect(await onlineMobiles(c)).toEqual([]);
+  });
+
+  it('holds one connection per session: a newer one replaces the older; two phones keep one each', async () => {
+    const c = await running();
+    const token = await c.login('13800000001');
+    const first = await connect(c.sandbox.feedPort, token);
+    const second = await connect(c.sandbox.feedPort, token);
+    expect(await first.closed).toBe(FEED_CLOSE.replaced);
+    const otherPhone = await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    second.ws.send('1');
+    otherPhone.ws.send('1');
+    await until(async () => (await onlineMobiles(c)).includes('13800000001'));
+    expect(c.sandbox.feed.connections).toBe(2);
+    const booked = await c.console('/orders', { method: 'POST', body: JSON.stringify({}) });
+    for (const phone of [second, otherPhone]) expect(JSON.parse(await phone.next()).percent.orderNo).toBe(booked.orderNo);
+  });
+
+  it('caps the connections of one address', async () => {
+    const c = await running({ connectionsPerAddress: { feed: 2 } });
+    await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    await connect(c.sandbox.feedPort, await c.login('13800000004'));
+    const third = await connect(c.sandbox.feedPort, await c.login('13800000003'));
+    expect(await third.closed).toBe(FEED_CLOSE.tooMany);
+  });
+
+  it('closes the connection of a token that signs out', async () => {
+    const c = await running();
+    const token = await c.login('13800000001');
+    const client = await connect(c.sandbox.feedPort, token);
+    await fetch(`${c.sandbox.url}/api/app_login/logout`, { method: 'POST', headers: { Authorization: token } });
+    expect(await client.closed).toBe(FEED_CLOSE.signIn);
+  });
+
   it('closes a connection without a valid token', async () => {
     const c = await running();
     for (const token of ['', 'not-a-token']) {
@@ -132,3 +174,28 @@ describe('the live order feed', () => {
     await until(async () => (await onlineMobiles(c)).includes('13800000001'));
   });
 });
+
+describe('a broadcast to many phones', () => {
+  it('goes out over several turns of the event loop, so calls in between are answered', async () => {
+    const sandbox = await freshSandbox();
+    const hub = sandbox.context.feed;
+    const sent: number[] = [];
+    // Stand-ins for 450 online connections, placed where accepted ones go.
+    const internals = hub as unknown as { peers: Set<unknown>; byToken: Map<string, unknown> };
+    for (let id = 1000; id < 1450; id++) {
+      const peer = { workerId: id, token: `t${id}`, address: 'x', seen: Date.now(), heard: Date.now(), host: 'h', ws: { OPEN: 1, readyState: 1, send: () => sent.push(id), terminate: () => {} } };
+      internals.peers.add(peer);
+      internals.byToken.set(peer.token, peer);
+    }
+    expect(hub.push(() => '{}', 'online')).toBe(450);
+    const now = sent.length;
+    await new Promise((r) => setImmediate(r));
+    const next = sent.length;
+    await until(() => sent.length === 450);
+    expect(now).toBeGreaterThan(0);
+    expect(now).toBeLessThan(450);
+    expect(next).toBeGreaterThan(now);
+    expect(new Set(sent).size).toBe(450);
+  });
+});
+

@@ -1,4 +1,4 @@
-import type { CategoryTree, Envelope, UploadData, WorkerProfile } from '@quorvel/contract';
+import { NOT_SIGNED_IN_CODE, type CategoryTree, type Envelope, type UploadData, type WorkerProfile } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
@@ -69,7 +69,7 @@ describe('registration', () => {
   it('keeps odd free text exactly as typed', async () => {
     const sandbox = await freshSandbox();
     const token = await signIn(sandbox, '13800000002');
-    const odd = { name: "Robert'); DROP TABLE workers;--", indent: '<img src=x onerror=alert(1)>', pmobile: '😀'.repeat(5000) };
+    const odd = { name: "Robert'); DROP TABLE workers;--", indent: '<b>x</b>&amp;', pmobile: '' };
     expect((await call(sandbox, 'app_user/up', { ...(await registrationFields(sandbox, token)), ...odd })).code).toBe(0);
     const me = await profile(sandbox, token);
     expect([me.name, me.indent]).toEqual([odd.name, odd.indent]);
@@ -87,12 +87,23 @@ describe('registration', () => {
     [{ sign_image: '' }, '请签名协议'],
     [{ sign_image: 'https://elsewhere.test/uploads/0123456789abcdef0123456789abcdef.png' }, '签名图片无效，请重新签名'],
     [{ sign_image: '/uploads/../quorvel.sqlite' }, '签名图片无效，请重新签名'],
-    [{ token: '' }, '请先登录'],
-  ])('refuses %j with "%s" and changes nothing', async (change, msg) => {
+    [{ name: '张'.repeat(51) }, '姓名最多50个字'],
+    [{ indent: '1'.repeat(19) }, '身份证号最多18个字'],
+    [{ pmobile: '😀' }, '推荐人手机号格式不正确'],
+    [{ token: '' }, '请先登录', NOT_SIGNED_IN_CODE],
+  ])('refuses %j with "%s" and changes nothing', async (change, msg, code = 1) => {
     const sandbox = await freshSandbox();
     const token = await signIn(sandbox, '13800000002');
-    expect(await call(sandbox, 'app_user/up', { ...(await registrationFields(sandbox, token)), ...change })).toMatchObject({ code: 1, msg });
+    expect(await call(sandbox, 'app_user/up', { ...(await registrationFields(sandbox, token)), ...change })).toMatchObject({ code, msg });
     expect((await profile(sandbox, token)).info_status).toBe(2);
+  });
+
+  it('refuses a picture stored here when its address names another host', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000002');
+    const fields = await registrationFields(sandbox, token);
+    const elsewhere = `https://elsewhere.test${new URL(fields.sign_image).pathname}`;
+    expect(await call(sandbox, 'app_user/up', { ...fields, sign_image: elsewhere })).toMatchObject({ code: 1, msg: '签名图片无效，请重新签名' });
   });
 });
 
@@ -112,6 +123,16 @@ describe('real-name verification', () => {
       ...extra,
     };
   }
+
+  it('replaces the submission still under review instead of piling them up', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000003');
+    for (const name of ['李明', '李明明', '李小明']) {
+      expect((await call(sandbox, 'app_user/indent', await submission(sandbox, token, { name }))).code).toBe(0);
+    }
+    const rows = sandbox.db.prepare('SELECT name FROM realname_submissions WHERE worker_id = 3 AND decision IS NULL').all();
+    expect(rows).toEqual([{ name: '李小明' }]);
+  });
 
   it('puts the submission under review; the console approves it and the profile shows it', async () => {
     const sandbox = await freshSandbox({ publicBase: 'http://sandbox.test' });

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@quorvel/contract';
+import { NOT_SIGNED_IN_CODE, type OrderRecord } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { call, freshSandbox, signIn } from './helpers.js';
@@ -204,7 +204,7 @@ describe('scan verification', () => {
     expect(await scan(one, code)).toMatchObject({ code: 1, msg: '该订单已核销' });
     const png = await sandbox.app.inject({ url: `/console/api/orders/${order.orderNo}/code.png` });
     expect(png.headers['content-type']).toBe('image/png');
-    expect(await call(sandbox, 'app_user/scan_qr_code', { orderNo: code })).toMatchObject({ code: 1, msg: '请先登录' });
+    expect(await call(sandbox, 'app_user/scan_qr_code', { orderNo: code })).toMatchObject({ code: NOT_SIGNED_IN_CODE, msg: '请先登录' });
   });
 
   it('refuses a code for an order not at the scanning stage', async () => {

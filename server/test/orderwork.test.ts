@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { insertOrder } from '../src/orders/flow.js';
 import { findOrderByNo } from '../src/orders/records.js';
-import { REFUSED_UPLOAD, uploadFaults } from '../src/routes/orderwork.js';
+import { REFUSED_UPLOAD } from '../src/routes/orderwork.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('pixels')]);
@@ -217,7 +217,7 @@ describe('bills (app_user/billing)', () => {
 describe('refusing uploads on purpose', () => {
   it('refuses the next N uploads, then takes pictures again', async () => {
     const s = await setup();
-    uploadFaults(s.sandbox).refuseNext = 2;
+    s.sandbox.context.uploadFaults.refuseNext = 2;
     await expect(upload(s.sandbox)).rejects.toMatchObject({ body: { code: 1, msg: REFUSED_UPLOAD, data: null } });
     await expect(upload(s.sandbox)).rejects.toThrow(REFUSED_UPLOAD);
     await expect(upload(s.sandbox)).resolves.toMatch(/\/uploads\//);
@@ -228,7 +228,7 @@ describe('refusing uploads on purpose', () => {
     const post = (remoteAddress: string) =>
       s.sandbox.app.inject({ method: 'POST', url: '/console/api/uploads/refuse', payload: { count: 1 }, remoteAddress });
     expect((await post('192.168.1.7')).statusCode).toBe(403);
-    expect(uploadFaults(s.sandbox).refuseNext).toBe(0);
+    expect(s.sandbox.context.uploadFaults.refuseNext).toBe(0);
     const res = await post('127.0.0.1');
     expect(res.json()).toEqual({ refuseNext: 1 });
     await expect(upload(s.sandbox)).rejects.toThrow(REFUSED_UPLOAD);

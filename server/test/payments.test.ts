@@ -25,7 +25,7 @@ const TEST_KIND = paymentKind('test', (db, payment) => {
 async function sandboxWithClock() {
   let clock = Date.UTC(2026, 11, 24, 3, 0, 0);
   const sandbox = await freshSandbox({ now: () => clock });
-  const ctx: ServerContext = { db: sandbox.db, config: sandbox.config, now: () => clock };
+  const ctx: ServerContext = sandbox.context;
   return { sandbox, ctx, advance: (ms: number) => (clock += ms) };
 }
 

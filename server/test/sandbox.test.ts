@@ -30,10 +30,13 @@ describe('settings from the environment', () => {
   it('falls back to the defaults and reads what is set', () => {
     expect(settingsFromEnv({})).toEqual({
       host: '127.0.0.1', port: 8080, feedPort: 2123, dataDir: 'data',
-      consoleToken: undefined, demoPassword: 'quorvel123', appDir: undefined, simulate: false,
+      consoleToken: undefined, demoPassword: 'quorvel123', appDir: undefined, simulate: false, consoleHosts: [],
     });
     expect(settingsFromEnv({ HOST: '0.0.0.0', PORT: '0', FEED_PORT: '3000', CONSOLE_TOKEN: 't', APP_DIR: 'dist', SIMULATE: '1' }))
       .toMatchObject({ host: '0.0.0.0', port: 0, feedPort: 3000, consoleToken: 't', appDir: 'dist', simulate: true });
+    expect(settingsFromEnv({ TRUST_PROXY: '10.0.0.1', CONSOLE_HOSTS: 'demo.lan, ops.lan', UPLOAD_QUOTA_MB: '2', TOKEN_IDLE_DAYS: '1', LOG_MAX_MB: '1' }))
+      .toMatchObject({ trustProxy: '10.0.0.1', consoleHosts: ['demo.lan', 'ops.lan'], uploadQuotaBytes: 2 * 1024 * 1024, tokenIdleMs: 86_400_000, logMaxBytes: 1024 * 1024 });
+    expect(() => settingsFromEnv({ UPLOAD_QUOTA_MB: 'lots' })).toThrow(/UPLOAD_QUOTA_MB/);
   });
 
   it.each(['80a', '-1', '70000', '1.5'])('refuses PORT=%s', (value) => {

@@ -12,7 +12,7 @@ describe('the simulation', () => {
   it('books a new task every 30 s and pays a shown payment code 5 s later, and stops', async () => {
     const sandbox = await freshSandbox();
     vi.useFakeTimers();
-    const server = { db: sandbox.db, config: sandbox.config, now: Date.now };
+    const server = sandbox.context;
     const stop = startSimulation(server);
     const count = () => (sandbox.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = '新任务'`).get() as { n: number }).n;
     const before = count();

@@ -1,5 +1,6 @@
+import { NOT_SIGNED_IN_CODE } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
-import type { Sandbox } from '../src/app.js';
+import type { Sandbox, ServerOptions } from '../src/app.js';
 import { call, DEMO_PASSWORD, freshSandbox, signIn } from './helpers.js';
 
 interface Sent {
@@ -15,9 +16,9 @@ async function lastCode(sandbox: Sandbox, mobile: string): Promise<string> {
   return (res.json() as Sent[])[0].code;
 }
 
-async function clocked() {
+async function clocked(options: ServerOptions = {}) {
   const clock = { now: 1_700_000_000_000 };
-  const sandbox = await freshSandbox({ now: () => clock.now });
+  const sandbox = await freshSandbox({ now: () => clock.now, ...options });
   return { sandbox, clock };
 }
 
@@ -39,7 +40,7 @@ describe('the SMS code request', () => {
   });
 
   it('sends one code per countdown and ten a day to a number', async () => {
-    const { sandbox, clock } = await clocked();
+    const { sandbox, clock } = await clocked({ smsLimits: { perAddress: { limit: 100, windowMs: 60_000 } } });
     const send = () => call(sandbox, 'Msg/send_msg', { mobile: '13900000000' });
     expect((await send()).code).toBe('0');
     clock.now += 30_000;
@@ -153,8 +154,8 @@ describe('password reset', () => {
     expect(reply).toMatchObject({ code: 0, msg: '密码修改成功' });
     expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD })).code).toBe(1);
     expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'n3w-密码😀' })).code).toBe(0);
-    // The signed-in phone stays signed in.
-    expect((await call(sandbox, 'app_user/myinfo', { token: before })).code).toBe(0);
+    // Whoever knew the old password is signed out.
+    expect((await call(sandbox, 'app_user/myinfo', { token: before })).code).toBe(NOT_SIGNED_IN_CODE);
     expect((await call(sandbox, 'app_login/edit_pass', { mobile: '13800000001', password: 'another1', msg: code })).msg).toBe(
       '验证码已使用，请重新获取',
     );

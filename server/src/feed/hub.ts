@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServerContext } from '../context.js';
-import { findWorkerByToken } from '../workers.js';
+import type { SandboxConfig } from '../context.js';
+import type { Sessions } from '../sessions.js';
 
 /** A worker counts as online while a keep-alive came within this window (the app sends one every 1.8 s). */
 export const ONLINE_WINDOW_MS = 10_000;
@@ -10,8 +10,13 @@ export const ONLINE_WINDOW_MS = 10_000;
 interface Peer {
   ws: WebSocket;
   workerId: number;
+  token: string;
+  /** The client's address, for the per-address cap. */
+  address: string;
   /** When the worker's id last came over this connection; 0 before the first. */
   seen: number;
+  /** When anything last came over it, by the wall clock (for dropping dead connections). */
+  heard: number;
   /** Scheme and host the worker reached the sandbox on, for the addresses in its frames. */
   host: string;
 }
@@ -19,19 +24,46 @@ interface Peer {
 /** Builds the frame text of one order for the addresses a peer can reach. */
 export type FrameFor = (publicUrl: (path: string) => string) => string;
 
+/** Close codes the app can tell apart: no valid token, a newer connection of the same session, too many. */
+export const FEED_CLOSE = { signIn: 4001, replaced: 4002, tooMany: 4003 } as const;
+
+/** A connection silent this long is dead (the app sends its keep-alive every 1.8 s). */
+export const SILENT_LIMIT_MS = 60_000;
+
+/** Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API. */
+const SENDS_PER_TURN = 200;
+
+interface HubContext {
+  config: SandboxConfig;
+  sessions: Sessions;
+  now(): number;
+}
+
 /**
  * The live order feed: a WebSocket server of its own port. A connection carries the login token in
  * its address and is bound to that token's worker; the worker's id it then sends keeps it online, an
- * id sent by anyone else is ignored. A dropped connection is forgotten.
+ * id sent by anyone else is ignored. A session (a token) holds one connection, a new one replacing the
+ * old, an address a bounded number, and a connection ends with its token. A dropped connection is
+ * forgotten. Per session rather than per worker: a worker may be signed in on two phones, and the app
+ * connects again whenever its connection is closed, so replacing per worker would have the two phones
+ * knock each other off in turn.
  */
 export class FeedHub {
   private wss: WebSocketServer | null = null;
   private readonly peers = new Set<Peer>();
+  private readonly byToken = new Map<string, Peer>();
+  private readonly perAddress = new Map<string, number>();
   private host = '127.0.0.1';
+  private reaper: NodeJS.Timeout | null = null;
   /** The HTTP port of the sandbox, for the picture addresses in frames. */
   httpPort = 0;
 
-  constructor(private readonly server: ServerContext) {}
+  constructor(private readonly server: HubContext) {
+    server.sessions.onRevoke((tokens) => {
+      const ended = new Set(tokens);
+      for (const peer of this.peers) if (ended.has(peer.token)) peer.ws.close(FEED_CLOSE.signIn, 'signed out');
+    });
+  }
 
   get listening(): boolean {
     return this.wss !== null;
@@ -56,6 +88,8 @@ export class FeedHub {
     this.wss = wss;
     // Later restarts keep the port the app has been told about.
     this.server.config.feedPort = (wss.address() as AddressInfo).port;
+    this.reaper = setInterval(() => this.reap(), SILENT_LIMIT_MS / 4);
+    this.reaper.unref();
     return this.port;
   }
 
@@ -63,8 +97,9 @@ export class FeedHub {
   async close(): Promise<void> {
     const wss = this.wss;
     this.wss = null;
-    for (const peer of this.peers) peer.ws.terminate();
-    this.peers.clear();
+    if (this.reaper) clearInterval(this.reaper);
+    this.reaper = null;
+    this.dropAll();
     if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()));
   }
 
@@ -76,8 +111,10 @@ export class FeedHub {
 
   /** Drops the connections of every worker (after a reset their tokens are gone). */
   dropAll(): void {
-    for (const peer of this.peers) peer.ws.terminate();
-    this.peers.clear();
+    for (const peer of [...this.peers]) {
+      peer.ws.terminate();
+      this.forget(peer);
+    }
   }
 
   /** The ids of the workers online now. */
@@ -95,24 +132,37 @@ export class FeedHub {
 
   /**
    * Sends an order to the online workers among `to` (all online workers when `to` is "online"),
-   * except those in `except`. Answers how many workers it reached.
+   * except those in `except`. Answers how many workers it is sent to; the frames go out over the
+   * next turns of the event loop, a few hundred at a time.
    */
   push(frameFor: FrameFor, to: 'online' | readonly number[], except: readonly number[] = []): number {
     const online = this.online();
     const wanted = to === 'online' ? online : new Set(to.filter((id) => online.has(id)));
     for (const id of except) wanted.delete(id);
-    const frames = new Map<string, string>();
+    const targets: Peer[] = [];
     const reached = new Set<number>();
     for (const peer of this.peers) {
       if (!wanted.has(peer.workerId) || peer.ws.readyState !== peer.ws.OPEN) continue;
-      let frame = frames.get(peer.host);
-      if (frame === undefined) {
-        frame = frameFor((path) => this.publicUrl(peer.host, path));
-        frames.set(peer.host, frame);
-      }
-      peer.ws.send(frame);
+      targets.push(peer);
       reached.add(peer.workerId);
     }
+    // Encoded once per host, not once per phone: a text frame may be handed over as bytes.
+    const frames = new Map<string, Buffer>();
+    const send = (from: number) => {
+      const end = Math.min(from + SENDS_PER_TURN, targets.length);
+      for (let i = from; i < end; i++) {
+        const peer = targets[i];
+        if (peer.ws.readyState !== peer.ws.OPEN) continue;
+        let frame = frames.get(peer.host);
+        if (frame === undefined) {
+          frame = Buffer.from(frameFor((path) => this.publicUrl(peer.host, path)));
+          frames.set(peer.host, frame);
+        }
+        peer.ws.send(frame, { binary: false });
+      }
+      if (end < targets.length) setImmediate(() => send(end));
+    };
+    send(0);
     return reached.size;
   }
 
@@ -122,6 +172,11 @@ export class FeedHub {
   }
 
   private accept(ws: WebSocket, request: IncomingMessage): void {
+    const address = request.socket.remoteAddress ?? '';
+    if ((this.perAddress.get(address) ?? 0) >= this.server.config.connectionsPerAddress.feed) {
+      ws.close(FEED_CLOSE.tooMany, 'too many connections');
+      return;
+    }
     let token = '';
     let host = this.host;
     try {
@@ -131,32 +186,48 @@ export class FeedHub {
     } catch {
       // An address we cannot read has no token.
     }
-    const worker = token ? findWorkerByToken(this.server.db, token) : undefined;
+    const worker = this.server.sessions.find(token);
     if (!worker) {
-      ws.close(4001, 'sign in first');
+      ws.close(FEED_CLOSE.signIn, 'sign in first');
       return;
     }
-    const peer: Peer = { ws, workerId: worker.id, seen: 0, host };
+    const earlier = this.byToken.get(token);
+    if (earlier) {
+      this.forget(earlier);
+      earlier.ws.close(FEED_CLOSE.replaced, 'replaced by a newer connection');
+    }
+    const peer: Peer = { ws, workerId: worker.id, token, address, seen: 0, heard: Date.now(), host };
     this.peers.add(peer);
+    this.byToken.set(token, peer);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const expected = String(worker.id);
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      if (data.toString().trim() === expected) peer.seen = this.server.now();
+      peer.heard = Date.now();
+      if (isBinary || data.toString().trim() !== expected) return;
+      if (!this.server.sessions.alive(token)) return;
+      peer.seen = this.server.now();
     });
-    const forget = () => this.peers.delete(peer);
+    const forget = () => this.forget(peer);
     ws.on('close', forget);
     ws.on('error', forget);
   }
-}
 
-const hubs = new WeakMap<object, FeedHub>();
-
-/** The feed of one sandbox (one per set of settings), made on first use. */
-export function feedOf(server: ServerContext): FeedHub {
-  let hub = hubs.get(server.config);
-  if (!hub) {
-    hub = new FeedHub(server);
-    hubs.set(server.config, hub);
+  private forget(peer: Peer): void {
+    if (!this.peers.delete(peer)) return;
+    if (this.byToken.get(peer.token) === peer) this.byToken.delete(peer.token);
+    const left = (this.perAddress.get(peer.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(peer.address, left);
+    else this.perAddress.delete(peer.address);
   }
-  return hub;
+
+  /** Ends connections that have gone silent: a phone that lost its network never says goodbye. */
+  private reap(): void {
+    const since = Date.now() - SILENT_LIMIT_MS;
+    for (const peer of [...this.peers]) {
+      if (peer.heard < since) {
+        peer.ws.terminate();
+        this.forget(peer);
+      }
+    }
+  }
 }

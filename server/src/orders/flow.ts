@@ -1,9 +1,8 @@
 import { ORDER_STATUS } from '@quorvel/contract';
-import { EventEmitter } from 'node:events';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db.js';
-import { feedOf } from '../feed/hub.js';
+import { MSG } from '../envelope.js';
 import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES, SITE_PHOTOS } from './catalog.js';
@@ -11,26 +10,23 @@ import { displayTime, findOrderById, findOrderByNo, findOwnOrder, toRecord, type
 
 const { fresh, dispatched, waiting, inService, done } = ORDER_STATUS;
 
+/**
+ * Why a move was refused: `missing` when the order does not exist for the caller (someone else's
+ * order reads the same), `refused` when it exists but is not in a state for this move.
+ */
+export type RefusalKind = 'missing' | 'refused';
+
 /** The outcome of a move: the order as it is now, or the reason, in words for the worker. */
-export type Outcome = { ok: true; row: OrderRow; msg: string } | { ok: false; msg: string };
-const refuse = (msg: string): Outcome => ({ ok: false, msg });
+export type Outcome = { ok: true; row: OrderRow; msg: string } | { ok: false; kind: RefusalKind; msg: string };
+const refuse = (msg: string): Outcome => ({ ok: false, kind: 'refused', msg });
+const missing = (): Outcome => ({ ok: false, kind: 'missing', msg: MSG.noOrder });
 const moved = (row: OrderRow, msg: string): Outcome => ({ ok: true, row, msg });
 
-export const NO_ORDER = '订单不存在';
 export const TAKEN_BY_OTHER = '手慢了，订单已被其他师傅抢走';
 
 /** Things that happen to orders, for whoever plays the customer (the simulation). */
 export interface OrderEvents {
   paymentRequested: [row: OrderRow];
-}
-const emitters = new WeakMap<object, EventEmitter<OrderEvents>>();
-export function orderEvents(server: ServerContext): EventEmitter<OrderEvents> {
-  let emitter = emitters.get(server.config);
-  if (!emitter) {
-    emitter = new EventEmitter<OrderEvents>();
-    emitters.set(server.config, emitter);
-  }
-  return emitter;
 }
 
 /** A verified worker may take orders; 1, 2 and 4 are the states before verification. */
@@ -108,7 +104,7 @@ export function insertOrder(db: Db, now: number, order: NewOrder = {}): OrderRow
 export function bookOrder(server: ServerContext, order: NewOrder = {}): OrderRow {
   const row = insertOrder(server.db, server.now(), order);
   const frame = (publicUrl: (path: string) => string) => JSON.stringify({ percent: toRecord(row, publicUrl) });
-  feedOf(server).push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
+  server.feed.push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
   return row;
 }
 
@@ -117,7 +113,8 @@ export function grab(db: Db, worker: WorkerRow, orderNo: string, now: number): O
   if (!isVerified(worker)) return refuse('完成实名认证后才可以接单');
   return db.transaction((): Outcome => {
     const row = findOrderByNo(db, orderNo);
-    if (!row) return refuse(NO_ORDER);
+    // Someone else's order and a number that names none answer alike, so numbers cannot be probed.
+    if (!row) return refuse(TAKEN_BY_OTHER);
     if (row.status === fresh && row.worker_id === null) {
       // The status test in the update is what makes the first grab win and every later one fail.
       const won = db
@@ -137,7 +134,7 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
   const { db } = server;
   const outcome = db.transaction((): Outcome => {
     const row = findOrderById(db, orderId);
-    if (!row || row.worker_id !== worker.id) return refuse(NO_ORDER);
+    if (!row || row.worker_id !== worker.id) return missing();
     if (row.status !== dispatched) return refuse('只有指定派单可以拒绝');
     db.prepare(`UPDATE orders SET worker_id = NULL, status = ?, sendtime = '' WHERE id = ?`).run(fresh, row.id);
     db.prepare('INSERT OR IGNORE INTO order_refusals (order_id, worker_id, refused_at) VALUES (?, ?, ?)').run(
@@ -149,7 +146,7 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
   })();
   if (outcome.ok) {
     const row = outcome.row;
-    feedOf(server).push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
+    server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
   }
   return outcome;
 }
@@ -157,14 +154,14 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
 /** Start service without the accept page. */
 export function startService(db: Db, worker: WorkerRow, orderNo: string, now: number): Outcome {
   const row = findOwnOrder(db, worker.id, orderNo);
-  if (!row) return refuse(NO_ORDER);
+  if (!row) return missing();
   if (row.status !== waiting) return refuse('该订单当前不能开始服务');
   db.prepare('UPDATE orders SET status = ?, bill_status = 0, sertime = ? WHERE id = ?').run(inService, displayTime(now), row.id);
   return moved(findOrderById(db, row.id)!, '开始服务');
 }
 
 function collectable(row: OrderRow | undefined): Outcome | null {
-  if (!row) return refuse(NO_ORDER);
+  if (!row) return missing();
   if (row.status === done || row.pay_state === 'paid') return refuse('该订单尾款已收取');
   if (row.status !== inService || row.bill_status !== 1) return refuse('该订单当前不能收取尾款');
   return null;
@@ -178,21 +175,21 @@ export function requestPayment(server: ServerContext, worker: WorkerRow, orderNo
   if (refused) return refused;
   db.prepare(`UPDATE orders SET pay_way = ?, pay_state = 'waiting', pay_amount_cents = ? WHERE id = ?`).run(way, amountCents, row!.id);
   const now = findOrderById(db, row!.id)!;
-  orderEvents(server).emit('paymentRequested', now);
+  server.orderEvents.emit('paymentRequested', now);
   return moved(now, way === 1 ? '已通知客户在订单中支付尾款' : `请客户使用微信扫码支付尾款 ¥${centsToYuan(amountCents)}`);
 }
 
 /** Whether the customer has paid the balance of the worker's order. */
 export function paymentArrived(db: Db, worker: WorkerRow, orderNo: string): Outcome {
   const row = findOwnOrder(db, worker.id, orderNo);
-  if (!row) return refuse(NO_ORDER);
+  if (!row) return missing();
   return row.pay_state === 'paid' ? moved(row, '客户已支付尾款') : refuse('等待客户付款');
 }
 
 /** The worker confirms the collected balance: only once the customer has paid it. */
 export function confirmPayment(db: Db, worker: WorkerRow, orderNo: string): Outcome {
   const row = findOwnOrder(db, worker.id, orderNo);
-  if (!row) return refuse(NO_ORDER);
+  if (!row) return missing();
   if (row.pay_state === 'paid') return moved(row, '收取尾款成功');
   if (row.pay_state === 'waiting') return refuse('客户尚未完成付款，请稍后再试');
   return refuse('该订单当前不能收取尾款');
@@ -216,7 +213,7 @@ function finish(db: Db, row: OrderRow, now: number): OrderRow {
 export function customerPays(db: Db, orderNo: string, now: number): Outcome {
   return db.transaction((): Outcome => {
     const row = findOrderByNo(db, orderNo);
-    if (!row) return refuse(NO_ORDER);
+    if (!row) return missing();
     if (row.pay_state === 'paid') return refuse('尾款已支付');
     if (row.pay_state !== 'waiting' || row.status !== inService) return refuse('师傅尚未发起尾款收取');
     const paid = db

@@ -1,6 +1,7 @@
 import { ORDER_STATUS, type OrderRecord } from '@quorvel/contract';
 import type { Db } from '../db.js';
 import { centsToYuan } from '../money.js';
+import { statement } from '../statements.js';
 
 /** A row of `orders` as stored; list fields are JSON text, amounts integer cents. */
 export interface OrderRow {
@@ -104,16 +105,16 @@ export function toRecord(row: OrderRow, publicUrl: (path: string) => string): Or
 }
 
 export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  return statement(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
 }
 
 export function findOrderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return statement(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
 /** An order of this worker only: another worker's order reads as no order at all. */
 export function findOwnOrder(db: Db, workerId: number, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ? AND worker_id = ?').get(orderNo, workerId) as
+  return statement(db, 'SELECT * FROM orders WHERE order_no = ? AND worker_id = ?').get(orderNo, workerId) as
     | OrderRow
     | undefined;
 }
@@ -121,11 +122,10 @@ export function findOwnOrder(db: Db, workerId: number, orderNo: string): OrderRo
 /** The worker's orders, newest first; with a status, only those. */
 export function listWorkerOrders(db: Db, workerId: number, status?: string): OrderRow[] {
   if (status) {
-    return db
-      .prepare('SELECT * FROM orders WHERE worker_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
+    return statement(db, 'SELECT * FROM orders WHERE worker_id = ? AND status = ? ORDER BY created_at DESC, id DESC')
       .all(workerId, status) as OrderRow[];
   }
-  return db.prepare('SELECT * FROM orders WHERE worker_id = ? ORDER BY created_at DESC, id DESC').all(workerId) as OrderRow[];
+  return statement(db, 'SELECT * FROM orders WHERE worker_id = ? ORDER BY created_at DESC, id DESC').all(workerId) as OrderRow[];
 }
 
 /** What waits for the worker: dispatches to them and the open new tasks they have not refused. */

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { consoleGuard } from '../console/access.js';
 import type { RouteModule } from '../endpoint.js';
 import { centsToYuan } from '../money.js';
-import { findWorkerByToken, type WorkerRow } from '../workers.js';
+import type { WorkerRow } from '../workers.js';
 import { confirmPayment, describePayment, failsNext, PAY_MSG, setFailNext, type PaymentRow } from './provider.js';
 
 /** Where the provider answers the payment sheet: beside the platform's API, not part of it. */
@@ -12,8 +12,7 @@ export const PAY_PREFIX = '/sandbox-pay/api/';
 const SIGN_IN = 'requestPayment:fail 请先登录';
 
 function payer(server: ServerContext, request: FastifyRequest): WorkerRow | undefined {
-  const token = request.headers.authorization?.trim();
-  return token ? findWorkerByToken(server.db, token) : undefined;
+  return server.sessions.find(request.headers.authorization?.trim() ?? '');
 }
 
 function prepayId(request: FastifyRequest): string {

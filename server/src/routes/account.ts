@@ -1,53 +1,60 @@
-import { defineEndpoint, type Base, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
-import { Limiter } from '../limiter.js';
-import { hashPassword, newToken, verifyPassword } from '../security.js';
-import { findWorkerByMobile, insertNewWorker, issueToken, toProfile } from '../workers.js';
-
-const MOBILE = /^1\d{10}$/;
-const TOO_MANY = '尝试次数过多，请稍后再试';
+import { defineEndpoint, keptReply, type Base, type RouteModule } from '../endpoint.js';
+import { fail, MSG, ok } from '../envelope.js';
+import { hashPassword, verifyPassword } from '../security.js';
+import { isMobile } from '../validate.js';
+import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from '../workers.js';
 
 export const accountRoutes: RouteModule = {
   name: 'account',
   endpoints(server) {
-    const { perNumber, perAddress } = server.config.loginLimits;
-    // Only failures (and sign-ups) are counted: a worker signing in again and again is not a threat,
-    // a guesser is, and so is someone minting accounts from one address.
-    const byNumber = new Limiter(perNumber, server.now);
-    const byAddress = new Limiter(perAddress, server.now);
+    const limits = server.loginLimits;
 
     const passLogin = defineEndpoint(
       'app_login/passLogin',
       { required: ['mobile', 'password'] },
       async (fields, ctx) => {
         const mobile = fields.mobile.trim();
-        const address = ctx.request.ip;
-        if (byNumber.blocked(mobile) || byAddress.blocked(address)) return fail(TOO_MANY);
-        if (!MOBILE.test(mobile)) return fail('手机号格式不正确');
+        if (!isMobile(mobile)) return fail(MSG.mobileFormat);
+        // Counted before the hash is worked out, so simultaneous guesses cannot all slip under the limit.
+        const attempt = limits.reserve(mobile, ctx.request.ip);
+        if (!attempt) return fail(MSG.tooManyAttempts);
 
         let worker = findWorkerByMobile(ctx.db, mobile);
         let signedUp = false;
         if (!worker) {
-          byAddress.hit(address);
           worker = insertNewWorker(ctx.db, mobile, await hashPassword(fields.password));
           signedUp = worker !== undefined;
           // Lost the race against a simultaneous first login: check against the one that won.
           worker ??= findWorkerByMobile(ctx.db, mobile);
         }
         if (!worker || (!signedUp && !(await verifyPassword(fields.password, worker.password_hash)))) {
-          byNumber.hit(mobile);
-          byAddress.hit(address);
           return fail('账号或密码错误');
         }
-        const token = newToken();
-        issueToken(ctx.db, worker.id, token, new Date(ctx.now()));
+        if (signedUp) attempt.signedUp();
+        else attempt.succeeded();
+        const token = ctx.sessions.issue(worker.id);
         return ok({ token }, signedUp ? '注册成功' : '登录成功');
       },
     );
 
-    const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) =>
-      ok(toProfile(ctx.worker, ctx.publicUrl)),
-    );
+    // No `auth`: a token that has already ended is signed out all the same, and the app moves on.
+    const logout = defineEndpoint('app_login/logout', {}, (_fields, ctx) => {
+      ctx.sessions.revoke(ctx.token);
+      return ok(null, '已退出登录');
+    });
+
+    // The app asks for the profile on every page; it is built again only when the worker's row was read
+    // again (the database changed) or it is asked for on another address.
+    const profiles = new WeakMap<WorkerRow, { base: string; json: string }>();
+    const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) => {
+      const base = ctx.publicUrl('/');
+      let kept = profiles.get(ctx.worker);
+      if (!kept || kept.base !== base) {
+        kept = { base, json: JSON.stringify(ok(toProfile(ctx.worker, ctx.publicUrl))) };
+        profiles.set(ctx.worker, kept);
+      }
+      return keptReply<'app_user/myinfo'>(ctx, kept.json);
+    });
 
     const saveClientId = defineEndpoint(
       'app_user/clientid',
@@ -63,6 +70,6 @@ export const accountRoutes: RouteModule = {
       },
     );
 
-    return [passLogin, myinfo, saveClientId];
+    return [passLogin, logout, myinfo, saveClientId];
   },
 };

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context.js';
 import { consoleGuard } from '../console/access.js';
 import { consolePage } from '../console/page.js';
 import { publicUrlFor, type RouteModule } from '../endpoint.js';
-import { feedOf } from '../feed/hub.js';
+import { MSG } from '../envelope.js';
+import { pagePolicyFor } from '../headers.js';
 import { yuanToCents } from '../money.js';
 import { bookOrder, customerPays } from '../orders/flow.js';
 import { qrPng } from '../orders/qr.js';
@@ -35,7 +36,7 @@ interface BookBody {
 
 function mountApi(app: FastifyInstance, server: ServerContext): void {
   const { db } = server;
-  const hub = feedOf(server);
+  const hub = server.feed;
   const workerMobiles = () =>
     new Map((db.prepare('SELECT id, mobile FROM workers').all() as Array<{ id: number; mobile: string }>).map((w) => [w.id, w]));
 
@@ -85,26 +86,27 @@ function mountApi(app: FastifyInstance, server: ServerContext): void {
 
   app.post<{ Params: { orderNo: string } }>(`${CONSOLE_API}/orders/:orderNo/pay`, async (request, reply) => {
     const outcome = customerPays(db, request.params.orderNo, server.now());
-    if (!outcome.ok) return bad(reply, outcome.msg === '订单不存在' ? 404 : 409, outcome.msg);
+    if (!outcome.ok) return bad(reply, outcome.kind === 'missing' ? 404 : 409, outcome.msg);
     const publicUrl = (path: string) => publicUrlFor(server.config, request, path);
     return consoleOrder(outcome.row, workerMobiles().get(outcome.row.worker_id ?? -1), publicUrl);
   });
 
   app.get<{ Params: { orderNo: string } }>(`${CONSOLE_API}/orders/:orderNo/code`, async (request, reply) => {
     const row = findOrderByNo(db, request.params.orderNo);
-    if (!row) return bad(reply, 404, '订单不存在');
+    if (!row) return bad(reply, 404, MSG.noOrder);
     return { code: row.completion_code };
   });
 
   app.get<{ Params: { orderNo: string } }>(`${CONSOLE_API}/orders/:orderNo/code.png`, async (request, reply) => {
     const row = findOrderByNo(db, request.params.orderNo);
-    if (!row) return bad(reply, 404, '订单不存在');
+    if (!row) return bad(reply, 404, MSG.noOrder);
     return reply.type('image/png').header('Cache-Control', 'no-store').send(await qrPng(row.completion_code));
   });
 
   app.post(`${CONSOLE_API}/reset`, async () => {
-    await resetDemoData(db, server.config.demoPassword);
+    await resetDemoData(db, server.config.demoPassword, server.now());
     // The tokens the connections were bound to are gone.
+    server.sessions.forgetAll();
     hub.dropAll();
     return { ok: true };
   });
@@ -120,9 +122,14 @@ export const consoleRoutes: RouteModule = {
   async register(app, server) {
     await app.register(async (scope) => {
       scope.addHook('onRequest', consoleGuard(server.config));
-      scope.get('/console', async (_request, reply) =>
-        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(consolePage()),
-      );
+      scope.get('/console', async (_request, reply) => {
+        const html = consolePage();
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('Content-Security-Policy', pagePolicyFor(html))
+          .send(html);
+      });
       mountApi(scope, server);
     });
   },

@@ -1,38 +1,26 @@
-import type { Db } from '../db.js';
 import { SERVICE_CATEGORY_IDS } from '../content/categories.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok, type Failure } from '../envelope.js';
+import { fail, MSG, ok, type Failure } from '../envelope.js';
 import { absentField, isBlank as blank } from '../fields.js';
 import { consumeCode } from '../sms.js';
+import { ownUpload, ownUploads, refused } from '../uploads.js';
+import { isMobile } from '../validate.js';
 import { contactNumber } from '../workers.js';
 
-const MOBILE = /^1\d{10}$/;
+/** Qualification and résumé pictures one submission may carry. */
+const MAX_PICTURES = 20;
+/** Longest free text taken, in characters. */
+const MAX = { name: 50, indent: 18, intro: 500, city: 100 } as const;
+
+function tooLong(fields: Readonly<Record<string, string | undefined>>, limits: Record<string, readonly [string, number]>) {
+  for (const [name, [label, limit]] of Object.entries(limits)) {
+    if ([...(fields[name] ?? '').trim()].length > limit) return fail(`${label}最多${limit}个字`);
+  }
+  return null;
+}
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 /** `audit_status` values: not verified, under review, verified, rejected. */
 export const AUDIT = { unverified: 1, reviewing: 2, verified: 3, rejected: 4 } as const;
-
-/**
- * A picture the worker uploaded here, given back as the address `upload/up` handed out. Only files
- * this sandbox stored are taken, kept as their path so that addresses follow the host they are read on.
- */
-export function storedUpload(db: Db, address: string | undefined): string | null {
-  let path: string;
-  try {
-    path = new URL((address ?? '').trim(), 'http://sandbox.invalid').pathname;
-  } catch {
-    return null;
-  }
-  const name = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(path)?.[1];
-  if (!name) return null;
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) ? `/uploads/${name}` : null;
-}
-
-/** A ","-joined list of uploaded pictures; null when any of them is not one of ours. */
-function storedUploads(db: Db, list: string | undefined): string[] | null {
-  const parts = (list ?? '').split(',').filter((p) => p.trim() !== '');
-  const paths = parts.map((p) => storedUpload(db, p));
-  return paths.every((p): p is string => p !== null) ? paths : null;
-}
 
 /**
  * The dispatch settings as registration takes them (and the service information page changes them):
@@ -63,8 +51,11 @@ export const identityRoutes: RouteModule = {
       const choice = serviceChoice(fields);
       if ('code' in choice) return choice;
       const { ids, days } = choice;
+      const long = tooLong(fields, { name: ['姓名', MAX.name], indent: ['身份证号', MAX.indent], city: ['城市', MAX.city] });
+      if (long) return long;
+      if (!blank(fields.pmobile) && !isMobile(fields.pmobile!.trim())) return fail('推荐人手机号格式不正确');
       if (blank(fields.sign_image)) return fail('请签名协议');
-      const sign = storedUpload(ctx.db, fields.sign_image);
+      const sign = ownUpload(ctx, fields.sign_image);
       if (!sign) return fail('签名图片无效，请重新签名');
       ctx.db
         .prepare(
@@ -81,22 +72,26 @@ export const identityRoutes: RouteModule = {
       if (blank(fields.name)) return fail('请输入姓名');
       if (blank(fields.mobile)) return fail('请输入手机号');
       if (blank(fields.indent)) return fail('请输入身份证号');
-      const front = storedUpload(ctx.db, fields.fpic_image);
+      const long = tooLong(fields, { name: ['姓名', MAX.name], indent: ['身份证号', MAX.indent], intro: ['个人简介', MAX.intro] });
+      if (long) return long;
+      if (!isMobile(fields.mobile!.trim())) return fail(MSG.mobileFormat);
+      const front = ownUpload(ctx, fields.fpic_image);
       if (!front) return fail('请上传身份证正面照片');
-      const back = storedUpload(ctx.db, fields.bpic_image);
+      const back = ownUpload(ctx, fields.bpic_image);
       if (!back) return fail('请上传身份证背面照片');
-      const hold = storedUpload(ctx.db, fields.keeppic_image);
+      const hold = ownUpload(ctx, fields.keeppic_image);
       if (!hold) return fail('请上传手持身份证照片');
-      const pics = storedUploads(ctx.db, fields.pics);
-      const resume = storedUploads(ctx.db, fields.resume_images);
-      if (!pics || !resume) return fail('资质图片无效，请重新上传');
+      const pics = ownUploads(ctx, fields.pics, MAX_PICTURES, '资质图片无效，请重新上传');
+      if (refused(pics)) return pics;
+      const resume = ownUploads(ctx, fields.resume_images, MAX_PICTURES, '资质图片无效，请重新上传');
+      if (refused(resume)) return resume;
       const status = ctx.worker.audit_status;
       if (status !== AUDIT.unverified && status !== AUDIT.reviewing && status !== AUDIT.rejected) return fail('您已通过实名认证');
 
       const submission = {
         worker_id: ctx.worker.id,
         name: fields.name!,
-        mobile: fields.mobile!,
+        mobile: fields.mobile!.trim(),
         indent: fields.indent!,
         intro: fields.intro ?? '',
         fpic_image: front,
@@ -107,6 +102,8 @@ export const identityRoutes: RouteModule = {
         submitted_at: new Date(ctx.now()).toISOString(),
       };
       ctx.db.transaction(() => {
+        // A new submission replaces the one still waiting for review: the reviewer sees the latest only.
+        ctx.db.prepare('DELETE FROM realname_submissions WHERE worker_id = ? AND decision IS NULL').run(ctx.worker.id);
         ctx.db
           .prepare(
             `INSERT INTO realname_submissions (worker_id, name, mobile, indent, intro, fpic_image, bpic_image,
@@ -136,7 +133,7 @@ export const identityRoutes: RouteModule = {
       const current = fields.phone!.trim();
       const next = fields.newphone!.trim();
       if (current !== contactNumber(ctx.worker)) return fail('当前手机号码不正确');
-      if (!MOBILE.test(next)) return fail('新手机号码格式不正确');
+      if (!isMobile(next)) return fail('新手机号码格式不正确');
       const refusal = consumeCode(ctx.db, ctx.now(), current, fields.msg ?? '');
       if (refusal) return fail(refusal);
       // Only the contact number changes: signing in keeps using the number the account was made with.

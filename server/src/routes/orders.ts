@@ -1,7 +1,6 @@
 import type { OrderRecord } from '@quorvel/contract';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
-import { feedOf } from '../feed/hub.js';
+import { fail, MSG, ok } from '../envelope.js';
 import { yuanToCents } from '../money.js';
 import { ANNOUNCEMENTS } from '../orders/catalog.js';
 import {
@@ -47,7 +46,7 @@ export const orderRoutes: RouteModule = {
 
     const reject = defineEndpoint('app_order/refused_order', { auth: true, required: ['order_id'] }, (fields, ctx) => {
       const id = Number(fields.order_id);
-      if (!Number.isSafeInteger(id) || id <= 0) return fail('订单不存在');
+      if (!Number.isSafeInteger(id) || id <= 0) return fail(MSG.noOrder);
       const outcome = refuseDispatch(ctx, ctx.worker, id);
       return outcome.ok ? ok(null, outcome.msg) : fail(outcome.msg);
     });
@@ -99,7 +98,7 @@ export const orderRoutes: RouteModule = {
     return [all, kept, roll, take, reject, collect, confirm, poll, doing, scan, payimg, audio];
   },
 
-  async register(app, server) {
+  async register(app) {
     const wav = alertWav();
     const payPicture = await qrPng(PLATFORM_PAY_TEXT);
     app.get(ALERT_SOUND, (_request, reply) =>
@@ -116,7 +115,5 @@ export const orderRoutes: RouteModule = {
         .header('X-Content-Type-Options', 'nosniff')
         .send(svg);
     });
-    const hub = feedOf(server);
-    app.addHook('onClose', () => hub.close());
   },
 };

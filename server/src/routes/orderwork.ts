@@ -1,12 +1,13 @@
-import { API_PREFIX, BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
+import { BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
 import type { ServerContext } from '../context.js';
-import { defineEndpoint, type RequestContext, type RouteModule, type WorkerContext } from '../endpoint.js';
+import { defineEndpoint, type RouteModule, type WorkerContext } from '../endpoint.js';
 import { consoleGuard } from '../console/access.js';
-import { fail, ok, type Failure } from '../envelope.js';
+import { fail, MSG, ok, type Failure } from '../envelope.js';
 import { CONSOLE_API } from './console.js';
 import { centsToYuan } from '../money.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
-import { findDocuments, paths, toDocuments } from '../documents.js';
+import { findDocuments, toDocuments } from '../documents.js';
+import { ownUploads, refused } from '../uploads.js';
 import { periodRange } from '../periods.js';
 
 const { waiting, inService } = ORDER_STATUS;
@@ -15,43 +16,6 @@ const { waiting, inService } = ORDER_STATUS;
 const MAX_PICTURES = 20;
 const MAX_TEXT = 500;
 const MAX_NAME = 100;
-
-const NO_ORDER = '订单不存在';
-const NOT_OURS = '图片地址无效，请重新上传';
-
-// ------------------------------------------------------------------ upload addresses
-
-const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
-
-/**
- * The stored names behind a ","-joined list of upload addresses. Every address must be one this
- * sandbox handed out for an upload it keeps, on the host the app is talking to; anything else (another
- * host, a path outside the uploads, a name never stored) refuses the whole list.
- */
-export function ownUploads(ctx: RequestContext, joined: string | undefined, max = MAX_PICTURES): string[] | Failure {
-  const addresses = (joined ?? '')
-    .split(',')
-    .map((a) => a.trim())
-    .filter((a) => a !== '');
-  if (addresses.length > max) return fail(`图片最多${max}张`);
-  const names: string[] = [];
-  const known = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?');
-  for (const address of addresses) {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return fail(NOT_OURS);
-    }
-    const name = UPLOAD_PATH.exec(url.pathname)?.[1];
-    if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== address || !known.get(name)) return fail(NOT_OURS);
-    names.push(name);
-  }
-  return names;
-}
-
-/** A refusal in place of a list. */
-const refused = (value: string[] | Failure): value is Failure => !Array.isArray(value);
 
 // ------------------------------------------------------------------ start of work and documents
 
@@ -71,7 +35,7 @@ function startWork(ctx: WorkerContext, fields: Record<string, string | undefined
   const { db } = ctx;
   const long = tooLong(fields, { bad: MAX_TEXT });
   if (long) return long;
-  const site = ownUploads(ctx, fields.badimage);
+  const site = ownUploads(ctx, fields.badimage, MAX_PICTURES);
   if (refused(site)) return site;
   const selfie = ownUploads(ctx, fields.stpimage, 1);
   if (refused(selfie)) return selfie;
@@ -80,7 +44,7 @@ function startWork(ctx: WorkerContext, fields: Record<string, string | undefined
 
   return db.transaction(() => {
     const row = findOwnOrder(db, ctx.worker.id, fields.orderNo!.trim());
-    if (!row) return fail(NO_ORDER);
+    if (!row) return fail(MSG.noOrder);
     const repeat = row.status === inService && row.bill_status === 0;
     if (row.status !== waiting && !repeat) return fail('该订单当前不能开始服务');
     const at = displayTime(ctx.now());
@@ -91,7 +55,7 @@ function startWork(ctx: WorkerContext, fields: Record<string, string | undefined
       `INSERT INTO order_documents (order_id, bad, badimage, stpimage, started_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (order_id) DO UPDATE SET bad = excluded.bad, badimage = excluded.badimage,
          stpimage = excluded.stpimage, started_at = excluded.started_at`,
-    ).run(row.id, fields.bad!, paths(site), paths(selfie), at);
+    ).run(row.id, fields.bad!, JSON.stringify(site), JSON.stringify(selfie), at);
     return ok(toRecord(findOrderById(db, row.id)!, ctx.publicUrl), '接单成功');
   })();
 }
@@ -109,15 +73,15 @@ function submitDocuments(ctx: WorkerContext, fields: Record<string, string | und
   if (long) return long;
   const period = fields.period!.trim();
   if (!/^\d{1,5}$/.test(period)) return fail('保质期须为整数天数');
-  const accessories = ownUploads(ctx, fields.images);
+  const accessories = ownUploads(ctx, fields.images, MAX_PICTURES);
   if (refused(accessories)) return accessories;
-  const completion = ownUploads(ctx, fields.parts_images);
+  const completion = ownUploads(ctx, fields.parts_images, MAX_PICTURES);
   if (refused(completion)) return completion;
   if (completion.length === 0) return fail('请上传完工照片');
 
   return db.transaction(() => {
     const row = findOwnOrder(db, ctx.worker.id, fields.orderNo!.trim());
-    if (!row) return fail(NO_ORDER);
+    if (!row) return fail(MSG.noOrder);
     if (row.status !== inService || ![0, 1, 2].includes(row.bill_status)) return fail('该订单当前不能提交单据');
     const at = displayTime(ctx.now());
     db.prepare(
@@ -129,8 +93,8 @@ function submitDocuments(ctx: WorkerContext, fields: Record<string, string | und
     ).run({
       order_id: row.id,
       solut: fields.solut!,
-      images: paths(accessories),
-      parts_images: paths(completion),
+      images: JSON.stringify(accessories),
+      parts_images: JSON.stringify(completion),
       parts_name: (fields.parts_name ?? '').trim(),
       period: Number(period),
       at,
@@ -193,50 +157,14 @@ export function billing(server: ServerContext, workerId: number, period: Billing
 
 // ------------------------------------------------------------------ refusing uploads on purpose
 
-/**
- * The operator can make the next uploads fail, to see how the app behaves when a photo does not go up
- * in the middle of a submission (the console's switch; tests set it directly).
- */
-export interface UploadFaults {
-  /** How many of the next uploads are refused. */
-  refuseNext: number;
-}
-
-const faults = new WeakMap<object, UploadFaults>();
-
-export function uploadFaults(server: Pick<ServerContext, 'config'>): UploadFaults {
-  let entry = faults.get(server.config);
-  if (!entry) {
-    entry = { refuseNext: 0 };
-    faults.set(server.config, entry);
-  }
-  return entry;
-}
-
 export const REFUSED_UPLOAD = '上传失败，请稍后重试';
-
-function drain(stream: NodeJS.ReadableStream & { readableEnded?: boolean }): Promise<void> {
-  if (stream.readableEnded) return Promise.resolve();
-  return new Promise((resolve) => {
-    stream.on('end', resolve);
-    stream.on('error', resolve);
-    stream.resume();
-  });
-}
 
 // ------------------------------------------------------------------ the module
 
 export const orderworkRoutes: RouteModule = {
   name: 'orderwork',
   async register(app, server) {
-    const switches = uploadFaults(server);
-    app.addHook('preHandler', async (request, reply) => {
-      if (switches.refuseNext <= 0 || request.method !== 'POST' || request.url.split('?')[0] !== `${API_PREFIX}upload/up`) return;
-      switches.refuseNext -= 1;
-      // The picture is read and dropped, so the phone sees a refusal rather than a broken connection.
-      await drain(request.raw);
-      return reply.send(fail(REFUSED_UPLOAD));
-    });
+    const switches = server.uploadFaults;
     // The operator's switch: `{ "count": N }` refuses the next N uploads (0 switches it off).
     await app.register(async (scope) => {
       scope.addHook('onRequest', consoleGuard(server.config));
@@ -263,7 +191,7 @@ export const orderworkRoutes: RouteModule = {
       const id = Number(fields.order_id.trim());
       const row = Number.isSafeInteger(id) ? findOrderById(ctx.db, id) : undefined;
       // Another worker's order reads as no order at all.
-      if (!row || row.worker_id !== ctx.worker.id) return fail(NO_ORDER);
+      if (!row || row.worker_id !== ctx.worker.id) return fail(MSG.noOrder);
       const documents = findDocuments(ctx.db, row.id);
       if (!documents || documents.documented_at === '') return fail('该订单暂无单据');
       return ok(toDocuments(documents, ctx.publicUrl));

@@ -1,8 +1,7 @@
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
 import { fail, MSG, ok } from '../envelope.js';
-import { randomName } from '../security.js';
+import { drain } from '../upload-store.js';
+import { REFUSED_UPLOAD } from './orderwork.js';
 
 export interface ImageKind {
   mime: string;
@@ -27,10 +26,23 @@ export const uploadRoutes: RouteModule = {
   name: 'upload',
   endpoints: () => [
     // No token: the app's uploader sends none. What keeps this from being a free file host is that only
-    // pictures under the size limit are kept, under names we make.
+    // pictures under the size limit are kept, under names we make, within the store's limits.
     defineEndpoint('upload/up', {}, async (_fields, ctx) => {
       const { request, config } = ctx;
       if (!request.isMultipart()) return fail(MSG.missing('file'));
+      if (ctx.uploadFaults.refuseNext > 0) {
+        // The operator's switch: the picture is read and dropped, so the phone sees a refusal rather
+        // than a broken connection.
+        ctx.uploadFaults.refuseNext -= 1;
+        await drain(request.raw);
+        return fail(REFUSED_UPLOAD);
+      }
+      const admitted = ctx.uploads.admit(request.ip);
+      if (!admitted.ok) {
+        // Read and dropped, so the phone sees the reason rather than a broken connection.
+        await drain(request.raw);
+        return fail(admitted.msg);
+      }
       let bytes: Buffer;
       let declared: string;
       try {
@@ -46,11 +58,8 @@ export const uploadRoutes: RouteModule = {
       const kind = detectImage(bytes);
       if (!kind) return fail(NOT_IMAGE);
 
-      const name = `${randomName()}.${kind.ext}`;
-      await writeFile(join(config.uploadsDir, name), bytes, { flag: 'wx' });
-      ctx.db
-        .prepare('INSERT INTO uploads (name, mime, original_mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, kind.mime, declared, bytes.length, new Date(ctx.now()).toISOString());
+      const name = await ctx.uploads.save(bytes, kind, declared, request.ip);
+      if (typeof name !== 'string') return fail(name.full);
       const url = ctx.publicUrl(`/uploads/${name}`);
       return ok({ thumb_image: url, all_image: url }, '上传成功');
     }),

@@ -1,0 +1,52 @@
+import type { Db } from './db.js';
+import { fail, MSG, type Failure } from './envelope.js';
+import { statement } from './statements.js';
+
+/** Names `upload/up` gives the files it keeps. */
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
+
+export const uploadPath = (name: string) => `/uploads/${name}`;
+
+interface Asker {
+  db: Db;
+  /** The address this request's caller reaches a served path at. */
+  publicUrl(path: string): string;
+}
+
+/**
+ * The path of a picture this sandbox stored, given as the address `upload/up` handed out on the host
+ * the app is talking to; null for anything else (another host, a path outside the uploads, a name never
+ * stored). Kept as a path so that addresses follow the host they are later read on.
+ */
+export function ownUpload(ctx: Asker, address: string | undefined): string | null {
+  const given = (address ?? '').trim();
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    return null;
+  }
+  const name = UPLOAD_PATH.exec(url.pathname)?.[1];
+  if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== given) return null;
+  // Accepting it is what takes it: from now on a record may point at it, so the sweep keeps it.
+  return statement(ctx.db, 'UPDATE uploads SET claimed = 1 WHERE name = ?').run(name).changes ? uploadPath(name) : null;
+}
+
+/** A ","-joined list of such addresses as paths; one that is not ours refuses the whole list. */
+export function ownUploads(ctx: Asker, joined: string | undefined, max: number, refusal: string = MSG.badUpload): string[] | Failure {
+  const addresses = (joined ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (addresses.length > max) return fail(`图片最多${max}张`);
+  const paths: string[] = [];
+  for (const address of addresses) {
+    const path = ownUpload(ctx, address);
+    if (!path) return fail(refusal);
+    paths.push(path);
+  }
+  return paths;
+}
+
+/** A refusal in place of a list. */
+export const refused = (value: string[] | Failure): value is Failure => !Array.isArray(value);

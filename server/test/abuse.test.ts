@@ -1,0 +1,201 @@
+import { API_PREFIX, ENDPOINT_PATHS, ENDPOINTS, ORDER_STATUS, type EndpointPath, type UploadData } from '@quorvel/contract';
+import { describe, expect, it } from 'vitest';
+import type { Sandbox } from '../src/app.js';
+import { insertOrder } from '../src/orders/flow.js';
+import type { OrderRow } from '../src/orders/records.js';
+import { call, freshSandbox, multipart, signIn } from './helpers.js';
+
+/** Every field name an endpoint of the contract reads (the token travels in the header here). */
+const FIELDS = [
+  'mobile', 'password', 'msg', 'orderNo', 'order_id', 'order_status', 'last_money', 'is_online', 'bad', 'badimage',
+  'stpimage', 'solut', 'images', 'parts_images', 'parts_name', 'period', 'time', 'clientid', 'lat', 'lng',
+  'events_id', 'reply', 'name', 'indent', 'city', 'weeks', 'cate_ids', 'sign_image', 'pics', 'resume_images',
+  'fpic_image', 'bpic_image', 'keeppic_image', 'intro', 'phone', 'newphone', 'pmobile', 'id', 'page', 'type',
+  'money', 'num', 'address', 'content', 'title', 'cate_id', 'goods_id', 'status',
+];
+
+type Body = { contentType: string; payload: string };
+const form = (value: string): Body => ({
+  contentType: 'application/x-www-form-urlencoded',
+  payload: new URLSearchParams(FIELDS.map((f) => [f, value])).toString(),
+});
+const json = (value: unknown): Body => ({
+  contentType: 'application/json',
+  payload: JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, value]))),
+});
+
+const BAD_VALUES: ReadonlyArray<[string, Body]> = [
+  ['missing', { contentType: 'application/x-www-form-urlencoded', payload: '' }],
+  ['empty', form('')],
+  ['whitespace', form(' \t\n ')],
+  ['10,000 characters', form('a'.repeat(10_000))],
+  ['1 MB', form('b'.repeat(1_000_000))],
+  ['emoji', form('😀🔧👨‍👩‍👧')],
+  ['NUL', form('1\u00002')],
+  ['quotes', form(`'"\`;--`)],
+  ['HTML', form('<img src=x onerror=alert(1)>')],
+  ['negative', form('-1')],
+  ['huge', form('99999999999999999999999999')],
+  ['decimal', form('1.5')],
+  ['JSON of wrong types', json({ nested: [1, { a: null }] })],
+  ['JSON numbers', json(-1e308)],
+  ['broken JSON', { contentType: 'application/json', payload: '{"mobile":' }],
+  ['duplicate fields', { contentType: 'application/x-www-form-urlencoded', payload: FIELDS.map((f) => `${f}=1&${f}=2`).join('&') }],
+];
+
+describe('the endpoint sweep', () => {
+  it('answers every endpoint and every bad value with an envelope, never a server fault', async () => {
+    const sandbox = await freshSandbox();
+    const faults: string[] = [];
+    for (const path of ENDPOINT_PATHS) {
+      // A token of its own per endpoint: signing out ends it.
+      const token = sandbox.context.sessions.issue(1);
+      for (const [label, body] of BAD_VALUES) {
+        const get = ENDPOINTS[path] === 'get';
+        const res = await sandbox.app.inject({
+          method: get ? 'GET' : 'POST',
+          url: API_PREFIX + path + (get && body.contentType.includes('form') && body.payload ? `?${body.payload}` : ''),
+          headers: { authorization: token, ...(get ? {} : { 'content-type': body.contentType }) },
+          payload: get ? undefined : body.payload,
+        });
+        let envelope: { code?: unknown; msg?: unknown } = {};
+        try {
+          envelope = res.json();
+        } catch {
+          // Not JSON: counted below.
+        }
+        if (res.statusCode >= 500 || typeof envelope.msg !== 'string' || envelope.code === undefined) {
+          faults.push(`${path} / ${label}: ${res.statusCode} ${res.body.slice(0, 80)}`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+// ------------------------------------------------------------------ worker B against worker A
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('pixels')]);
+
+async function upload(sandbox: Sandbox): Promise<string> {
+  const { payload, headers } = multipart({ filename: 'a.png', type: 'image/png', content: PNG });
+  const res = await sandbox.app.inject({ method: 'POST', url: '/api/upload/up', payload, headers });
+  return (res.json() as { data: UploadData }).data.all_image;
+}
+
+function orderOf(sandbox: Sandbox, status: string, extra: string, workerId = 1): OrderRow {
+  return sandbox.db.prepare(`SELECT * FROM orders WHERE worker_id = ? AND status = ? ${extra} LIMIT 1`).get(workerId, status) as OrderRow;
+}
+
+const snapshot = (sandbox: Sandbox) =>
+  JSON.stringify([
+    sandbox.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+    sandbox.db.prepare('SELECT * FROM order_documents ORDER BY order_id').all(),
+    sandbox.db.prepare('SELECT * FROM bills ORDER BY id').all(),
+    sandbox.db.prepare('SELECT id, money_cents FROM workers ORDER BY id').all(),
+  ]);
+
+describe('another worker\'s objects', () => {
+  it('are refused to worker B exactly as if they did not exist, and nothing changes', async () => {
+    const sandbox = await freshSandbox();
+    const b = await signIn(sandbox, '13800000004');
+    const { dispatched, waiting, inService, done } = ORDER_STATUS;
+    const a = {
+      dispatched: orderOf(sandbox, dispatched, ''),
+      waiting: orderOf(sandbox, waiting, ''),
+      started: orderOf(sandbox, inService, 'AND bill_status = 0'),
+      owing: orderOf(sandbox, inService, 'AND bill_status = 1'),
+      byCode: orderOf(sandbox, inService, 'AND bill_status = 2'),
+      done: orderOf(sandbox, done, ''),
+    };
+    expect(Object.values(a).every(Boolean)).toBe(true);
+    const pictures = (n: number) => Promise.all(Array.from({ length: n }, () => upload(sandbox))).then((p) => p.join(','));
+    const [site, selfie, finished] = [await pictures(2), await pictures(1), await pictures(1)];
+
+    const table: ReadonlyArray<[EndpointPath, (o: OrderRow) => Record<string, string>, OrderRow]> = [
+      ['app_order/get_order', (o) => ({ orderNo: o.order_no }), a.dispatched],
+      ['app_order/get_order', (o) => ({ orderNo: o.order_no }), a.waiting],
+      ['app_order/refused_order', (o) => ({ order_id: String(o.id) }), a.dispatched],
+      ['app_order/doing_order', (o) => ({ orderNo: o.order_no }), a.waiting],
+      ['app_order/xindoing_order', (o) => ({ orderNo: o.order_no, bad: 'x', badimage: site, stpimage: selfie }), a.waiting],
+      ['app_order/xinbills', (o) => ({ orderNo: o.order_no, solut: 'x', parts_images: finished, period: '30' }), a.started],
+      ['app_order/xinlastcolle', (o) => ({ orderNo: o.order_no, last_money: '10', is_online: '2' }), a.owing],
+      ['app_order/lastcolle', (o) => ({ orderNo: o.order_no }), a.owing],
+      ['app_order/lunxun_orderNo', (o) => ({ orderNo: o.order_no }), a.owing],
+      ['app_user/scan_qr_code', (o) => ({ orderNo: o.completion_code }), a.byCode],
+      ['app_order/myapp_order_bills', (o) => ({ order_id: String(o.id) }), a.done],
+    ];
+    const unknown = { ...a.done, id: 999_999, order_no: 'QV20250101000000', completion_code: 'HX0000000000000000' };
+    const leaks: string[] = [];
+    for (const [path, fields, order] of table) {
+      const before = snapshot(sandbox);
+      const theirs = await call(sandbox, path, { token: b, ...fields(order) });
+      const none = await call(sandbox, path, { token: b, ...fields(unknown) });
+      if (theirs.code === 0 || theirs.msg !== none.msg) leaks.push(`${path} on A's ${order.status}: "${theirs.msg}" vs "${none.msg}"`);
+      if (snapshot(sandbox) !== before) leaks.push(`${path} changed A's data`);
+    }
+    expect(leaks).toEqual([]);
+
+    // Lists show B nothing of A's.
+    for (const path of ['app_order/all', 'app_order/re_order'] as const) {
+      const rows = (await call(sandbox, path, { token: b })).data as Array<{ orderNo: string }>;
+      const mine = new Set((sandbox.db.prepare('SELECT order_no FROM orders WHERE worker_id = 1').all() as Array<{ order_no: string }>).map((r) => r.order_no));
+      expect(rows.filter((r) => mine.has(r.orderNo))).toEqual([]);
+    }
+  });
+});
+
+// ------------------------------------------------------------------ one effect each
+
+const count = (sandbox: Sandbox, sql: string, ...args: unknown[]) => (sandbox.db.prepare(sql).get(...args) as { n: number }).n;
+
+describe('simultaneous requests', () => {
+  it('grab: 50 at once from two workers, one winner', async () => {
+    const sandbox = await freshSandbox();
+    const tokens = [await signIn(sandbox, '13800000001'), await signIn(sandbox, '13800000004')];
+    const order = insertOrder(sandbox.db, Date.now(), {});
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => call(sandbox, 'app_order/get_order', { token: tokens[i % 2], orderNo: order.order_no })),
+    );
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1);
+  });
+
+  it('scan, pay, confirm, documents and start: each takes effect once', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    const as = (path: string, fields: Record<string, string>) => call(sandbox, path, { token, ...fields });
+    const times = <T>(n: number, make: () => Promise<T>) => Promise.all(Array.from({ length: n }, make));
+    const bills = () => count(sandbox, 'SELECT COUNT(*) AS n FROM bills WHERE worker_id = 1');
+    const money = () => count(sandbox, 'SELECT money_cents AS n FROM workers WHERE id = 1');
+
+    // Scan: the customer's code finishes the order once and pays the reward once.
+    const byCode = orderOf(sandbox, ORDER_STATUS.inService, 'AND bill_status = 2');
+    let [billsBefore, moneyBefore] = [bills(), money()];
+    const scans = await times(20, () => as('app_user/scan_qr_code', { orderNo: byCode.completion_code }));
+    expect(scans.filter((r) => r.code === 0)).toHaveLength(1);
+    expect([bills() - billsBefore, money() - moneyBefore]).toEqual([1, byCode.reward_cents]);
+
+    // Pay: the customer pays the balance once, however often the console is pressed.
+    const owing = orderOf(sandbox, ORDER_STATUS.inService, 'AND bill_status = 1');
+    expect((await as('app_order/xinlastcolle', { orderNo: owing.order_no, last_money: '60', is_online: '2' })).code).toBe(0);
+    [billsBefore, moneyBefore] = [bills(), money()];
+    const pays = await times(20, () => sandbox.app.inject({ method: 'POST', url: `/console/api/orders/${owing.order_no}/pay` }));
+    expect(pays.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    expect([bills() - billsBefore, money() - moneyBefore]).toEqual([1, owing.reward_cents]);
+
+    // Confirm: answered alike every time, and moves no money.
+    const confirms = await times(20, () => as('app_order/lastcolle', { orderNo: owing.order_no }));
+    expect(new Set(confirms.map((r) => r.msg))).toEqual(new Set(['收取尾款成功']));
+    expect(bills() - billsBefore).toBe(1);
+
+    // Start and documents: one move of the order, one set of documents.
+    const waiting = orderOf(sandbox, ORDER_STATUS.waiting, '');
+    const [site, selfie, done] = [await upload(sandbox), await upload(sandbox), await upload(sandbox)];
+    const starts = await times(10, () => as('app_order/xindoing_order', { orderNo: waiting.order_no, bad: 'x', badimage: site, stpimage: selfie }));
+    expect(starts.every((r) => r.code === 0)).toBe(true);
+    const documents = await times(10, () => as('app_order/xinbills', { orderNo: waiting.order_no, solut: 'y', parts_images: done, period: '30' }));
+    expect(documents.every((r) => r.code === 0)).toBe(true);
+    expect(count(sandbox, 'SELECT COUNT(*) AS n FROM order_documents WHERE order_id = ?', waiting.id)).toBe(1);
+    expect(sandbox.db.prepare('SELECT status, bill_status FROM orders WHERE id = ?').get(waiting.id)).toEqual({ status: ORDER_STATUS.inService, bill_status: 1 });
+  });
+});

@@ -1,0 +1,252 @@
+import { NOT_SIGNED_IN_CODE, type UploadData } from '@quorvel/contract';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Sandbox } from '../src/app.js';
+import { redactUrl } from '../src/logging.js';
+import { insertOrder } from '../src/orders/flow.js';
+import { call, DEMO_PASSWORD, freshSandbox, multipart, signIn } from './helpers.js';
+
+const TOO_MANY = '尝试次数过多，请稍后再试';
+const WRONG = '账号或密码错误';
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('pixels')]);
+
+const login = (sandbox: Sandbox, mobile: string, password: string, remoteAddress = '10.0.0.1') =>
+  call(sandbox, 'app_login/passLogin', { mobile, password }, { remoteAddress });
+
+async function upload(sandbox: Sandbox, remoteAddress = '10.0.0.1') {
+  const { payload, headers } = multipart({ filename: 'a.png', type: 'image/png', content: PNG });
+  const res = await sandbox.app.inject({ method: 'POST', url: '/api/upload/up', payload, headers, remoteAddress });
+  return res.json() as { code: number; msg: string; data: UploadData | null };
+}
+
+describe('sign-in limits', () => {
+  it('counts simultaneous guesses as they come: the right password sent last among 100 is refused', async () => {
+    const sandbox = await freshSandbox();
+    const guesses = Array.from({ length: 99 }, (_, i) => login(sandbox, '13800000001', `guess-${i}`));
+    const last = login(sandbox, '13800000001', DEMO_PASSWORD);
+    const replies = await Promise.all([...guesses, last]);
+    expect(replies.filter((r) => r.msg === WRONG)).toHaveLength(10);
+    expect(replies.at(-1)).toMatchObject({ code: 1, msg: TOO_MANY });
+  });
+
+  it('locks the number only where the guesses come from, up to a higher ceiling for the number', async () => {
+    const sandbox = await freshSandbox({ loginLimits: { perNumber: { limit: 15, windowMs: 60_000 } } });
+    for (let i = 0; i < 10; i++) await login(sandbox, '13800000001', `guess-${i}`, '10.0.0.66');
+    expect((await login(sandbox, '13800000001', DEMO_PASSWORD, '10.0.0.66')).msg).toBe(TOO_MANY);
+    // The worker at home is not locked out by a stranger elsewhere …
+    expect((await login(sandbox, '13800000001', DEMO_PASSWORD, '10.0.0.1')).code).toBe(0);
+    // … until guesses from many places pass the number's own ceiling.
+    for (let i = 0; i < 5; i++) await login(sandbox, '13800000001', `guess-${i}`, `10.0.1.${i}`);
+    expect((await login(sandbox, '13800000001', DEMO_PASSWORD, '10.0.0.1')).msg).toBe(TOO_MANY);
+  });
+
+  it('locks twice as long each time the same pair is locked again', async () => {
+    let now = 1_000_000;
+    const sandbox = await freshSandbox({ now: () => now });
+    const fail10 = async () => {
+      for (let i = 0; i < 10; i++) expect((await login(sandbox, '13800000001', 'nope')).msg).toBe(WRONG);
+    };
+    await fail10();
+    now += 60_000;
+    await fail10();
+    now += 60_000;
+    expect((await login(sandbox, '13800000001', DEMO_PASSWORD)).msg).toBe(TOO_MANY);
+    now += 60_000;
+    expect((await login(sandbox, '13800000001', DEMO_PASSWORD)).code).toBe(0);
+  });
+
+  it('believes a forwarded address only from the configured proxy', async () => {
+    const guesses = async (sandbox: Sandbox) => {
+      for (let i = 0; i < 10; i++) {
+        await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'x' }, {
+          remoteAddress: '10.9.9.9',
+          headers: { 'x-forwarded-for': `203.0.113.${i}` },
+        });
+      }
+      return call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, {
+        remoteAddress: '10.9.9.9',
+        headers: { 'x-forwarded-for': '203.0.113.200' },
+      });
+    };
+    expect((await guesses(await freshSandbox())).msg).toBe(TOO_MANY);
+    expect((await guesses(await freshSandbox({ trustProxy: '10.9.9.9' }))).code).toBe(0);
+  });
+});
+
+describe('the operator console', () => {
+  const consoleCall = (sandbox: Sandbox, headers: Record<string, string>, payload?: string) =>
+    sandbox.app.inject({ method: 'POST', url: '/console/api/reset', headers, payload });
+
+  it.each([
+    ['a form another site posts', { origin: 'https://evil.test', 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 403],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, undefined, 403],
+    ['a page under a rebound name', { host: 'evil.test:8080' }, undefined, 421],
+    ['a same-origin form that is not JSON', { 'content-type': 'text/plain' }, '{}', 415],
+  ])('refuses %s', async (_case, headers, payload, status) => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    expect((await consoleCall(sandbox, headers, payload)).statusCode).toBe(status);
+    // Nothing was reset: the worker is still signed in.
+    expect((await call(sandbox, 'app_user/myinfo', { token })).code).toBe(0);
+  });
+
+  it('answers its own page, loopback names and configured hosts', async () => {
+    const sandbox = await freshSandbox({ consoleHosts: ['ops.lan'] });
+    for (const host of ['127.0.0.1:8080', 'localhost', '[::1]:8080', 'ops.lan:8080']) {
+      const res = await sandbox.app.inject({
+        method: 'GET',
+        url: '/console/api/workers',
+        headers: { host, origin: `http://${host}`, 'sec-fetch-site': 'same-origin' },
+      });
+      expect([host, res.statusCode]).toEqual([host, 200]);
+    }
+  });
+
+  it('keeps tokens out of logged addresses', () => {
+    expect(redactUrl('/console?token=s3cret&x=1')).toBe('/console?token=[redacted]&x=1');
+    expect(redactUrl('/api/app_order/all?order_status=3&token=abc')).toBe('/api/app_order/all?order_status=3&token=[redacted]');
+  });
+});
+
+describe('uploads', () => {
+  it('limits uploads per address and says why', async () => {
+    const sandbox = await freshSandbox({ uploadsPerAddress: { limit: 2, windowMs: 60_000 } });
+    expect((await upload(sandbox)).code).toBe(0);
+    expect((await upload(sandbox)).code).toBe(0);
+    expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传过于频繁，请稍后再试' });
+    expect((await upload(sandbox, '10.0.0.2')).code).toBe(0);
+    // Counting pictures alone would let large ones through: the bytes have a budget of their own.
+    const bytes = await freshSandbox({ uploadBytesPerAddress: { limit: PNG.length * 2, windowMs: 60_000 } });
+    expect((await upload(bytes)).code).toBe(0);
+    expect((await upload(bytes)).code).toBe(0);
+    expect((await upload(bytes)).msg).toBe('上传过于频繁，请稍后再试');
+  });
+
+  it('refuses uploads once the store is full', async () => {
+    const sandbox = await freshSandbox({ uploadQuotaBytes: PNG.length * 2 });
+    expect((await upload(sandbox)).code).toBe(0);
+    expect((await upload(sandbox)).code).toBe(0);
+    expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传空间已满，请联系平台处理' });
+  });
+
+  it('sweeps uploads no record took after the grace period, and keeps those a record took', async () => {
+    let now = 1_700_000_000_000;
+    const sandbox = await freshSandbox({ now: () => now, uploadGraceMs: 3_600_000 });
+    const token = await signIn(sandbox, '13800000002');
+    const [kept, loose] = [(await upload(sandbox)).data!.all_image, (await upload(sandbox)).data!.all_image];
+    const fields = { token, weeks: '周一', cate_ids: '1001', city: '北京市/北京市/东城区', name: '赵六', indent: '110101199001011234', sign_image: kept };
+    expect((await call(sandbox, 'app_user/up', fields)).code).toBe(0);
+    now += 3_600_001;
+    expect(sandbox.context.uploads.sweepUnclaimed()).toBe(1);
+    const names = readdirSync(sandbox.config.uploadsDir);
+    expect(names).toEqual([kept.split('/').pop()]);
+    expect((await sandbox.app.inject({ url: new URL(loose).pathname })).statusCode).toBe(404);
+  });
+
+  it('removes files without a row when it starts', async () => {
+    const first = await freshSandbox();
+    const stray = join(first.config.uploadsDir, 'ffffffffffffffffffffffffffffffff.png');
+    writeFileSync(stray, PNG);
+    const again = await freshSandbox({ dataDir: first.config.dataDir });
+    expect(again.config.uploadsDir).toBe(first.config.uploadsDir);
+    expect(existsSync(stray)).toBe(false);
+  });
+
+  it('serves uploads inline under a policy that runs nothing', async () => {
+    const sandbox = await freshSandbox();
+    const res = await sandbox.app.inject({ url: new URL((await upload(sandbox)).data!.all_image).pathname });
+    expect(res.headers['content-disposition']).toBe('inline');
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('SMS', () => {
+  it('limits codes sent from one address and in all', async () => {
+    const sandbox = await freshSandbox({ smsLimits: { perAddress: { limit: 3, windowMs: 600_000 }, overall: { limit: 5, windowMs: 60_000 } } });
+    const send = (mobile: string, remoteAddress: string) => call(sandbox, 'Msg/send_msg', { mobile }, { remoteAddress });
+    for (let i = 0; i < 3; i++) expect((await send(`1390000000${i}`, '10.0.0.1')).code).toBe('0');
+    expect(await send('13900000009', '10.0.0.1')).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请稍后再试' });
+    expect((await send('13900000010', '10.0.0.2')).code).toBe('0');
+    expect((await send('13900000011', '10.0.0.3')).code).toBe('0');
+    expect((await send('13900000012', '10.0.0.4')).msg).toBe('验证码发送过于频繁，请稍后再试');
+  });
+});
+
+describe('sessions', () => {
+  async function resetWith(sandbox: Sandbox, extra: Record<string, string> = {}, headers: Record<string, string> = {}) {
+    await call(sandbox, 'Msg/send_msg', { mobile: '13800000001' });
+    const code = sandbox.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get('13800000001') as { code: string };
+    return call(sandbox, 'app_login/edit_pass', { mobile: '13800000001', password: 'fresh-pass', msg: code.code, ...extra }, { headers });
+  }
+
+  it('a password reset from the worker\'s own session keeps that one and ends the others', async () => {
+    const sandbox = await freshSandbox();
+    const [mine, other, stranger] = [await signIn(sandbox, '13800000001'), await signIn(sandbox, '13800000001'), await signIn(sandbox, '13800000004')];
+    expect((await resetWith(sandbox, {}, { Authorization: mine })).code).toBe(0);
+    expect((await call(sandbox, 'app_user/myinfo', { token: mine })).code).toBe(0);
+    expect((await call(sandbox, 'app_user/myinfo', { token: other })).code).toBe(NOT_SIGNED_IN_CODE);
+    expect((await call(sandbox, 'app_user/myinfo', { token: stranger })).code).toBe(0);
+  });
+
+  it('ends a token after 30 days without use; use keeps it going', async () => {
+    let now = 1_700_000_000_000;
+    const sandbox = await freshSandbox({ now: () => now });
+    const [used, idle] = [await signIn(sandbox, '13800000001'), await signIn(sandbox, '13800000004')];
+    const day = 86_400_000;
+    now += 20 * day;
+    expect((await call(sandbox, 'app_user/myinfo', { token: used })).code).toBe(0);
+    now += 15 * day;
+    expect((await call(sandbox, 'app_user/myinfo', { token: used })).code).toBe(0);
+    expect(await call(sandbox, 'app_user/myinfo', { token: idle })).toMatchObject({ code: NOT_SIGNED_IN_CODE, msg: '登录已失效，请重新登录' });
+  });
+
+  it('signs out: the token ends, and signing out again still succeeds', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    expect(await call(sandbox, 'app_login/logout', {}, { headers: { Authorization: token } })).toMatchObject({ code: 0, data: null });
+    expect((await call(sandbox, 'app_user/myinfo', { token })).code).toBe(NOT_SIGNED_IN_CODE);
+    expect((await call(sandbox, 'app_login/logout', { token })).code).toBe(0);
+    expect((await call(sandbox, 'app_login/logout')).code).toBe(0);
+  });
+});
+
+describe('orders', () => {
+  it('answers a grab of another worker\'s order as one of a number that names none', async () => {
+    const sandbox = await freshSandbox();
+    const theirs = insertOrder(sandbox.db, Date.now(), { dispatchTo: 1 }).order_no;
+    const token = await signIn(sandbox, '13800000004');
+    const grab = (orderNo: string) => call(sandbox, 'app_order/get_order', { token, orderNo });
+    const [other, none] = [await grab(theirs), await grab('QV20250101999999')];
+    expect(other).toEqual(none);
+  });
+});
+
+describe('headers', () => {
+  it('marks every API answer as not to be framed, sniffed or referred', async () => {
+    const sandbox = await freshSandbox();
+    const res = await sandbox.app.inject({ method: 'POST', url: '/api/index/version' });
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+    });
+  });
+
+  it('gives the console page a policy naming exactly its own scripts', async () => {
+    const sandbox = await freshSandbox();
+    const res = await sandbox.app.inject({ url: '/console' });
+    const policy = String(res.headers['content-security-policy']);
+    const scripts = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, script] of scripts) expect(policy).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    expect(policy).toMatch(/script-src 'sha256-[^;]+;/);
+  });
+
+  it('writes with full sync', async () => {
+    const sandbox = await freshSandbox();
+    expect(sandbox.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+});
