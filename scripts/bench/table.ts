@@ -167,11 +167,10 @@ try {
   }
 
   if (!SKIP.has('flatout')) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await profileFlatOut());
+    const figures = profileFlatOut();
     row(
       'Sandbox app_user/myinfo flat-out, against a bare node:http server answering the same JSON',
-      `${spread(runs.map((r) => r.sandbox / r.bare), (n) => n.toFixed(2))}  (sandbox ${spread(runs.map((r) => r.sandbox), whole)} req/s, bare ${spread(runs.map((r) => r.bare), whole)} req/s)`,
+      `${figures.ratio}  (sandbox ${figures.sandbox}, bare ${figures.bare}; 3 rounds of bench-myinfo)`,
     );
   }
 
