@@ -26,8 +26,8 @@ createApp(AppShell, { nav: services.nav })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');
-// The icon font, the toasts and dialogs, the adapters of the camera, album and scanner, and the
-// service worker's copy of the shell are not needed for the first screen: they are asked for once it
+// The icon font, the navigation bar, the toasts and dialogs, the adapters of the camera, album and
+// scanner, and the service worker's copy of the shell are not needed for the first screen: they are asked for once it
 // has been painted, so they do not compete with its own files. Without paint timing, a few seconds
 // stand in for it.
 function afterFirstPaint(work: () => void): void {
@@ -52,6 +52,7 @@ function afterFirstPaint(work: () => void): void {
 void launch(services);
 afterFirstPaint(() => {
   void import('vant/es/icon/index.css');
+  void import('./components/page-bar/page-bar.vue');
   warmLaterPorts();
   installShell();
 });
