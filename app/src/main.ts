@@ -27,15 +27,19 @@ createApp(AppShell, { nav: services.nav })
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');
 // The icon font, the navigation bar, the toasts and dialogs, the adapters of the camera, album and
-// scanner, and the service worker's copy of the shell are not needed for the first screen: they are asked for once it
-// has been painted, so they do not compete with its own files. Without paint timing, a few seconds
-// stand in for it.
+// scanner, and the service worker's copy of the shell are not needed for the first screen: they are
+// asked for once it has been painted and has settled, so they do not compete with its own files and
+// drawing. Without paint timing, a few seconds stand in for the paint.
 function afterFirstPaint(work: () => void): void {
   let done = false;
+  // Painted is not finished: the first page may still be asking for its data and drawing it, so the
+  // work waits a second more, and then for an idle moment.
+  const idle = (next: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(next, { timeout: 2000 }) : setTimeout(next, 200);
   const run = () => {
     if (done) return;
     done = true;
-    setTimeout(work);
+    setTimeout(() => idle(work), 1000);
   };
   try {
     new PerformanceObserver((list, observer) => {
