@@ -8,8 +8,5 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 90000,
     maxWorkers: 4,
-    // A real browser on a loaded machine now and then misses a frame; one more run tells a slow
-    // machine from a broken journey (a journey that fails twice is broken).
-    retry: 1,
   },
 });

@@ -9,7 +9,10 @@ import { checkForUpdate } from './util/updata.js';
 import { setupPush } from './upush.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
 import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
+import { followAddress } from './session/address.js';
 import { createFeed } from './feed.js';
+import { createAlertSound } from './alert-sound.js';
+import { createSignedOutHandler } from './session/signed-out.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
 import type { PageModule } from './runtime/page.js';
 
@@ -17,8 +20,9 @@ export type LoadModel = (route: string) => Promise<PageModule<AppServices>>;
 
 /** Builds the app-wide services; pages are created through the navigator with them. */
 export function createServices(ports: Ports, config: AppConfig, loadModel: LoadModel): AppServices {
-  const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase);
   const services = {} as AppServices;
+  const signedOut = createSignedOutHandler(services);
+  const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase, signedOut);
   const nav: Navigator = createNavigator(
     async (route: RouteDef, setTitle) => (await loadModel(route.path)).createPage(services, { route, setTitle }),
     () => ports.device.exitApp(),
@@ -38,6 +42,7 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
     judeg: createJudeg(ports.ui),
     store: createOrderStore(),
     app,
+    alertSound: createAlertSound(ports),
     callService: createServiceCall(ports.ui, Qq, ports.phone),
     updata: () => checkForUpdate(ports, config, Qq, false),
     updatas: () => checkForUpdate(ports, config, Qq, true),
@@ -80,6 +85,8 @@ export async function saveDyChannel(services: AppServices): Promise<void> {
  */
 export function launch(services: AppServices): Promise<void> {
   const { ports, Qq, nav } = services;
+  // Read before the first screen replaces what the address and the kept pages say.
+  const followLink = followAddress(services);
   ports.device.onBackKey(() => nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
   ports.device.onForeground(() => void nav.resume());
@@ -92,6 +99,8 @@ export function launch(services: AppServices): Promise<void> {
   };
   swallow(() => setupPush(ports, Qq, nav));
   const first = firstScreen(services).then((route) => nav.reLaunch(route));
+  // A linked page opens only once the sign-in check has opened the page beneath it.
+  swallow(() => first.catch(() => undefined).then(followLink));
   swallow(() => isandroid(services));
   swallow(() => initDySdk(services));
   swallow(() => saveDyChannel(services));

@@ -8,6 +8,8 @@ export const KEEP_ALIVE_MS = 1800;
 export const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
 export const FEED_EVENT = 'globleEvent';
 export const FEED_EVENT_PAYLOAD = '收到消息';
+/** How long the phone vibrates for a new order, where it can. */
+export const ALERT_VIBRATION_MS = 400;
 
 /** The feed address with the login token, which binds the connection to its worker. */
 export function feedAddress(feedUrl: string, token: string): string {
@@ -100,6 +102,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     list.unshift(order);
     events.$emit(FEED_EVENT, FEED_EVENT_PAYLOAD);
     services.ui.toast({ title: NEW_ORDER_TOAST, icon: 'none', duration: 2000 });
+    ports.device.vibrate({ duration: ALERT_VIBRATION_MS });
     void playAlert();
   }
 
@@ -134,6 +137,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     socket.onOpen(() => {
       if (connection !== socket) return;
       connecting = false;
+      services.alertSound.feedOpen(true);
       startLoop();
       void workerId().then((id) => {
         if (id !== null && connection === socket) socket.send(id).catch(() => {});
@@ -157,6 +161,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     connecting = false;
     stopLoop();
     app.state = false;
+    services.alertSound.feedOpen(false);
   }
 
   return {

@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue';
 import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
-import { createWebPorts, injectedSettings, pageOrigin, warmLaterPorts } from './runtime/web/index.js';
+import { createWebPorts, dropGhostTaps, injectedSettings, pageOrigin, replaceBrokenImages, warmLaterPorts } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
 import { loadModel, loadView } from './page-registry.js';
 
@@ -14,6 +14,8 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   updateUrl: env.VITE_UPDATE_URL,
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
+replaceBrokenImages();
+dropGhostTaps();
 // A page's view is asked for together with its model, not once the model has been made.
 const loadPage = (route: string) => {
   void loadView(route).catch(() => {});
@@ -22,7 +24,7 @@ const loadPage = (route: string) => {
 // The sandbox's stand-in for WeChat Pay answers beside the API.
 const paymentBase = new URL('../sandbox-pay/api/', config.apiBase).href;
 const services = createServices(createWebPorts(APP_VERSION, { paymentBase }), config, loadPage);
-createApp(AppShell, { nav: services.nav })
+createApp(AppShell, { nav: services.nav, alertSound: services.alertSound })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
   .mount('#app');

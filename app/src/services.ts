@@ -5,6 +5,7 @@ import type { Navigator } from './runtime/nav.js';
 import type { EventBus } from './runtime/events.js';
 import type { AppConfig } from './config.js';
 import type { ApiClient } from './util/request.js';
+import type { AlertSound } from './alert-sound.js';
 
 /** The order store: one in-memory list of new orders, newest first, shared by every page. */
 export interface OrderStore {
@@ -31,6 +32,8 @@ export interface AppServices {
   judeg(text: string): void;
   store: OrderStore;
   app: AppGlobal;
+  /** Whether new-order alerts can be heard, and the bar that turns their sound on. */
+  alertSound: AlertSound;
   /** The customer-service call: ask, fetch the number, dial. */
   callService(): Promise<void>;
   /** Silent update check. */

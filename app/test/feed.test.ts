@@ -56,6 +56,34 @@ describe('the live order feed', () => {
     },
   );
 
+  it('while the phone holds sound back and the feed is open, offers the sound bar; a tap or any touch turns it on', async () => {
+    const app = createTestApp({ token: 'tok' });
+    app.audio.setLocked(true);
+    app.services.alertSound.state.unlocked = app.audio.unlocked();
+    app.http.on('app_user/myinfo', { code: 0, data: { id: 42 } });
+    app.http.on('index/audio', { code: 0, data: { audio: 'https://api.test/a.wav' } });
+    const bar = () => app.services.alertSound.state.bar;
+    void app.services.app.openLink(app.services);
+    await app.flush();
+    expect(bar()).toBe(false);
+    app.socket.last!.open();
+    app.socket.last!.receive(frame('QV1'));
+    await app.flush();
+    expect([bar(), app.audio.refused, app.device.vibrations]).toEqual([true, ['https://api.test/a.wav'], [400]]);
+    await app.services.alertSound.unlock();
+    app.socket.last!.receive(frame('QV2'));
+    await app.flush();
+    expect([bar(), app.audio.played]).toEqual([false, ['https://api.test/a.wav']]);
+    // Locked again (a new page), then a touch elsewhere unlocks it; a closed feed never shows the bar.
+    app.audio.setLocked(true);
+    expect(bar()).toBe(true);
+    app.audio.setLocked(false);
+    expect(bar()).toBe(false);
+    app.audio.setLocked(true);
+    app.services.app.closeLink();
+    expect(bar()).toBe(false);
+  });
+
   it('plays no sound when the alert is refused, but keeps the toast and the store update', async () => {
     const { app, socket } = await openFeed({ audio: { code: 1, msg: 'no', data: { audio: 'x' } } });
     socket.receive(frame('QV9'));

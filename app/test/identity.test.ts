@@ -71,6 +71,17 @@ describe('real-name verification', () => {
     expect(app.ui.toasts).toEqual([]);
   });
 
+  it('refuses a picture it cannot read: the slot stays empty, a readable one among several is kept', async () => {
+    const { app, page } = await realName();
+    app.image.broken.add('file:///fake/bad.jpg');
+    app.media.load([fakeFile('bad.jpg')], [fakeFile('bad.jpg'), fakeFile('q.jpg')]);
+    await page.choosePhoto('zhengmianimage');
+    expect(page.state.zhengmianimage).toBe(PLACEHOLDERS.zhengmianimage);
+    await page.chooseQualifications();
+    expect(page.state.zizhiimagearr).toEqual(['file:///fake/q.jpg']);
+    expect(app.ui.toastTexts).toEqual(['图片无法读取，请重新选择', '图片无法读取，请重新选择']);
+  });
+
   it('says so when the camera cannot be reached', async () => {
     const { app, page } = await realName((a) => {
       a.media.chooseImage = () => Promise.reject(new PortUnavailable('camera'));

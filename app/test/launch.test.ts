@@ -67,3 +67,66 @@ describe('the launch sequence', () => {
     expect(app.route).toBe('/pages/tab_learn/message_tab/message_tab');
   });
 });
+
+describe('the address is the page', () => {
+  const LINK = '/pages/tab_My/aboutNode?url=index%2Fwxabout';
+
+  it('shows the top page and its query, encoded as the navigator encodes, and keeps the pages for a reload', async () => {
+    const app = createTestApp({ token: 'tok' });
+    await app.launch();
+    await app.nav.navigateTo('/pages/home_oder/oderdetail/oderdetail?obj=' + encodeURIComponent('{"a":"x&y=#%"}'));
+    expect(app.device.keptPages).toEqual([
+      '/pages/home_oder/home_oder',
+      '/pages/home_oder/oderdetail/oderdetail?obj=%7B%22a%22%3A%22x%26y%3D%23%25%22%7D',
+    ]);
+    await app.nav.navigateBack();
+    expect(app.device.address).toBe('/pages/home_oder/home_oder');
+  });
+
+  it('puts the pages back on a reload, each with its query', async () => {
+    const first = createTestApp({ token: 'tok' });
+    await first.launch();
+    await first.nav.navigateTo(LINK);
+    await first.nav.navigateTo('/pages/tab_My/about_my/changephone');
+    const reload = createTestApp({ token: 'tok' });
+    reload.device.keptPages = first.device.getKeptPages();
+    reload.device.launchUrl = first.device.address!;
+    await reload.launch();
+    expect(reload.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode', '/pages/tab_My/about_my/changephone']);
+    expect(reload.nav.view.stack[1].query).toEqual({ url: 'index/wxabout' });
+    await reload.nav.navigateBack();
+    expect(reload.route).toBe('/pages/tab_My/aboutNode');
+  });
+
+  it('opens a shared link over the order home when signed in; signed out, only once the sign-in has succeeded', async () => {
+    const signedIn = createTestApp({ token: 'tok' });
+    signedIn.device.launchUrl = LINK;
+    await signedIn.launch();
+    expect(signedIn.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode']);
+
+    const signedOut = createTestApp();
+    signedOut.device.launchUrl = LINK;
+    await signedOut.launch();
+    expect(signedOut.routes).toEqual(['/pages/login/index']);
+    // The login page stores the token and opens the order home.
+    await signedOut.storage.set({ key: 'token', value: 'new' });
+    await signedOut.nav.switchTab('/pages/home_oder/home_oder');
+    await signedOut.flush();
+    expect(signedOut.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode']);
+    expect(signedOut.nav.view.top!.query).toEqual({ url: 'index/wxabout' });
+  });
+
+  it('opens an address followed while the app runs, switches to a tab, and ignores an address of no page', async () => {
+    const app = createTestApp({ token: 'tok' });
+    await app.launch();
+    app.device.openUrl('/pages/tab_My/about_my/changephone');
+    await app.flush();
+    expect(app.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/about_my/changephone']);
+    app.device.openUrl('/pages/nowhere');
+    await app.flush();
+    expect(app.route).toBe('/pages/tab_My/about_my/changephone');
+    app.device.openUrl('/pages/home_oder/home_oder');
+    await app.flush();
+    expect(app.routes).toEqual(['/pages/home_oder/home_oder']);
+  });
+});

@@ -117,6 +117,19 @@ describe('the balance collection', () => {
     expect(state.paycode).toBe(false);
   });
 
+  it.each([1, 2] as const)('sends the amount once per opened popup (way %i): a second tap after the answer sends nothing', async (way) => {
+    const { app, c } = collection();
+    app.http.on('app_order/xinlastcolle', { code: 0, msg: '', data: 'x' });
+    app.ui.answerSheets(way - 1, way - 1).answerModals('confirm', 'confirm');
+    await c.choose(owed);
+    await c.comfirm();
+    await c.comfirm();
+    expect(app.http.sent('app_order/xinlastcolle')).toHaveLength(1);
+    await c.choose(owed);
+    await c.comfirm();
+    expect(app.http.sent('app_order/xinlastcolle')).toHaveLength(2);
+  });
+
   it('shows the payment code and polls every second until paid; hiding the overlay keeps polling', async () => {
     const { app, state, c, log } = collection({ paid: () => log.push('paid'), afterReply: () => log.push('reply') });
     Object.assign(state, { is_online: 2, lastMoney: '80', orderNo: 'QV3', amountPopup: true });
@@ -142,10 +155,11 @@ describe('the balance collection', () => {
     const { app, state, c, log } = collection({ paid: () => log.push('paid') });
     app.http.on('app_order/xinlastcolle', { code: 0, msg: '', data: 'x' });
     app.http.on('app_order/lunxun_orderNo', (req) => ({ code: req.fields.orderNo === 'B' && log.includes('go') ? 0 : 1 }));
-    Object.assign(state, { is_online: 2, orderNo: 'A' });
+    app.ui.answerSheets(1, 1, 1).answerModals('confirm', 'confirm', 'confirm');
+    await c.choose(order(1, 'A'));
     await c.comfirm();
     const timers = app.clock.pending;
-    state.orderNo = 'B';
+    await c.choose(order(2, 'B'));
     await c.comfirm();
     expect(app.clock.pending).toBe(timers);
     await app.clock.advance(1000);
@@ -153,6 +167,7 @@ describe('the balance collection', () => {
     await app.clock.advance(1000);
     expect(app.http.sent('app_order/lunxun_orderNo').map((r) => r.fields.orderNo)).toEqual(['B', 'B']);
     expect(log).toEqual(['go', 'paid']);
+    await c.choose(order(2, 'B'));
     await c.comfirm();
     expect(state.timer).not.toBeNull();
   });

@@ -178,6 +178,17 @@ describe('the accept page', () => {
     expect(app.image.calls.map((c) => c.path.slice(-6))).toEqual(['/1.jpg', '/2.jpg', '/3.jpg', 'me.jpg']);
   });
 
+  it('refuses a chosen picture it cannot read: one toast, the readable ones fill the slots, none keeps the list', async () => {
+    const { app, page } = await acceptPage();
+    app.image.broken.add('file:///fake/bad.jpg');
+    app.media.load(photos('a.jpg', 'bad.jpg'), photos('bad.jpg'));
+    await page.chooseImg();
+    expect(page.state.imageArr).toEqual(['file:///fake/a.jpg', TILE]);
+    await page.idchooseImg();
+    expect(page.state.idimagearr).toEqual([TILE]);
+    expect(app.ui.toastTexts).toEqual(['图片无法读取，请重新选择', '图片无法读取，请重新选择']);
+  });
+
   it('sends a photo as it is when it cannot be re-encoded', async () => {
     const { app, page } = await acceptPage((a) => a.http.on('app_order/xindoing_order', { code: 0, data: order() }));
     instantUploads(app);

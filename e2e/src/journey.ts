@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { launchBrowser, toastTexts, visibleRoute } from './browser.js';
 import { startTestSandbox, type TestSandbox } from './sandbox.js';
 
@@ -8,12 +8,20 @@ export interface JourneyEnvironment {
   readonly browser: Browser;
 }
 
-/** Each journey file gets a sandbox of its own and one browser, started before and stopped after it. */
-export function useJourneys(): JourneyEnvironment {
+/**
+ * Each journey file gets a sandbox of its own and one browser, started before and stopped after it;
+ * `browserArgs` are extra switches of that browser.
+ */
+export function useJourneys(options: { browserArgs?: readonly string[] } = {}): JourneyEnvironment {
   let sandbox: TestSandbox | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser()]);
+    [sandbox, browser] = await Promise.all([startTestSandbox(), launchBrowser(options.browserArgs)]);
+  });
+  // A journey that fails half-way still leaves no phone behind: a phone left signed in would keep its
+  // worker online and take frames that the next journey waits for.
+  afterEach(async () => {
+    await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
   });
   afterAll(async () => {
     await browser?.close();
@@ -51,6 +59,11 @@ export async function submitPasswordLogin(page: Page, mobile: string, password: 
   await login.getByText('登 录').tap();
 }
 
+/** Resolves after the page has drawn two more frames: whatever was queued before has been rendered. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 /**
  * The order card `orderNo` of a page's list, scrolled into the part of the list that is drawn: a long
  * list keeps only the cards near the screen in the page. Walks down a screen at a time, and from the
@@ -78,15 +91,34 @@ export async function cardInView(list: Locator, orderNo: string, timeout = 10000
 }
 
 /**
- * Opens a page the way a control of another part of the app would, through the app's navigator: for
- * pages whose entry points are not part of the journey at hand.
+ * Waits for the app's request to an API endpoint to be answered and for the app to have drawn what it
+ * did with the answer: the positive marker that a journey waits for before it says nothing changed.
+ * Start it before the action that sends the request.
+ */
+export function answered(page: Page, endpoint: string): Promise<Response> {
+  return page
+    .waitForResponse((response) => new URL(response.url()).pathname.endsWith(`/api/${endpoint}`))
+    .then(async (response) => {
+      await response.finished();
+      await nextFrames(page);
+      return response;
+    });
+}
+
+/**
+ * Opens a page by its address, as a followed link would: for pages whose entry points are not part of
+ * the journey at hand. The page must already show the app.
  */
 export async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    // The shell is mounted on #app with the navigator as its prop.
-    const root = document.querySelector('#app') as unknown as {
-      _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } };
-    };
-    return root._vnode.component.props.nav.navigateTo(target);
-  }, url);
+  await page.goto(`${new URL(page.url()).origin}/#${url}`);
+}
+
+/**
+ * How long a worker takes to tap what has just come up where the last tap was: a second tap at the
+ * same place sooner than this is taken as the ghost of the first and dropped (the app's rule against
+ * double taps, GHOST_TAP_MS in app/src/runtime/web/ghost-taps.ts). A journey that taps on like a
+ * person waits this long first.
+ */
+export async function lookBeforeTapping(): Promise<void> {
+  await new Promise((settle) => setTimeout(settle, 400));
 }

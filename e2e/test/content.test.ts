@@ -23,14 +23,8 @@ async function signedIn(mobile = '13800000001'): Promise<Page> {
   return page;
 }
 
-/** The query the page on top was opened with, as the navigator holds it. */
-const topQuery = (page: Page) =>
-  page.evaluate(() => {
-    const root = document.querySelector('#app') as unknown as {
-      _vnode: { component: { props: { nav: { view: { top?: { query: Record<string, string> } } } } } };
-    };
-    return { ...root._vnode.component.props.nav.view.top?.query };
-  });
+/** The query the page on top was opened with, as the address bar shows it. */
+const topQuery = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''));
 const tabBar = (page: Page, route: string) => page.locator(`section.page:visible .costombar-item[data-path="/${route}"]`);
 const barTitle = (page: Page, route: string) => view(page, route).locator('.van-nav-bar__title').innerText();
 
@@ -127,7 +121,7 @@ describe('tasks, service information, records and push orders', () => {
         el.click();
       });
       await routeBecomes(page, SHOP);
-      expect(await topQuery(page)).toEqual({ obj });
+      expect(topQuery(page)).toEqual({ obj });
       // One page was pushed: one step back is the tab again.
       await page.goBack();
       await routeBecomes(page, TASKS);

@@ -248,8 +248,12 @@ describe('account functions', () => {
     await page.goBack();
     await openRoute(page, '/pages/tab_My/aboutNode?url=app_user%2Fmyinfo');
     await routeBecomes(page, 'pages/tab_My/aboutNode');
-    await page.waitForTimeout(300);
     await expect(view(page, 'pages/tab_My/aboutNode').locator('.rich-text').innerText()).resolves.toBe('');
+    // A text page opened after it has fetched its text: anything the blank page had asked for would
+    // have gone out before.
+    await openRoute(page, '/pages/tab_My/aboutNode?url=index%2Fwxabout');
+    await expect.poll(() => posted.filter((p) => p.endsWith('/api/index/wxabout')).length).toBe(2);
+    expect(posted.filter((p) => p.endsWith('/api/app_user/myinfo'))).toEqual([]);
     await page.context().close();
   });
 });

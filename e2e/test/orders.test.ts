@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { cardInView, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { answered, cardInView, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -25,12 +25,28 @@ async function online(mobile: string): Promise<boolean> {
   return workers.some((w) => w.mobile === mobile && w.online);
 }
 
-/** Signs a worker in on a phone of its own and waits until its feed is online. */
-async function signedIn(mobile: string): Promise<Page> {
+/** The order numbers of the feed frames each phone has received, in order. */
+const framesOf = new WeakMap<Page, string[]>();
+const feedFrames = (page: Page) => framesOf.get(page) ?? [];
+
+/** Signs a worker in on a phone of its own and waits until its feed is online; `watch` sees the page before it loads. */
+async function signedIn(mobile: string, watch: (page: Page) => void = () => {}): Promise<Page> {
   const context = await phoneContext(env.browser);
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: env.sandbox.url });
   await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
   const page = await context.newPage();
+  const frames: string[] = [];
+  framesOf.set(page, frames);
+  watch(page);
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      try {
+        frames.push(String((JSON.parse(String(payload)) as { percent?: { orderNo?: unknown } }).percent?.orderNo));
+      } catch {
+        frames.push('');
+      }
+    }),
+  );
   await page.goto(env.sandbox.url + '/');
   await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
   await routeBecomes(page, HOME);
@@ -83,6 +99,7 @@ describe('receiving and taking orders', () => {
     for (const page of [one, four]) await tab(page, '新任务').tap();
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await Promise.all([card(one, order.orderNo).waitFor(), card(four, order.orderNo).waitFor()]);
+    const replies = new Map([one, four].map((page) => [page, answered(page, 'app_order/get_order')]));
     await Promise.all([
       card(one, order.orderNo).getByRole('button', { name: '开始抢单' }).tap(),
       card(four, order.orderNo).getByRole('button', { name: '开始抢单' }).tap(),
@@ -92,7 +109,8 @@ describe('receiving and taking orders', () => {
     const winner = (await owner()) === '13800000001' ? one : four;
     const loser = winner === one ? four : one;
     await expect.poll(() => winner.locator(`section.page[data-route="${HOME}"] .menu-item.selected`).innerText()).toBe('待服务');
-    await loser.waitForTimeout(500);
+    // Once the refusal is answered and drawn, the loser still sees the new tasks and no success.
+    await replies.get(loser);
     expect(await loser.locator(`section.page[data-route="${HOME}"] .menu-item.selected`).innerText()).toBe('新任务');
     expect(await toastTexts(loser)).not.toContain('操作成功');
     await Promise.all([one.context().close(), four.context().close()]);
@@ -104,23 +122,26 @@ describe('receiving and taking orders', () => {
     await tab(one, '新任务').tap();
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
     const dispatched = card(four, order.orderNo);
-    await dispatched.waitFor();
-    await expect(dispatched.locator('.status').innerText()).resolves.toBe('指定派单');
-    await one.waitForTimeout(400);
-    expect(await card(one, order.orderNo).count()).toBe(0);
+    // A card that has just been drawn is skipped by the browser's rendering until its first frame.
+    await expect.poll(() => dispatched.locator('.status').innerText()).toBe('指定派单');
     await dispatched.getByRole('button', { name: '拒绝派单' }).tap();
     await seesToast(four, '操作成功');
     await expect.poll(() => card(four, order.orderNo).count()).toBe(0);
-    // Back on the platform as a new task, pushed to the others.
+    // Back on the platform as a new task, pushed to the others. The feed keeps its order, so had the
+    // dispatch reached the other worker, its frame would have come before this one.
     await card(one, order.orderNo).waitFor();
-    await expect(card(one, order.orderNo).locator('.status').innerText()).resolves.toBe('新任务');
+    await expect.poll(() => card(one, order.orderNo).locator('.status').innerText()).toBe('新任务');
+    expect(feedFrames(one).filter((no) => no === order.orderNo)).toHaveLength(1);
     await Promise.all([four.context().close(), one.context().close()]);
   });
 
   it('the feed comes back after the sandbox\'s feed restarts', async () => {
     const page = await signedIn('13800000004');
     await tab(page, '新任务').tap();
+    // This phone's own new connection, once it has said who it is: only then does the feed count it.
+    const reconnected = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
     await env.sandbox.feed.restart();
+    await reconnected;
     await expect.poll(() => online('13800000004'), { timeout: 10000 }).toBe(true);
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await card(page, order.orderNo).waitFor();
@@ -131,12 +152,14 @@ describe('receiving and taking orders', () => {
 
 describe('the start-up checks', () => {
   it('a pending event question waits until the real-name prompt is answered, instead of replacing it', async () => {
-    const page = await signedIn('13800000003');
+    let asked: Promise<unknown> = Promise.resolve();
+    const page = await signedIn('13800000003', (page) => (asked = answered(page, 'app_user/events')));
     const prompt = page.locator('.van-dialog:visible');
     const header = () => prompt.locator('.van-dialog__header').innerText();
     await expect.poll(header, { timeout: 8000 }).toBe('完成实名认证就可以接单了哦');
-    // Well past the event question's 500 ms: the real-name prompt is still the one shown.
-    await page.waitForTimeout(1500);
+    // Once the event question has been answered by the platform and drawn, the real-name prompt is
+    // still the one shown.
+    await asked;
     await expect(header()).resolves.toBe('完成实名认证就可以接单了哦');
     await prompt.locator('.van-dialog__cancel').tap();
     await expect.poll(header, { timeout: 8000 }).toBe('端午节值班报名');
@@ -174,20 +197,38 @@ describe('collecting and verifying', () => {
     await page.context().close();
   });
 
-  it('at the end of a list the floating customer-service button covers no control of the last card', async () => {
+  it.each([390, 320])('at %i px the floating customer-service button hides no card control wherever the list rests, nor the last card\'s', async (width) => {
     const page = await signedIn('13800000001');
+    await page.setViewportSize({ width, height: 844 });
+    await tab(page, '全部').tap();
+    await home(page).locator('.card').last().waitFor();
+    const covered = () =>
+      page.evaluate(() => {
+        const button = document.querySelector<HTMLElement>('section.page:not([style*="none"]) img.kefu')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('section.page:not([style*="none"]) button.control')]
+          .map((control) => ({ text: control.textContent!.trim(), box: control.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > 0 && box.top < innerHeight)
+          .filter(({ box }) => box.left < button.right && box.right > button.left && box.top < button.bottom && box.bottom > button.top)
+          .map(({ text }) => text);
+      });
+    const bottom = await page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+    for (let y = 0; ; y = Math.min(y + 97, bottom)) {
+      await page.evaluate((to) => window.scrollTo(0, to), y);
+      await nextFrames(page);
+      expect(await covered(), `resting at ${y}`).toEqual([]);
+      if (y === bottom) break;
+    }
+    // At the end of a list the last card's control is the one a tap reaches.
     await tab(page, '服务中').tap();
-    const last = home(page).locator('.card').last();
-    await last.waitFor();
-    await page.mouse.wheel(0, 10000);
+    await home(page).locator('.card').last().locator('button.control').waitFor();
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    const hit = await last.locator('button.control').last().evaluate((button) => {
+    await nextFrames(page);
+    const hit = await home(page).locator('.card').last().locator('button.control').last().evaluate((button) => {
       const box = button.getBoundingClientRect();
       const at = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return !!at && button.contains(at);
     });
     expect(hit).toBe(true);
-    await page.context().close();
   });
 
   it('verifies completion by a picture of the customer\'s code, from the scan icon', async () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { lookBeforeTapping, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 /** These journeys upload 12-megapixel photos: a page may take longer to follow. */
@@ -101,9 +101,6 @@ async function signIn(page: Page) {
   await page.goto(env.sandbox.url + '/');
   await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
   await routeBecomes15(page, ROUTES.home);
-  // Readiness questions of the order home, if any, are dismissed.
-  await page.waitForTimeout(500);
-  for (const cancel of await page.locator('.van-dialog__cancel:visible').all()) await cancel.tap();
 }
 
 const card = (page: Page, orderNo: string) => view(page, ROUTES.home).locator(`.card[data-order-no="${orderNo}"]`);
@@ -125,7 +122,8 @@ describe('one order carried from the feed to "已完成"', () => {
     await toastShows(page, '操作成功');
     await expect.poll(() => view(page, ROUTES.home).locator('.menu-item.selected').innerText()).toBe('待服务');
 
-    // "开始服务": the fault, two site photos and a selfie, camera only.
+    // "开始服务": the fault, two site photos and a selfie, camera only. It came up where "开始抢单" was.
+    await lookBeforeTapping();
     await card(page, orderNo).getByText('开始服务').tap();
     await routeBecomes15(page, ROUTES.accept);
     const accept = view(page, ROUTES.accept);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -57,14 +57,6 @@ async function verify(mobile: string): Promise<void> {
 type ShopOrderRow = { out_trade_no: string; mobile: string; state: string; payment: string | null; total: string; delivery: string; address: string };
 /** The new worker's shop orders as the operator sees them, newest first. */
 const shopOrders = async () => (await consoleApi<ShopOrderRow[]>('/shop-orders')).filter((o) => o.mobile === MOBILE);
-
-/** Opens a page as another part of the app would, through the app's navigator. */
-async function openRoute(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } } };
-    return root._vnode.component.props.nav.navigateTo(target);
-  }, url);
-}
 
 async function noSideScroll(page: Page) {
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);

@@ -1,6 +1,8 @@
 import { ORDER_STATUS, type RepairDocuments } from '@quorvel/contract';
 import type { Db } from './db.js';
 import type { OrderRow } from './orders/records.js';
+import { SERVICES } from './orders/catalog.js';
+import { sitePhoto } from './orders/media.js';
 import { statement } from './statements.js';
 
 /** A row of `order_documents`; picture lists are JSON lists of paths served here. */
@@ -44,18 +46,24 @@ export function toDocuments(row: DocumentsRow, publicUrl: (path: string) => stri
 }
 
 
-/** What the demo workers wrote, by service; pictures are the sandbox's own drawings. */
-const DEMO_DOCUMENTS: ReadonlyArray<{ bad: string; solut: string; parts: string }> = [
-  { bad: '内机出风有异味，滤网积灰严重', solut: '拆洗滤网与蒸发器，高压冲洗并杀菌', parts: '' },
-  { bad: '制冷效果差，低压管结霜，冷媒不足', solut: '检漏后补充R32冷媒至标准压力，试机30分钟制冷正常', parts: 'R32冷媒 1kg' },
-  { bad: '脱水时剧烈抖动并有异响', solut: '更换减震吊杆，调平机身', parts: '减震吊杆 ×4' },
-  { bad: '冷藏室不制冷，压缩机不启动', solut: '更换启动继电器，测试温控正常', parts: '启动继电器' },
-  { bad: '打火无反应，脉冲点火器不放电', solut: '更换脉冲点火器与电池盒', parts: '脉冲点火器' },
-];
+/** What the demo workers wrote, by service (`goods_name`); pictures are the sandbox's own drawings. */
+export const DEMO_DOCUMENTS: Readonly<Record<string, { bad: string; solut: string; parts: string }>> = {
+  空调清洗: { bad: '内机出风有异味，滤网积灰严重', solut: '拆洗滤网与蒸发器，高压冲洗并杀菌', parts: '' },
+  空调加氟: { bad: '制冷效果差，低压管结霜，冷媒不足', solut: '检漏后补充R32冷媒至标准压力，试机30分钟制冷正常', parts: 'R32冷媒 1kg' },
+  洗衣机维修: { bad: '脱水时剧烈抖动并有异响', solut: '更换减震吊杆，调平机身', parts: '减震吊杆 ×4' },
+  冰箱不制冷维修: { bad: '冷藏室不制冷，压缩机不启动', solut: '更换启动继电器，测试温控正常', parts: '启动继电器' },
+  燃气热水器维修: { bad: '打火无反应，脉冲点火器不放电', solut: '更换脉冲点火器与电池盒', parts: '脉冲点火器' },
+  水龙头更换: { bad: '龙头阀芯磨损，关闭后仍滴水', solut: '拆除旧龙头，安装新龙头并更换进水软管，试水无渗漏', parts: '冷热水龙头、进水软管 ×2' },
+  马桶疏通: { bad: '马桶排水缓慢，存水弯处堵塞', solut: '用疏通机疏通存水弯及排污管，冲水试验通畅', parts: '' },
+  灯具安装: { bad: '旧吸顶灯灯罩老化，需拆旧换新', solut: '拆除旧灯，固定底座并接线安装新灯，通电测试正常', parts: '膨胀螺丝 ×4' },
+  智能门锁安装: { bad: '旧机械锁锁芯卡滞，更换指纹锁', solut: '开孔改装锁体，安装指纹锁并录入指纹，调试开合顺畅', parts: '指纹锁 1套' },
+  油烟机清洗: { bad: '油网油杯积油，吸力明显下降', solut: '拆洗涡轮、油网与油杯，清洗内腔后装回试机', parts: '' },
+};
 
 /**
  * Documents for the seeded orders that are past them (settled by payment or code, or finished), so
- * the demo worker can read the repair documents of a finished order at once.
+ * the demo worker can read the repair documents of a finished order at once. Texts and pictures are
+ * those of the order's own service.
  */
 export function seedDocuments(db: Db): void {
   const rows = db
@@ -67,15 +75,18 @@ export function seedDocuments(db: Db): void {
      VALUES (@order_id, @bad, @badimage, @stpimage, @solut, @images, @parts_images, @parts_name, @period, @started_at, @documented_at)`,
   );
   rows.forEach((row, i) => {
-    const text = DEMO_DOCUMENTS[i % DEMO_DOCUMENTS.length];
+    const service = SERVICES.find((s) => s.goods_name === row.goods_name);
+    const text = DEMO_DOCUMENTS[row.goods_name];
+    if (!service || !text) return;
+    const site = (n: number) => `/art/${sitePhoto(service.art, i + n)}.svg`;
     insert.run({
       order_id: row.id,
       bad: text.bad,
-      badimage: JSON.stringify([`/art/site-${(i % 4) + 1}.svg`, `/art/site-${((i + 1) % 4) + 1}.svg`]),
+      badimage: JSON.stringify([site(0), site(1)]),
       stpimage: JSON.stringify([]),
       solut: text.solut,
       images: JSON.stringify(text.parts ? [row.images] : []),
-      parts_images: JSON.stringify([`/art/site-${((i + 2) % 4) + 1}.svg`]),
+      parts_images: JSON.stringify([site(2)]),
       parts_name: text.parts,
       period: 90,
       started_at: row.sertime,

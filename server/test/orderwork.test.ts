@@ -2,6 +2,8 @@ import type { BillingData, OrderRecord, RepairDocuments, UploadData } from '@quo
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { insertOrder } from '../src/orders/flow.js';
+import { SERVICES } from '../src/orders/catalog.js';
+import { DEMO_DOCUMENTS } from '../src/documents.js';
 import { findOrderByNo } from '../src/orders/records.js';
 import { REFUSED_UPLOAD } from '../src/routes/orderwork.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
@@ -162,6 +164,23 @@ describe('the completion documents (app_order/xinbills) and the repair documents
       const docs = await s.as('app_order/myapp_order_bills', { order_id: String(order.id) });
       expect(docs.code).toBe(0);
       expect((docs.data as RepairDocuments).images.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('gives every seeded order documents of its own service: its fault, its solution, pictures of it', async () => {
+    const s = await setup();
+    const orders = (await s.as('app_order/all', { order_status: '' })).data as OrderRecord[];
+    const documented = orders.filter((o) => o.status === '已完成' || (o.status === '服务中' && Number(o.bill_status) > 0));
+    expect(documented.length).toBeGreaterThan(3);
+    for (const order of documented) {
+      const docs = (await s.as('app_order/myapp_order_bills', { order_id: String(order.id) })).data as RepairDocuments;
+      const service = SERVICES.find((item) => item.goods_name === order.goods_name)!;
+      expect([order.goods_name, docs.bad, docs.solut, docs.parts]).toEqual([order.goods_name, ...Object.values(DEMO_DOCUMENTS[order.goods_name])]);
+      for (const picture of [...docs.images, ...docs.parts_images, ...order.thumb_image]) {
+        expect(picture, order.goods_name).toMatch(new RegExp(`/art/(site-)?${service.art}(-[1-4])?\\.svg$`));
+      }
+      const drawn = await s.sandbox.app.inject({ url: new URL(docs.images[0]).pathname });
+      expect(drawn.headers['content-type']).toMatch(/svg/);
     }
   });
 });

@@ -106,7 +106,10 @@ export function createCollection(services: AppServices, state: CollectState, ste
       state.lastMoney = amountInput(order.last_money);
       state.orderNo = order.orderNo === undefined || order.orderNo === null ? '' : String(order.orderNo);
       const answer = await ui.modal({ title: '提示', content: COLLECT_WARNING });
-      if (answer.confirm) state.amountPopup = true;
+      if (!answer.confirm) return;
+      // A popup sends its amount once (see comfirm); a newly opened one may send again.
+      sending.xinlastcolle = false;
+      state.amountPopup = true;
     },
 
     /** The amount popup's "取消". */
@@ -116,6 +119,8 @@ export function createCollection(services: AppServices, state: CollectState, ste
 
     /** The amount popup's "确定": `app_order/xinlastcolle` with the amount as entered. */
     comfirm(): Promise<void> {
+      // A sent amount keeps the guard taken: a second tap while the popup closes (or while the page
+      // returns) would ask for a second payment code.
       return submitOnce(sending, async () => {
         const sent = await fields();
         const reply = await Qq.step('app_order/xinlastcolle', sent, { surfaceTransportFailure: true }).catch(
@@ -125,7 +130,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
         if (sent.is_online === '1') {
           steps.collectedInOrder?.();
-          return;
+          return true;
         }
         state.amountPopup = false;
         codesShown++;
@@ -133,6 +138,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
         state.qiangjiatishi = reply.body.msg == null ? '' : String(reply.body.msg);
         state.paycode = true;
         poll.start();
+        return true;
       }, 'xinlastcolle');
     },
 

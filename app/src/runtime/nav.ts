@@ -1,6 +1,6 @@
 import { reactive, shallowReactive, markRaw } from 'vue';
 import type { PageModel } from './page.js';
-import { parseUrl, type Query } from './url.js';
+import { buildUrl, parseUrl, type Query } from './url.js';
 import { findRoute, type RouteDef } from '../routes.js';
 
 /** One live page: its route, its model and what the navigation bar shows. */
@@ -32,6 +32,11 @@ export interface Navigator {
   backKey(): boolean;
   /** Resolves once every navigation asked for so far has finished. */
   whenIdle(): Promise<void>;
+  /**
+   * Calls `handler` after each navigation that changed the stack, with the address of every page on
+   * it, bottom to top, encoded as `navigateTo` takes them.
+   */
+  onChange(handler: (urls: string[]) => void): void;
   readonly view: NavView;
 }
 
@@ -58,9 +63,25 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
     },
   }) as NavView;
   let queue: Promise<void> = Promise.resolve();
+  const listeners: Array<(urls: string[]) => void> = [];
+  let shown = '';
+
+  function announce() {
+    const keys = view.stack.map((entry) => entry.key).join(',');
+    if (keys === shown) return;
+    shown = keys;
+    const urls = view.stack.map((entry) => buildUrl(entry.route.path, entry.query));
+    for (const listener of listeners) {
+      try {
+        listener(urls);
+      } catch {
+        // Whoever listens cannot stop the navigation.
+      }
+    }
+  }
 
   const enqueue = (work: () => Promise<void>): Promise<void> => {
-    const run = queue.then(work);
+    const run = queue.then(work).finally(announce);
     queue = run.catch(() => undefined);
     return run;
   };
@@ -88,6 +109,9 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
 
   const nav: Navigator = {
     view,
+    onChange(handler) {
+      listeners.push(handler);
+    },
     async whenIdle() {
       let seen: Promise<void>;
       do {

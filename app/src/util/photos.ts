@@ -1,12 +1,15 @@
 import type { AppServices } from '../services.js';
 import type { HttpResponse } from '../runtime/ports.js';
 import { isOk, type Envelope } from '@quorvel/contract';
+import { checkToast } from './util.js';
 
 /** The tile that stands last in every photo list; a list of length 1 holds no photo. */
 export const ADD_TILE = 'static/addcinimer.png';
 
 /** How photos leave the phone: long edge at most 1600 px, JPEG at 0.8. */
 export const UPLOAD_PHOTO = { maxEdge: 1600, quality: 0.8 } as const;
+
+export const UNREADABLE_PICTURE = '图片无法读取，请重新选择';
 
 /** How many photos one use of the camera or album may bring; the pages set no limit of their own. */
 export const PHOTOS_PER_CHOICE = 9;
@@ -75,6 +78,16 @@ export function createPhotoSender(services: AppServices) {
     return ready;
   }
 
+  /**
+   * The chosen pictures the phone can decode; the others are dropped with one toast, so a broken file
+   * never fills a photo slot or goes up.
+   */
+  async function readable(paths: readonly string[]): Promise<string[]> {
+    const decoded = await Promise.all(paths.map((path) => ports.image.inspect({ path }).then(() => true, () => false)));
+    if (decoded.includes(false)) checkToast(services.ui, UNREADABLE_PICTURE);
+    return paths.filter((_, i) => decoded[i]);
+  }
+
   async function upload(path: string, options: UploadOptions = {}): Promise<string> {
     const file = options.compress === false ? path : await prepare(path);
     let response: HttpResponse<string>;
@@ -100,16 +113,18 @@ export function createPhotoSender(services: AppServices) {
      */
     upload,
 
+    readable,
+
     /**
      * Opens the camera (and album, where allowed). Resolves with the list that replaces the old one:
-     * the new photos followed by the add tile; null when the worker backed out or nothing can take
-     * pictures here, and the old list stays.
+     * the new photos followed by the add tile; null when the worker backed out, nothing can take
+     * pictures here, or none of the chosen pictures can be read, and the old list stays.
      */
     async choose(count: number, sourceType: PhotoSource, facing?: 'front' | 'back'): Promise<string[] | null> {
       try {
         const { files } = await ports.media.chooseImage({ count, sourceType, ...(facing ? { facing } : {}) });
-        if (files.length === 0) return null;
-        const paths = files.map((file) => file.path);
+        const paths = await readable(files.map((file) => file.path));
+        if (paths.length === 0) return null;
         paths.forEach((path) => void prepare(path));
         return withAddTile(paths);
       } catch {

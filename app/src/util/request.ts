@@ -1,4 +1,4 @@
-import { type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
+import { isNotSignedIn, type DataOf, type EndpointPath, type Envelope, type RequestOf } from '@quorvel/contract';
 import { TransportFailure, type HttpPort, type HttpRequestOptions as HttpRequest, type HttpResponse, type StoragePort } from '../runtime/ports.js';
 import { STORAGE_KEYS, readText } from './storage.js';
 
@@ -71,7 +71,19 @@ function parseEnvelope(response: HttpResponse): HttpResponse<Envelope> | null {
 
 const FORM = 'application/x-www-form-urlencoded';
 
-export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: string, pushBase: string): ApiClient {
+/**
+ * Told of every "not signed in" answer with the token the request carried; resolves true when it has
+ * dealt with it (the app signs the worker out), and the caller then never hears back.
+ */
+export type NotSignedInHandler = (sentToken: string) => Promise<boolean>;
+
+export function createApiClient(
+  http: HttpPort,
+  storage: StoragePort,
+  apiBase: string,
+  pushBase: string,
+  notSignedIn: NotSignedInHandler = async () => false,
+): ApiClient {
   async function guard<T>(work: Promise<T>, options?: StepOptions): Promise<T> {
     try {
       return await work;
@@ -96,7 +108,11 @@ export function createApiClient(http: HttpPort, storage: StoragePort, apiBase: s
       const token = await readText(storage, STORAGE_KEYS.token);
       const base = options?.base === 'push' ? pushBase : apiBase;
       const headers = { 'Content-Type': FORM, Authorization: token };
-      return send({ method: 'POST', url: base + path, headers, body: form(fields) }, options);
+      const reply = await send({ method: 'POST', url: base + path, headers, body: form(fields) }, options);
+      // The platform reads the token field before the header, so that is the token it refused.
+      const sent = (fields as { token?: unknown } | undefined)?.token;
+      if (isNotSignedIn(reply.body) && (await notSignedIn(typeof sent === 'string' ? sent : token))) return never();
+      return reply;
     },
     direct(path, ...[fields, options]) {
       return send({ method: 'POST', url: apiBase + path, headers: { 'Content-Type': FORM }, body: form(fields) }, options);

@@ -10,7 +10,9 @@ export const IDENTITY_PANELS: ConsolePanel[] = [
     script: `
       window.refresh_verify = async () => {
         const pending = await api('/verify');
-        const photo = (src) => /^https?:\\/\\//.test(src || '') ? '<a href="' + esc(src) + '" target="_blank" rel="noopener">看</a> ' : '';
+        // Stored uploads are addresses on this sandbox (/uploads/…); anything else but http(s) is not shown.
+        const photo = (src) => /^(https?:\\/\\/|\\/(?!\\/))/.test(src || '')
+          ? '<a href="' + esc(src) + '" target="_blank" rel="noopener"><img class="thumb" alt="照片" src="' + esc(src) + '"></a>' : '';
         document.getElementById('verify-body').innerHTML = pending.length ? pending.map((p) =>
           '<tr><td>' + esc(p.mobile) + '</td><td>' + esc(p.name) + '</td><td>' + esc(p.contact) + '</td><td>' + esc(p.indent) +
           '</td><td>' + photo(p.fpic_image) + photo(p.bpic_image) + photo(p.keeppic_image) + '</td><td>' +

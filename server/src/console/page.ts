@@ -72,7 +72,9 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
           (o.status === '服务中' ? '（' + o.bill_status + '）' : '') + '</td><td>' + esc(o.worker || '') + '</td><td>' +
           (o.settle === 'pay' ? '尾款' : '核销码') + '</td><td>¥' + esc(o.last_money) + ' ' + (payState[o.pay_state] || '') + '</td><td>' +
           (o.pay_state === 'waiting' ? '<button data-pay="' + esc(o.orderNo) + '">客户付款</button> ' : '') +
-          '<button data-code="' + esc(o.orderNo) + '">核销码</button></td></tr>').join('');
+          // The customer's code finishes an order only once its service waits for it (bill stage 2).
+          (o.status === '服务中' && Number(o.bill_status) === 2 ? '<button data-code="' + esc(o.orderNo) + '">核销码</button>' : '') +
+          '</td></tr>').join('');
       };
       document.getElementById('orders-body').addEventListener('click', async (event) => {
         const pay = event.target.dataset.pay, code = event.target.dataset.code;
@@ -112,7 +114,8 @@ const STYLE = `
   th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #eee; }
   .on { color: #2a8f4a; } .off { color: #999; }
   label { margin-right: 12px; } button { cursor: pointer; }
-  #code-view img { width: 220px; height: 220px; }`;
+  #code-view img { width: 220px; height: 220px; }
+  img.thumb { width: 64px; height: 64px; object-fit: cover; border-radius: 4px; margin-right: 4px; vertical-align: middle; }`;
 
 export function consolePage(panels: readonly ConsolePanel[] = CONSOLE_PANELS): string {
   const sections = panels.map((p) => `<section id="panel-${p.id}"><h2>${p.title}</h2>${p.html}</section>`).join('\n');

@@ -51,8 +51,6 @@ export const MESSAGES: readonly string[] = [
   '楼道没有电梯，6楼',
 ];
 
-/** The customers' photos of the site, under /art/. */
-export const SITE_PHOTOS: readonly string[] = ['site-1', 'site-2', 'site-3', 'site-4'];
 
 /** The announcements of the order home's scrolling line. */
 export const ANNOUNCEMENTS: readonly string[] = [

@@ -5,7 +5,8 @@ import type { Db } from '../db.js';
 import { MSG } from '../envelope.js';
 import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
-import { CUSTOMERS, MESSAGES, pick, SERVICES, SITE_PHOTOS } from './catalog.js';
+import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
+import { sitePhoto } from './media.js';
 import { displayTime, findOrderById, findOrderByNo, findOwnOrder, toRecord, type OrderRow } from './records.js';
 
 const { fresh, dispatched, waiting, inService, done } = ORDER_STATUS;
@@ -88,7 +89,7 @@ export function insertOrder(db: Db, now: number, order: NewOrder = {}): OrderRow
       service_time: appointment,
       ctime: displayTime(now),
       sendtime: order.dispatchTo === undefined ? '' : displayTime(now),
-      thumb_image: JSON.stringify([`/art/${pick(SITE_PHOTOS, n)}.svg`, `/art/${pick(SITE_PHOTOS, n + 1)}.svg`]),
+      thumb_image: JSON.stringify([`/art/${sitePhoto(service.art, n)}.svg`, `/art/${sitePhoto(service.art, n + 1)}.svg`]),
       message: pick(MESSAGES, n),
       recive_city: customer.city,
       recive_address: customer.address,

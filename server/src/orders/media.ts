@@ -47,29 +47,52 @@ function serviceSvg(name: string): string {
   );
 }
 
-/** A customer's "photo" of the site: a wall, a floor and the thing that is broken, in a few tones. */
-function siteSvg(n: number): string {
+/** What stands in a site photo of a service: its own drawing where there is one, else its glyph in grey. */
+const SITE_THINGS: Readonly<Record<string, string>> = {
+  aircon:
+    '<rect x="70" y="40" width="100" height="34" rx="6" fill="#fafafa" stroke="#ccc" stroke-width="2"/><path d="M80 66h80" stroke="#bbb" stroke-width="3"/><path d="M96 80c-2 6 2 10 0 16M120 80c-2 6 2 10 0 16" stroke="#7ab" stroke-width="3" fill="none"/>',
+  washer:
+    '<rect x="80" y="60" width="80" height="84" rx="8" fill="#fafafa" stroke="#ccc" stroke-width="2"/><circle cx="120" cy="108" r="24" fill="#d6e4ea" stroke="#999" stroke-width="4"/><path d="M100 150h40" stroke="#6ab" stroke-width="6" stroke-linecap="round" opacity=".6"/>',
+  fridge:
+    '<rect x="96" y="30" width="48" height="116" rx="6" fill="#fafafa" stroke="#ccc" stroke-width="2"/><path d="M96 76h48" stroke="#bbb" stroke-width="3"/><circle cx="150" cy="150" r="10" fill="#9cc" opacity=".5"/>',
+  faucet:
+    '<path d="M60 96h60v-14a14 14 0 0 1 14-14h12v18h-8v10h8v14H60z" fill="#ddd" stroke="#aaa" stroke-width="2"/><path d="M140 124c0 6-5 9-5 13a5 5 0 0 0 10 0c0-4-5-7-5-13z" fill="#6ab"/>',
+};
+/** The drawings of the first site photos, which stored orders still name as "site-1" … "site-4". */
+const NUMBERED_SITES = ['aircon', 'washer', 'fridge', 'faucet'] as const;
+
+function siteThing(art: string): string {
+  const drawn = SITE_THINGS[art];
+  if (drawn) return drawn;
+  return `<g transform="translate(72 44)" opacity=".85">${GLYPHS[art].replaceAll('#fff', '#d4d4d4')}</g>`;
+}
+
+/** A customer's "photo" of the site: a wall, a floor and the thing that is broken, in one of four tones. */
+function siteSvg(art: string, tone: number): string {
   const walls = ['#efe6da', '#e3ecef', '#ece4ef', '#e6efe3'];
   const floors = ['#b98d62', '#8f9aa5', '#a58f7a', '#9b8d6c'];
-  const things = [
-    '<rect x="70" y="40" width="100" height="34" rx="6" fill="#fafafa" stroke="#ccc" stroke-width="2"/><path d="M80 66h80" stroke="#bbb" stroke-width="3"/><path d="M96 80c-2 6 2 10 0 16M120 80c-2 6 2 10 0 16" stroke="#7ab" stroke-width="3" fill="none"/>',
-    '<rect x="80" y="60" width="80" height="84" rx="8" fill="#fafafa" stroke="#ccc" stroke-width="2"/><circle cx="120" cy="108" r="24" fill="#d6e4ea" stroke="#999" stroke-width="4"/><path d="M100 150h40" stroke="#6ab" stroke-width="6" stroke-linecap="round" opacity=".6"/>',
-    '<rect x="96" y="30" width="48" height="116" rx="6" fill="#fafafa" stroke="#ccc" stroke-width="2"/><path d="M96 76h48" stroke="#bbb" stroke-width="3"/><circle cx="150" cy="150" r="10" fill="#9cc" opacity=".5"/>',
-    '<path d="M60 96h60v-14a14 14 0 0 1 14-14h12v18h-8v10h8v14H60z" fill="#ddd" stroke="#aaa" stroke-width="2"/><path d="M140 124c0 6-5 9-5 13a5 5 0 0 0 10 0c0-4-5-7-5-13z" fill="#6ab"/>',
-  ];
-  const i = ((n - 1) % 4 + 4) % 4;
+  const i = ((tone - 1) % 4 + 4) % 4;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 180" width="480" height="360">` +
     `<rect width="240" height="180" fill="${walls[i]}"/><rect y="140" width="240" height="40" fill="${floors[i]}"/>` +
-    `<rect x="14" y="18" width="40" height="56" fill="#fff" opacity=".5"/>${things[i]}</svg>`
+    `<rect x="14" y="18" width="40" height="56" fill="#fff" opacity=".5"/>${siteThing(art)}</svg>`
   );
 }
 
-/** The SVG of a picture by its name ("aircon", "site-2"), or null for a name we do not draw. */
+/** The name of a site photo of the service drawn as `art`; `n` picks one of its four tones. */
+export const sitePhoto = (art: string, n: number) => `site-${art}-${(((n % 4) + 4) % 4) + 1}`;
+
+/**
+ * The SVG of a picture by its name ("aircon", "site-aircon-2", and the older "site-2"), or null for a
+ * name we do not draw.
+ */
 export function artSvg(name: string): string | null {
   if (Object.hasOwn(GLYPHS, name)) return serviceSvg(name);
-  const site = /^site-([1-4])$/.exec(name);
-  return site ? siteSvg(Number(site[1])) : null;
+  const site = /^site-(?:([a-z]+)-)?([1-4])$/.exec(name);
+  if (!site) return null;
+  const tone = Number(site[2]);
+  const art = site[1] ?? NUMBERED_SITES[tone - 1];
+  return Object.hasOwn(GLYPHS, art) ? siteSvg(art, tone) : null;
 }
 
 /** The new-order alert: two rising tones, 16-bit mono PCM. */

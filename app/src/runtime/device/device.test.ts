@@ -21,6 +21,8 @@ interface Subject {
   /** Addresses whose picture reached the album. */
   saved(): string[];
   comeToForeground(): void;
+  /** The address the browser shows. */
+  address(): string | undefined;
 }
 
 function webSubject(): Subject {
@@ -48,6 +50,7 @@ function webSubject(): Subject {
     failSaving: (message) => (saveFailure = message),
     // The download keeps the file name of the address it came from.
     saved: () => saved.map((name) => (PICTURE.endsWith('/' + name) ? PICTURE : name)),
+    address: () => location.hash.slice(1),
     comeToForeground() {
       for (const state of ['hidden', 'visible'] as const) {
         visibility.state = state;
@@ -65,6 +68,7 @@ function fakeSubject(): Subject {
     failSaving: (message) => (device.saveFailure = message),
     saved: () => device.savedPictures,
     comeToForeground: () => device.comeToForeground(),
+    address: () => device.address,
   };
 }
 
@@ -89,6 +93,15 @@ describe.each([
     expect(failure).toMatchObject({ message: 'saveImageToPhotosAlbum:fail auth deny' });
     expect((failure as { kind?: string }).kind).not.toBe('download');
     expect([subject.saved(), other.saved()]).toEqual([[], []]);
+  });
+
+  it('shows the top page as the address and keeps the pages for the next start', () => {
+    const subject = make();
+    expect(subject.device.getKeptPages()).toEqual([]);
+    const pages = ['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode?url=index%2Fwxabout'];
+    subject.device.showPages({ urls: pages });
+    expect([subject.address(), subject.device.getKeptPages()]).toEqual([pages[1], pages]);
+    sessionStorage.clear();
   });
 
   it('calls the foreground handler each time the app comes back', () => {

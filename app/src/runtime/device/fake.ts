@@ -52,4 +52,33 @@ export class FakeDevice implements DevicePort {
     if (this.saveFailure !== null) throw new Error(this.saveFailure);
     this.savedPictures.push(url);
   }
+  vibrations: number[] = [];
+  vibrate({ duration }: { duration: number }) {
+    this.vibrations.push(duration);
+  }
+  /** The address the app is opened with. */
+  launchUrl: string | null = null;
+  getLaunchUrl() {
+    return this.launchUrl;
+  }
+  urlHandler: ((url: string) => void) | null = null;
+  onUrlOpen(handler: (url: string) => void) {
+    this.urlHandler = handler;
+  }
+  /** The worker follows a link to a page of the app while it runs. */
+  openUrl(url: string) {
+    this.urlHandler?.(url);
+  }
+  /** The pages the app showed, as a browser tab would keep them; also what a restart finds. */
+  keptPages: string[] = [];
+  showPages({ urls }: { urls: string[] }) {
+    this.keptPages = [...urls];
+  }
+  getKeptPages() {
+    return [...this.keptPages];
+  }
+  /** The address the browser shows: the top page. */
+  get address(): string | undefined {
+    return this.keptPages.at(-1);
+  }
 }

@@ -35,4 +35,17 @@ export interface DevicePort {
    * Rejects with `DownloadFailure` when the download fails, with the platform's message when saving does.
    */
   savePictureFromAddress(options: { url: string }): Promise<void>;
+  /** Vibrates for `duration` ms where the phone can; nothing elsewhere. */
+  vibrate(options: { duration: number }): void;
+  /** The page address the app was opened with (`/pages/…?…`, as the navigator writes it), or null. */
+  getLaunchUrl(): string | null;
+  /** Registers the handler of a page address opened while the app runs (a followed link, an edited address). */
+  onUrlOpen(handler: (url: string) => void): void;
+  /**
+   * The app's pages, bottom to top, as addresses: a browser shows the top one in its address bar and
+   * keeps the list for this tab, so that a reload can put them back.
+   */
+  showPages(options: { urls: string[] }): void;
+  /** The pages kept by `showPages` before this start (a reload); empty when none were. */
+  getKeptPages(): string[];
 }

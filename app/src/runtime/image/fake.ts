@@ -13,7 +13,13 @@ export class FakeImage implements ImagePort {
   undecodable = new Set<string>();
   async compress(options: CompressOptions): Promise<LocalFile> {
     this.calls.push(options);
-    if (this.undecodable.has(options.path)) throw new Error('cannot decode');
+    if (this.undecodable.has(options.path) || this.broken.has(options.path)) throw new Error('cannot decode');
     return { path: compressedPath(options.path), size: 100, type: 'image/jpeg' };
+  }
+  /** Files that are no picture the phone can read at all (inspect and compress fail). */
+  broken = new Set<string>();
+  async inspect({ path }: { path: string }) {
+    if (this.broken.has(path)) throw new Error('cannot decode');
+    return { width: 4000, height: 3000 };
   }
 }

@@ -17,4 +17,6 @@ export interface CompressOptions {
  */
 export interface ImagePort {
   compress(options: CompressOptions): Promise<LocalFile>;
+  /** The size of a picture; rejects when the phone cannot decode it (a broken or foreign file). */
+  inspect(options: { path: string }): Promise<{ width: number; height: number }>;
 }

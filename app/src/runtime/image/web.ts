@@ -39,7 +39,19 @@ export function createWebImage(): ImagePort {
       queue = turn.catch(() => undefined);
       return turn;
     },
+    inspect({ path }) {
+      const turn = queue.then(() => inspectOne(path));
+      queue = turn.catch(() => undefined);
+      return turn;
+    },
   };
+}
+
+async function inspectOne(path: string): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(await (await fetch(path)).blob());
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
 }
 
 async function compressOne({ path, maxEdge, quality }: { path: string; maxEdge: number; quality: number }): Promise<LocalFile> {

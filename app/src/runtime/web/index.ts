@@ -82,3 +82,6 @@ export function injectedSettings(): Record<string, string> {
     return {};
   }
 }
+
+export { replaceBrokenImages } from './broken-images.js';
+export { dropGhostTaps } from './ghost-taps.js';

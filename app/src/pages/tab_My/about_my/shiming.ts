@@ -44,7 +44,7 @@ export function createPage(services: AppServices) {
   async function choose(count: number): Promise<string[]> {
     try {
       const { files } = await ports.media.chooseImage({ count, sourceType: ['camera', 'album'] });
-      const paths = files.map((f) => f.path);
+      const paths = await photos.readable(files.map((f) => f.path));
       paths.forEach(photos.prepare);
       return paths;
     } catch (err) {

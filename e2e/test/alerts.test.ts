@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { phoneContext, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { routeBecomes, submitPasswordLogin, toastShows, useJourneys } from '../src/journey.js';
+
+// A phone browser's rule: no sound before the page has been touched.
+const env = useJourneys({ browserArgs: ['--autoplay-policy=document-user-activation-required'] });
+const HOME = 'pages/home_oder/home_oder';
+
+async function book(): Promise<string> {
+  const res = await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  return ((await res.json()) as { orderNo: string }).orderNo;
+}
+
+describe('the new-order alert after a cold start', () => {
+  it('offers the sound bar until the worker touches the app; after the tap the next alert plays', async () => {
+    const context = await phoneContext(env.browser);
+    // Every play() of the page and how the browser answered, told on the console: evaluating script
+    // in the page would count as a touch and lift the very rule under test.
+    await context.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const src = this.src;
+        const asked = play.call(this);
+        asked.then(() => console.log(`play played ${src}`), (err: Error) => console.log(`play ${err.name} ${src}`));
+        return asked;
+      };
+    });
+    const signing = await context.newPage();
+    await signing.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(signing, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(signing, HOME);
+    await signing.close();
+
+    // The morning start: the app opens afresh with the stored sign-in and nobody touches it.
+    const page = await context.newPage();
+    const plays: string[] = [];
+    page.on('console', (message) => {
+      const [word, outcome, src] = message.text().split(' ');
+      if (word === 'play' && src?.endsWith('.wav')) plays.push(`${outcome} ${new URL(src).pathname}`);
+    });
+    // Nothing may act on the page until the first alert has been refused: even a look through a
+    // locator counts as a touch. The feed saying who the worker is shows that the home is up.
+    const feedUp = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
+    await page.goto(env.sandbox.url + '/');
+    await feedUp;
+    await expect.poll(async () => ((await (await fetch(`${env.sandbox.url}/console/api/workers`)).json()) as Array<{ mobile: string; online: boolean }>).find((w) => w.mobile === '13800000001')?.online).toBe(true);
+    await book();
+    await expect.poll(() => plays).toEqual(['NotAllowedError /sounds/new-order.wav']);
+    const bar = page.locator('[data-test=sound-bar]');
+    expect(await bar.textContent()).toBe('点击开启新订单提醒音');
+    await toastShows(page, '您有新的订单，请去新任务中查看');
+
+    await bar.tap();
+    await expect.poll(() => bar.count()).toBe(0);
+    await book();
+    await expect.poll(() => plays).toEqual(['NotAllowedError /sounds/new-order.wav', 'played /sounds/new-order.wav']);
+    expect(await visibleRoute(page)).toBe(HOME);
+  });
+});
