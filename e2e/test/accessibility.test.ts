@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { ROUTES } from '../../app/src/routes.js';
 import { phoneContext, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -92,13 +92,8 @@ describe('accessibility', () => {
     await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
     await routeBecomes(page, 'pages/home_oder/home_oder');
     for (const route of builtRoutes) {
-      // Each page on its own, as the first page of a fresh stack, without a query.
-      await page.evaluate((target) => {
-        const root = document.querySelector('#app') as unknown as {
-          _vnode: { component: { props: { nav: { reLaunch(u: string): Promise<void> } } } };
-        };
-        return root._vnode.component.props.nav.reLaunch(target);
-      }, '/' + route.path);
+      // Each page by its address, without a query, as a followed link opens it.
+      await openRoute(page, '/' + route.path);
       await settled(page, () => inFlight);
       const shown = await visibleRoute(page);
       note(shown === route.path ? route.path : `${route.path} (showing ${shown})`, await findings(page));
