@@ -69,8 +69,30 @@ export async function isandroid(services: AppServices): Promise<void> {
   if (info.platform === 'android') await services.updata();
 }
 
-export function initDySdk(services: AppServices): void {
-  services.ports.attribution.initSdk({ appId: services.config.attributionAppId, flag: '1' });
+export const DEVICE_ID_PROMPT =
+  '为保证您正常、安全地使用，需要获取设备识别码（部分手机提示为获取手机号码）使用权限，请允许。';
+
+/**
+ * Starts the attribution SDK. Until the worker has once confirmed the device-identifier dialog, the
+ * dialog is shown and event reporting waits for the next launch; after that the SDK's own permission
+ * check decides. Resolves without waiting for the worker to answer the dialog.
+ */
+export async function initDySdk(services: AppServices): Promise<void> {
+  const { attribution, storage, ui } = services.ports;
+  attribution.initSdk({ appId: services.config.attributionAppId, flag: '1' });
+  const confirmed = (await readText(storage, STORAGE_KEYS.showPermission)) === '1';
+  if (!confirmed) {
+    void ui
+      .modal({ title: '提示', content: DEVICE_ID_PROMPT, showCancel: false })
+      .then(async ({ confirm }) => {
+        if (!confirm) return;
+        await storage.set({ key: STORAGE_KEYS.showPermission, value: '1' });
+        attribution.requestPermission();
+      })
+      .catch(() => {});
+    return;
+  }
+  if (attribution.checkPermission()?.code === '1') attribution.initAppLog();
 }
 
 export async function saveDyChannel(services: AppServices): Promise<void> {
@@ -102,7 +124,13 @@ export function launch(services: AppServices): Promise<void> {
   // A linked page opens only once the sign-in check has opened the page beneath it.
   swallow(() => first.catch(() => undefined).then(followLink));
   swallow(() => isandroid(services));
-  swallow(() => initDySdk(services));
-  swallow(() => saveDyChannel(services));
+  // The channel is asked for once the SDK has started, whether or not its dialog has been answered.
+  swallow(async () => {
+    try {
+      await initDySdk(services);
+    } finally {
+      await saveDyChannel(services);
+    }
+  });
   return first;
 }

@@ -5,6 +5,7 @@ export {};
 declare module 'vue' {
   export interface GlobalComponents {
     VanActionSheet: (typeof import('vant'))['ActionSheet'];
+    VanEmpty: (typeof import('vant'))['Empty'];
     VanNavBar: (typeof import('vant'))['NavBar'];
     VanPicker: (typeof import('vant'))['Picker'];
     VanPopup: (typeof import('vant'))['Popup'];

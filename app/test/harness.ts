@@ -8,7 +8,10 @@ import type { PageModel } from '../src/runtime/page.js';
 export function createTestApp(options: { token?: string; storage?: Record<string, string> } = {}) {
   const fakes = createFakePorts();
   if (options.token !== undefined) fakes.storage.data.set('token', options.token);
-  for (const [k, v] of Object.entries(options.storage ?? {})) fakes.storage.data.set(k, v);
+  // A phone on which the worker confirmed the device-identifier dialog once already, so that its dialog
+  // does not stand in the way of every other; `storage: { showPermission: '' }` starts as a fresh install.
+  const storage = { showPermission: '1', ...options.storage };
+  for (const [k, v] of Object.entries(storage)) if (v !== '') fakes.storage.data.set(k, v);
   const config = resolveConfig(
     { origin: 'https://api.test', hostname: 'api.test', protocol: 'https:' },
     {},

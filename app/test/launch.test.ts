@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEVICE_ID_PROMPT } from '../src/App.js';
 import { createTestApp } from './harness.js';
 
 describe('the launch sequence', () => {
@@ -48,6 +49,29 @@ describe('the launch sequence', () => {
     await app.launch();
     expect(app.attribution.named('initSdk')).toEqual([{ appId: 'quorvel-sandbox', flag: '1' }]);
     expect(app.storage.data.get('dyChannel')).toBe('test-channel');
+  });
+
+  it('on a fresh install asks for the device identifier, stores the channel without waiting, and reports events only from the next launch', async () => {
+    const app = createTestApp({ storage: { showPermission: '' } });
+    await app.launch();
+    expect(app.ui.openModals.map((m) => m.options)).toEqual([{ title: '提示', content: DEVICE_ID_PROMPT, showCancel: false }]);
+    expect(app.storage.data.get('dyChannel')).toBe('test-channel');
+    expect(app.attribution.calls.map(([name]) => name)).toEqual(['initSdk', 'getChannel']);
+    app.ui.openModals[0].answer('confirm');
+    await app.flush();
+    expect(app.storage.data.get('showPermission')).toBe('1');
+    expect(app.attribution.calls.map(([name]) => name)).toEqual(['initSdk', 'getChannel', 'requestPermission']);
+  });
+
+  it.each([
+    ['granted', '1', ['initSdk', 'checkPermission', 'initAppLog', 'getChannel']],
+    ['not granted', '0', ['initSdk', 'checkPermission', 'getChannel']],
+  ])('once confirmed, starts event reporting only when the permission is %s', async (_, permission, calls) => {
+    const app = createTestApp();
+    app.attribution.permission = permission;
+    await app.launch();
+    expect(app.ui.modals).toEqual([]);
+    expect(app.attribution.calls.map(([name]) => name)).toEqual(calls);
   });
 
   it('asks for notifications on a phone that blocks them, and turns a tap on an order push into the order home', async () => {

@@ -64,8 +64,8 @@ describe('the navigation stack', () => {
   it('opens a route whose page is not built yet as a blank page with its title', async () => {
     const app = createTestApp();
     await app.launch();
-    await app.nav.navigateTo('/pages/tab_My/kaoshi/kaoshi');
-    expect(app.nav.view.top?.title).toBe('考试');
+    await app.nav.navigateTo('/pages/home_oder/starWork/starWork');
+    expect(app.nav.view.top?.title).toBe('开始工作');
     expect(app.top().state).toEqual({});
     await expect(app.nav.navigateTo('/pages/nowhere')).rejects.toThrow();
   });

@@ -37,8 +37,8 @@ describe('the custom tab bar', () => {
     expect(app.routes).toEqual(['/pages/tab_learn/message_tab/message_tab']);
     const mine = app.services.nav;
     await mine.switchTab('/pages/tab_My/tab_My');
-    const centre = app.top<{ state: { current: number }; switchTo(p: string): void }>();
-    expect(centre.state.current).toBe(3);
+    const centre = app.top<{ state: object; tabIndex: number; switchTo(p: string): void }>();
+    expect(centre.tabIndex).toBe(3);
     centre.switchTo('/pages/tab_My/newrenwu/task/task');
     await app.flush();
     expect(app.route).toBe('/pages/tab_My/newrenwu/task/task');

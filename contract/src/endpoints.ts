@@ -19,6 +19,16 @@ import type {
   ViolationRecord,
 } from './content.js';
 import type { AddressFields, AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder, WxPayOrderInfo } from './shop.js';
+import type { LevelApplication, QrCard, WorkStatus, WorkStatusEdit } from './centre.js';
+import type {
+  AgentApplication,
+  ExamQuestion,
+  ExamResult,
+  ListingInfo,
+  ListingPayment,
+  WithdrawalMinimum,
+  WithdrawalRequest,
+} from './money-out.js';
 
 /*
  * The endpoint table shared by the app and the sandbox. Each entry of `Endpoints` is
@@ -31,7 +41,6 @@ import type { AddressFields, AddressRecord, GoodsEntry, GoodsRecord, SearchEntry
  *   compile; the sandbox's `defineEndpoint(path, …)` hands its handler the same field names.
  * - Larger request or reply types live in their own `contract/src/<area>.ts`; here only the one line
  *   per endpoint changes.
- * - `Open` marks an endpoint nobody has built yet: `step` refuses it until its line is typed.
  */
 
 /** Request fields travel form-encoded, so every value is text. */
@@ -39,12 +48,6 @@ export type Fields = Record<string, string>;
 
 /** The request of an endpoint that is called with no fields at all. */
 export type NoFields = Record<string, never>;
-
-/** An endpoint not yet described: `step` cannot call it until its `req` and `data` are typed. */
-interface Open {
-  req: { readonly 'describe this endpoint in contract/ before calling it': never };
-  data: unknown;
-}
 
 export interface UploadData {
   thumb_image: string;
@@ -115,7 +118,7 @@ export interface Endpoints {
   'app_login/edit_pass': { req: { mobile: string; password: string; msg: string }; data: null };
   /** Ends the session of the token the call carries; answers success also when it had already ended. */
   'app_login/logout': { req: Record<string, never>; data: null };
-  'app_login/changeHead': Open;
+  'app_login/changeHead': { req: { token: string; avatar: string }; data: null };
   'app_user/myinfo': { req: { token: string }; data: WorkerProfile };
   'app_user/clientid': { req: { clientid: string }; data: unknown };
   'upload/up': { req: NoFields; data: UploadData };
@@ -163,18 +166,20 @@ export interface Endpoints {
   'app_user/indent': { req: RealNameFields; data: null };
   /** `phone` is the current contact number (the code went to it), `msg` the SMS code. */
   'app_user/changePhone': { req: { token: string; phone: string; newphone: string; msg: string }; data: null };
-  'app_user/jstatus_info': Open;
-  'app_user/jstatus_edit': Open;
-  'app_user/vstatus_go': Open;
-  'app_user/appuser_del': Open;
-  'app_user/appQrcode': Open;
+  'app_user/jstatus_info': { req: { token: string }; data: WorkStatus[] };
+  'app_user/jstatus_edit': { req: WorkStatusEdit; data: null };
+  /** `msg` is what the worker reads, whatever the code. */
+  'app_user/vstatus_go': { req: { token: string }; data: Record<string, never> };
+  'app_user/appuser_del': { req: { token: string }; data: Record<string, never> };
+  'app_user/appQrcode': { req: { token: string }; data: QrCard };
   'app_user/teachs': { req: { token: string }; data: ServiceSettings };
   'app_user/editSer': { req: ServiceSettingsFields; data: null };
-  'app_user/applylevel': Open;
-  'app_user/low': Open;
-  'app_user/tixian': Open;
-  'app_user/examlst': Open;
-  'app_user/submitExam': Open;
+  'app_user/applylevel': { req: LevelApplication; data: null };
+  'app_user/low': { req: { token: string }; data: WithdrawalMinimum };
+  'app_user/tixian': { req: WithdrawalRequest; data: null };
+  'app_user/examlst': { req: { token: string }; data: ExamQuestion[] };
+  /** `record`: the JSON text of the answer sheet, an `ExamAnswer` per question in order. */
+  'app_user/submitExam': { req: { record: string }; data: ExamResult };
   'app_user/app_credit': { req: NoFields; data: CreditData };
   'app_user/complaint': { req: { token: string }; data: ViolationRecord[] };
   'app_user/praise': { req: { token: string }; data: CustomerReview[] };
@@ -190,9 +195,10 @@ export interface Endpoints {
   'app_user/address_edit': { req: AddressFields & { address_id: string }; data: null };
   'app_user/goodsQrcode': { req: { token: string; goods_id: string }; data: GoodsQrcode };
   'app_user/appparts_orders': { req: { token: string }; data: { list: ShopOrder[] } };
-  'app_user/agindent': Open;
-  'app_user/appenter_info': Open;
-  'wxpay/enter_order': Open;
+  'app_user/agindent': { req: AgentApplication; data: null };
+  'app_user/appenter_info': { req: { token: string }; data: ListingInfo };
+  /** Type 2 answers null once the balance has paid; type 1 answers the order for WeChat Pay. */
+  'wxpay/enter_order': { req: { token: string; type: ListingPayment }; data: WxPayOrderInfo | null };
 }
 
 export type EndpointPath = keyof Endpoints;

@@ -7,3 +7,5 @@ export * from './orderwork.js';
 export * from './category.js';
 export * from './content.js';
 export * from './shop.js';
+export * from './centre.js';
+export * from './money-out.js';

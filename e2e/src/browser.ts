@@ -34,9 +34,15 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
   });
 }
 
-/** A phone: 390×844, touch, a mobile user agent. */
-export async function phoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone: 390×844, touch, a mobile user agent. Unless `freshInstall`, the worker confirmed the
+ * device-identifier dialog on an earlier launch, so it does not cover the page the journey is about.
+ */
+export async function phoneContext(
+  browser: Browser,
+  options: { userAgent?: string; freshInstall?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -46,6 +52,16 @@ export async function phoneContext(browser: Browser, options: { userAgent?: stri
       options.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  if (!options.freshInstall) {
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('quorvel:showPermission') === null) localStorage.setItem('quorvel:showPermission', '1');
+      } catch {
+        // A document without storage of its own (about:blank): nothing to confirm there.
+      }
+    });
+  }
+  return context;
 }
 
 /** The route of the page the worker sees. */

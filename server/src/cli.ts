@@ -6,6 +6,8 @@
  *   npm run console -w server -- orders [--mobile 13800000001]
  *   npm run console -w server -- pay <orderNo>
  *   npm run console -w server -- code <orderNo> [--png file.png]
+ *   npm run console -w server -- levels
+ *   npm run console -w server -- level <id> approve|reject
  *   npm run console -w server -- reset
  *
  * The sandbox is found at SANDBOX_URL, else http://127.0.0.1:$PORT (8080); CONSOLE_TOKEN is sent when set.
@@ -22,7 +24,8 @@ export interface CliIo {
 }
 
 const USAGE = `usage: console <workers | book [--dispatch MOBILE] [--balance YUAN] [--settle pay|code] |
-               orders [--mobile MOBILE] | pay ORDER_NO | code ORDER_NO [--png FILE] | reset>`;
+               orders [--mobile MOBILE] | pay ORDER_NO | code ORDER_NO [--png FILE] |
+               levels | level ID approve|reject | reset>`;
 
 function options(args: string[]): { positional: string[]; flags: Record<string, string> } {
   const positional: string[] = [];
@@ -96,6 +99,17 @@ export async function runCli(args: string[], io: CliIo): Promise<number> {
           io.writeFile(flags.png, Buffer.from(await (await request(`/orders/${orderNo}/code.png`)).arrayBuffer()));
           io.out(`QR written to ${flags.png}`);
         }
+        return 0;
+      }
+      case 'levels':
+        for (const a of (await json('/levels')) as Array<Record<string, unknown>>) {
+          io.out([a.id, a.mobile, `${String(a.current)}→${String(a.level)}`, a.info].join('\t'));
+        }
+        return 0;
+      case 'level': {
+        const [id, decision] = positional;
+        if (!id || (decision !== 'approve' && decision !== 'reject')) break;
+        print(await json(`/levels/${encodeURIComponent(id)}`, { method: 'POST', body: { approve: decision === 'approve' } }));
         return 0;
       }
       case 'reset':

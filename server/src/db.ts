@@ -361,6 +361,86 @@ export const MIGRATIONS: readonly string[] = [
   -- Uploads already kept count as taken: only those made from now on can be swept.
   ALTER TABLE uploads ADD COLUMN claimed INTEGER NOT NULL DEFAULT 1;
   `,
+  // 9: the personal centre: the chosen work mode and its daily period, level applications, account
+  // deletion requests and requests to become a verification worker
+  `
+  ALTER TABLE workers ADD COLUMN jstatus INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE workers ADD COLUMN work_start TEXT NOT NULL DEFAULT '';
+  ALTER TABLE workers ADD COLUMN work_end TEXT NOT NULL DEFAULT '';
+  CREATE TABLE level_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    level INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    info TEXT NOT NULL,
+    -- A JSON list of upload paths ("/uploads/…").
+    images TEXT NOT NULL DEFAULT '[]',
+    submitted_at TEXT NOT NULL,
+    decision TEXT CHECK (decision IN ('approved', 'rejected')),
+    decided_at TEXT
+  );
+  CREATE INDEX level_applications_by_worker ON level_applications(worker_id, id);
+  CREATE TABLE deletion_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL UNIQUE REFERENCES workers(id) ON DELETE CASCADE,
+    requested_at TEXT NOT NULL
+  );
+  CREATE TABLE verifier_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL UNIQUE REFERENCES workers(id) ON DELETE CASCADE,
+    requested_at TEXT NOT NULL
+  );
+  `,
+  // 10: money out and applications: withdrawals, exam attempts, agent applications, the yellow pages
+  `
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    channel TEXT NOT NULL CHECK (channel IN ('微信', '支付宝')),
+    account TEXT NOT NULL,
+    name TEXT NOT NULL,
+    indent TEXT NOT NULL,
+    -- pending until the operator pays it out or refuses it (the amount then goes back to the balance).
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'refused')),
+    created_at TEXT NOT NULL,
+    decided_at TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX withdrawals_by_worker ON withdrawals(worker_id, id);
+  CREATE TABLE exam_attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    -- The answer sheet as received: JSON list of { id, answer }.
+    answers TEXT NOT NULL,
+    score INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    passed INTEGER NOT NULL CHECK (passed IN (0, 1)),
+    submitted_at TEXT NOT NULL
+  );
+  CREATE INDEX exam_attempts_by_worker ON exam_attempts(worker_id, id);
+  CREATE TABLE agent_applications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    worker_id INTEGER NOT NULL REFERENCES workers(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    indent TEXT NOT NULL,
+    city TEXT NOT NULL,
+    address TEXT NOT NULL,
+    intro TEXT NOT NULL,
+    agcity TEXT NOT NULL,
+    -- Paths of stored uploads ("/uploads/…").
+    fpic_image TEXT NOT NULL,
+    bpic_image TEXT NOT NULL,
+    bus_image TEXT NOT NULL,
+    submitted_at TEXT NOT NULL
+  );
+  CREATE TABLE listings (
+    worker_id INTEGER PRIMARY KEY REFERENCES workers(id) ON DELETE CASCADE,
+    -- Display text of when the listing began; kept across renewals.
+    since TEXT NOT NULL,
+    -- Epoch milliseconds at which the paid period ends.
+    until_ms INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

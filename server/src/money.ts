@@ -16,3 +16,8 @@ export function yuanToCents(text: string): number | null {
   const cents = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
   return match[1] === '-' ? -cents : cents;
 }
+
+/** Yuan text in its shortest form ("100", "50.5", "0.05"), for amounts shown inside sentences. */
+export function centsToShortYuan(cents: number): string {
+  return centsToYuan(cents).replace(/\.?0+$/, '');
+}

@@ -1,7 +1,9 @@
 import type { Db } from './db.js';
 import { seedLearning, seedWorkerRecords } from './content/seed.js';
+import { seedCentre } from './centre/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
+import { seedListings } from './money/listing.js';
 import { hashPassword } from './security.js';
 import { seedShop } from './shop/seed.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
@@ -175,6 +177,12 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   },
   function shop(db) {
     seedShop(db);
+  },
+  function centre(db) {
+    seedCentre(db);
+  },
+  function listings(db) {
+    seedListings(db);
   },
 ];
 

@@ -44,15 +44,19 @@ export interface WorkerRow {
   city?: string;
   weeks?: string;
   sign_image?: string;
+  /** The chosen work mode and, for the timed one, its daily start and end ("HH:MM"). */
+  jstatus?: number;
+  work_start?: string;
+  work_end?: string;
 }
 
 export type WorkStatus = WorkerProfile['jstatus_info'][number];
 
 /** The work statuses every worker can switch between; 2 is the one with daily start and end times. */
 export const WORK_STATUSES: readonly WorkStatus[] = [
-  { jstatus: 1, title: '全天接单', intro: '全天接收附近的新任务与派单' },
+  { jstatus: 1, title: '接单中', intro: '全天接收附近的新任务与派单' },
   { jstatus: 2, title: '定时接单', intro: '每天在设定的开始与结束时间内接单' },
-  { jstatus: 3, title: '暂停接单', intro: '暂停接收新任务，已接的订单照常服务' },
+  { jstatus: 3, title: '休息中', intro: '暂停接收新任务，已接的订单照常服务' },
 ];
 
 export const STAR_HINT = '星级按近三个月的服务分与好评率每月评定mi服务分满95分且无违规可升一星';
@@ -85,7 +89,7 @@ export function insertNewWorker(db: Db, mobile: string, passwordHash: string): W
         mobile,
         passwordHash,
         DEFAULT_AVATAR,
-        '休息中',
+        WORK_STATUSES[0].title,
         STAR_HINT,
         JSON.stringify({ title: WORK_STATUSES[0].title, intro: WORK_STATUSES[0].intro }),
         JSON.stringify(WORK_STATUSES),

@@ -1,7 +1,9 @@
 import { CONTENT_PANELS } from './content-panels.js';
+import { CENTRE_PANELS } from './centre-panels.js';
 import { IDENTITY_PANELS } from './identity-panels.js';
 import { PAYMENT_PANEL } from '../payments/panel.js';
 import { SHOP_ORDERS_PANEL } from '../shop/console.js';
+import { MONEY_PANELS } from './money-panels.js';
 
 /**
  * The operator console page. It is a list of panels, each its markup and its script; a module that
@@ -90,6 +92,8 @@ export const CONSOLE_PANELS: ConsolePanel[] = [
   ...CONTENT_PANELS,
   PAYMENT_PANEL,
   SHOP_ORDERS_PANEL,
+  ...CENTRE_PANELS,
+  ...MONEY_PANELS,
   {
     id: 'reset',
     title: '演示数据',

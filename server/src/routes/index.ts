@@ -16,6 +16,12 @@ import { pushOrderRoutes } from './push-orders.js';
 import { consoleContentRoutes } from './console-content.js';
 import { paymentRoutes } from '../payments/index.js';
 import { shopRoutes } from './shop.js';
+import { centreRoutes } from './centre.js';
+import { consoleCentreRoutes } from './console-centre.js';
+import { withdrawalRoutes } from './withdrawal.js';
+import { examRoutes } from './exam.js';
+import { agentRoutes } from './agent.js';
+import { listingRoutes } from './listing.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
@@ -38,5 +44,11 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   consoleContentRoutes,
   paymentRoutes,
   shopRoutes,
+  centreRoutes,
+  consoleCentreRoutes,
+  withdrawalRoutes,
+  examRoutes,
+  agentRoutes,
+  listingRoutes,
   consoleRoutes,
 ];

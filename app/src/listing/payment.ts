@@ -1,0 +1,94 @@
+import { reactive } from 'vue';
+import { isOk, type Envelope, type ListingPayment } from '@quorvel/contract';
+import { paymentErrMsg, type HttpResponse } from '../runtime/ports.js';
+import type { AppServices } from '../services.js';
+import { STORAGE_KEYS, readText } from '../util/storage.js';
+
+/** How long "支付成功" stays before the page returns. */
+const LEAVE_AFTER_MS = 800;
+export const NO_ANSWER = '支付失败，请检查网络后重试';
+const PAY_FAILED = '支付失败';
+
+/** The `msg` of a reply that came back with a status other than 200, when its body says one. */
+function failedReplyMessage(err: unknown): string {
+  const body = (err as Partial<HttpResponse<unknown>> | null)?.body;
+  if (typeof body !== 'string') return NO_ANSWER;
+  try {
+    const msg = (JSON.parse(body) as Partial<Envelope>).msg;
+    return typeof msg === 'string' && msg !== '' ? msg : NO_ANSWER;
+  } catch {
+    return NO_ANSWER;
+  }
+}
+
+/**
+ * The yellow-pages payment choice both listing pages share: WeChat Pay (type 1) or the balance (type 2).
+ * From the tap on a choice until the order's reply and the payment itself have ended, the choice is
+ * locked, so a second tap cannot pay twice.
+ */
+export function createListingPayment(services: AppServices) {
+  const { Qq, ui, nav, ports } = services;
+  let alive = true;
+  const state = reactive({
+    show: false,
+    /** A payment is under way: the choice neither opens nor takes a second tap. */
+    paying: false,
+  });
+
+  function paid(icon: 'none' | 'success') {
+    ui.toast({ title: '支付成功', icon });
+    ports.clock.setTimeout(() => {
+      if (alive) void nav.navigateBack();
+    }, LEAVE_AFTER_MS);
+  }
+
+  async function pay(type: ListingPayment): Promise<boolean> {
+    let reply;
+    try {
+      reply = await Qq.step('wxpay/enter_order', { token: await readText(ports.storage, STORAGE_KEYS.token), type }, { surfaceTransportFailure: true });
+    } catch (err) {
+      ui.toast({ title: failedReplyMessage(err), icon: 'none' });
+      return false;
+    }
+    if (!isOk(reply.body)) {
+      ui.toast({ title: String(reply.body.msg ?? ''), icon: 'none', duration: 2000 });
+      return false;
+    }
+    if (type === '2') {
+      paid('none');
+      return true;
+    }
+    try {
+      await ports.payment.requestPayment({ provider: 'wxpay', orderInfo: reply.body.data });
+    } catch (err) {
+      ui.toast({ title: paymentErrMsg(err) || PAY_FAILED, icon: 'none' });
+      return false;
+    }
+    paid('success');
+    return true;
+  }
+
+  return {
+    state,
+    open() {
+      if (!state.paying) state.show = true;
+    },
+    /** Closes the choice at once and pays; after a success the choice stays locked while the page leaves. */
+    async choose(type: ListingPayment): Promise<void> {
+      if (state.paying) return;
+      state.paying = true;
+      state.show = false;
+      let done = false;
+      try {
+        done = await pay(type);
+      } finally {
+        if (!done) state.paying = false;
+      }
+    },
+    stop() {
+      alive = false;
+    },
+  };
+}
+
+export type ListingPaymentChoice = ReturnType<typeof createListingPayment>;

@@ -1,0 +1,67 @@
+import type { AgentApplication } from '@quorvel/contract';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { consoleGuard } from '../console/access.js';
+import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { fail, MSG, ok } from '../envelope.js';
+import { absentField, isBlank as blank } from '../fields.js';
+import { CONSOLE_API } from './console.js';
+import { ownUpload } from '../uploads.js';
+
+type Field = keyof AgentApplication;
+
+const LIMITS: Readonly<Partial<Record<Field, number>>> = { name: 50, mobile: 20, indent: 30, city: 100, agcity: 100, address: 200, intro: 1000 };
+
+/** Applications to be the platform's agent for a region, kept for the operator. */
+export const agentRoutes: RouteModule = {
+  name: 'agent',
+  endpoints: () => [
+    defineEndpoint('app_user/agindent', { auth: true }, (fields, ctx) => {
+      const absent = absentField(fields, ['name', 'mobile', 'indent', 'city', 'address', 'agcity', 'fpic_image', 'bpic_image', 'bus_image']);
+      if (absent) return absent;
+      if ((['name', 'indent', 'mobile', 'agcity', 'address'] as const).some((f) => blank(fields[f]))) return fail('请完善信息');
+      if (blank(fields.city)) return fail('请选择所在地区');
+      for (const [field, limit] of Object.entries(LIMITS) as Array<[Field, number]>) {
+        if ((fields[field] ?? '').length > limit) return fail(MSG.tooLong);
+      }
+      const front = ownUpload(ctx, fields.fpic_image);
+      if (!front) return fail('请上传身份证人像面');
+      const back = ownUpload(ctx, fields.bpic_image);
+      if (!back) return fail('请上传身份证国徽面');
+      const store = ownUpload(ctx, fields.bus_image);
+      if (!store) return fail('请上传门头照片');
+      ctx.db
+        .prepare(
+          `INSERT INTO agent_applications (worker_id, name, mobile, indent, city, address, intro, agcity,
+             fpic_image, bpic_image, bus_image, submitted_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          ctx.worker.id,
+          fields.name!.trim(),
+          fields.mobile!.trim(),
+          fields.indent!.trim(),
+          fields.city!.trim(),
+          fields.address!.trim(),
+          fields.intro ?? '',
+          fields.agcity!.trim(),
+          front,
+          back,
+          store,
+          new Date(ctx.now()).toISOString(),
+        );
+      return ok(null, '提交成功');
+    }),
+  ],
+  register(app: FastifyInstance, server: ServerContext) {
+    app.get(`${CONSOLE_API}/agents`, { onRequest: consoleGuard(server.config) }, async () =>
+      server.db
+        .prepare(
+          `SELECT a.id, w.mobile AS account, a.name, a.mobile, a.indent, a.city, a.address, a.intro, a.agcity,
+             a.fpic_image, a.bpic_image, a.bus_image, a.submitted_at
+           FROM agent_applications a JOIN workers w ON w.id = a.worker_id ORDER BY a.id DESC`,
+        )
+        .all(),
+    );
+  },
+};
