@@ -37,6 +37,12 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // A page's scripts fetch their own imports as they arrive; listing every one of them in the entry,
+    // for every page, made the entry grow with each page. Style sheets stay listed: nothing else loads
+    // them. The first screen has its own list (first-screen.ts), and the service worker keeps the rest.
+    modulePreload: {
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
     rolldownOptions: {
       output: {
         codeSplitting: firstScreenChunks({
