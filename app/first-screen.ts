@@ -8,6 +8,11 @@ export interface FirstScreens {
   signedIn: string[];
   /** The storage key of the login token as the browser keeps it. */
   tokenKey: string;
+  /**
+   * What a first start shows over the first page (the question it asks once): its modules, and the
+   * storage key that holds "1" once it has been answered.
+   */
+  firstStart?: { modules: string[]; answeredKey: string };
 }
 
 /**
@@ -54,9 +59,13 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           return [...closure(roots)].filter((f) => !shipped.has(f)).map((f) => '/' + f);
         };
         const lists = [filesOf(screens.signedOut), filesOf(screens.signedIn)];
+        const first = screens.firstStart;
+        const once = first ? filesOf(first.modules) : [];
+        const read = (key: string) => `localStorage.getItem(${JSON.stringify(key)})||''`;
         const script =
-          `(function(){var l=${JSON.stringify(lists)},t='';try{t=localStorage.getItem(${JSON.stringify(screens.tokenKey)})||''}catch(e){}` +
-          `l=l[t?1:0];for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
+          `(function(){var l=${JSON.stringify(lists)},o=${JSON.stringify(once)},t='',a='1';` +
+          `try{t=${read(screens.tokenKey)};${first ? `a=${read(first.answeredKey)};` : ''}}catch(e){}` +
+          `l=l[t?1:0];if(a!=='1')l=l.concat(o);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
           `e.rel=c?'stylesheet':'modulepreload';if(!c)e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}})()`;
         // Before the entry's own style sheet: a script after a style sheet would wait for it.
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
@@ -72,11 +81,12 @@ type Chunking = { getModuleInfo: ModuleInfoOf };
 /**
  * Groups what each first screen needs, beyond the entry, into one chunk per screen: a phone on
  * HTTP/1.1 opens six connections to a host, so twenty small files cost several rounds where one costs
- * one. What the entry imports stays in one piece, and a module both screens use goes with the login,
- * the smaller of the two. Module ids are absolute file paths.
+ * one. What the entry imports stays in one piece, a module both screens use goes with the login, the
+ * smaller of the two, and what a first start shows over them is a piece of its own. Module ids are
+ * absolute file paths.
  */
-export function firstScreenChunks(roots: { entry: string; signedOut: string[]; signedIn: string[] }) {
-  let sets: { entry: Set<string>; login: Set<string>; home: Set<string> } | null = null;
+export function firstScreenChunks(roots: { entry: string; signedOut: string[]; signedIn: string[]; firstStart?: string[] }) {
+  let sets: { entry: Set<string>; login: Set<string>; once: Set<string>; home: Set<string> } | null = null;
   const closure = (from: string[], info: ModuleInfoOf, stop: Set<string>) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
@@ -94,7 +104,8 @@ export function firstScreenChunks(roots: { entry: string; signedOut: string[]; s
       const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
       const entry = closure([roots.entry], info, new Set());
       const login = closure(roots.signedOut, info, entry);
-      sets = { entry, login, home: closure(roots.signedIn, info, new Set([...entry, ...login])) };
+      const once = closure(roots.firstStart ?? [], info, new Set([...entry, ...login]));
+      sets = { entry, login, once, home: closure(roots.signedIn, info, new Set([...entry, ...login, ...once])) };
     }
     return sets;
   };
@@ -103,6 +114,12 @@ export function firstScreenChunks(roots: { entry: string; signedOut: string[]; s
     name: (id: string, ctx: Chunking) => (pick(setsOf(ctx)).has(id) ? name : null),
   });
   return {
-    groups: [group('app', 3, (s) => s.entry), group('login-screen', 2, (s) => s.login), group('home-screen', 1, (s) => s.home)],
+    groups: [
+      group('app', 4, (s) => s.entry),
+      group('login-screen', 3, (s) => s.login),
+      // What only a first start shows (its question's dialog) stays apart, so it does not bring the home.
+      group('first-start', 2, (s) => s.once),
+      group('home-screen', 1, (s) => s.home),
+    ],
   };
 }

@@ -18,6 +18,8 @@ export default defineConfig({
       signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
       signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
       tokenKey: 'quorvel:token',
+      // A first start asks the device-identifier question in a dialog over the first page.
+      firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
     }),
     serviceWorker({
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
@@ -49,6 +51,7 @@ export default defineConfig({
           entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
           signedOut: ['./src/pages/login/index.ts', './src/pages/login/index.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
           signedIn: ['./src/pages/home_oder/home_oder.ts', './src/pages/home_oder/home_oder.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
+          firstStart: [fileURLToPath(new URL('./src/runtime/ui/dialog.ts', import.meta.url))],
         }),
       },
     },

@@ -12,19 +12,26 @@ export interface LighthouseFigures {
   cls: number;
 }
 
-/** Leaves the worker's token in the browser's storage, as a phone that signed in yesterday has it. */
-async function storeToken(port: number, origin: string, token: string | null): Promise<void> {
+/**
+ * Leaves the worker's token in the browser's storage, as a phone that signed in yesterday has it, and
+ * the first start's question answered, unless this is to be the very first start.
+ */
+async function storeToken(port: number, origin: string, token: string | null, firstStart: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
     await page.goto(`${origin}/console`);
-    await page.evaluate((value) => {
-      if (value === null) localStorage.clear();
-      else localStorage.setItem('quorvel:token', value);
-      // The location question would otherwise wait on a permission prompt nobody answers.
-      localStorage.setItem('quorvel:estatus', '-1');
-    }, token);
+    await page.evaluate(
+      ([value, first]) => {
+        localStorage.clear();
+        if (value !== null) localStorage.setItem('quorvel:token', value);
+        if (!first) localStorage.setItem('quorvel:showPermission', '1');
+        // The location question would otherwise wait on a permission prompt nobody answers.
+        localStorage.setItem('quorvel:estatus', '-1');
+      },
+      [token, firstStart] as const,
+    );
     await page.close();
   } finally {
     // Only the connection ends; the browser stays for Lighthouse.
@@ -32,14 +39,17 @@ async function storeToken(port: number, origin: string, token: string | null): P
   }
 }
 
-/** One cold load of `origin + path` in a fresh browser profile, with `token` stored (or none). */
-export async function audit(origin: string, path: string, token: string | null): Promise<LighthouseFigures> {
+/**
+ * One cold load of `origin + path` in a fresh browser profile, with `token` stored (or none); an
+ * everyday start unless `firstStart`, which also asks the first start's question.
+ */
+export async function audit(origin: string, path: string, token: string | null, firstStart = false): Promise<LighthouseFigures> {
   const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run',
     '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {
-    await storeToken(chrome.port, origin, token);
+    await storeToken(chrome.port, origin, token, firstStart);
     const result = await lighthouse(
       origin + path,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },

@@ -89,13 +89,14 @@ try {
 
   if (!SKIP.has('lighthouse')) {
     const token = await signIn('13800000001');
-    const lh = async (t: string | null) => {
+    const lh = async (t: string | null, firstStart = false) => {
       const runs: LighthouseFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(running.url, '/', t));
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(running.url, '/', t, firstStart));
       return runs;
     };
     const login = await lh(null);
     const home = await lh(token);
+    const first = await lh(null, true);
     row(
       'Login: performance / LCP / TBT / CLS',
       [spread(login.map((r) => r.performance), whole), spread(login.map((r) => r.lcp), seconds),
@@ -103,6 +104,10 @@ try {
     );
     row('Order home signed in: performance / LCP', `${spread(home.map((r) => r.performance), whole)}  |  ${spread(home.map((r) => r.lcp), seconds)}`);
     row('Accessibility score, login / order home', `${spread(login.map((r) => r.accessibility), whole)}  |  ${spread(home.map((r) => r.accessibility), whole)}`);
+    row(
+      'Login, very first start (its question over the page): performance / LCP / accessibility',
+      [spread(first.map((r) => r.performance), whole), spread(first.map((r) => r.lcp), seconds), spread(first.map((r) => r.accessibility), whole)].join('  |  '),
+    );
   }
 
   const big = SKIP.has('home') && SKIP.has('wire') ? null : await workerWith(ORDERS);

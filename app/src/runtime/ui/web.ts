@@ -49,6 +49,9 @@ export function createWebUi(): UiPort {
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
             confirmButtonColor: '#a9532f',
+            // The kit points the dialog's label at an element id equal to its title text, which names
+            // nothing: the dialog is named by its own words instead.
+            ...({ 'aria-label': title || content } as object),
           });
           return { confirm: true, cancel: false };
         } catch {
