@@ -22,6 +22,8 @@ const bundle = Object.fromEntries(
     chunk('assets/home-view.js', '/app/src/pages/home_oder/home_oder.vue', ['assets/helper.js', 'assets/bar.js'], ['assets/home.css']),
     chunk('assets/orders.js', null),
     chunk('assets/bar.js', null, [], ['assets/bar.css']),
+    chunk('assets/question.js', '/app/src/runtime/ui/dialog.ts', ['assets/helper.js', 'assets/popup.js']),
+    chunk('assets/popup.js', null),
   ].map((c) => [c.fileName, c]),
 );
 
@@ -30,19 +32,24 @@ function headScript(): string {
     signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
     signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
     tokenKey: 'quorvel:token',
+    firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
   });
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
   const html = hook.handler('<title>Quorvel</title>', { bundle });
   return /<script>(.*)<\/script>/s.exec(html)![1];
 }
 
-/** What the head script asks the browser for, with `token` stored (or a storage that throws). */
-function asked(token: string | null | Error): Array<[string, string]> {
+/**
+ * What the head script asks the browser for, with `token` stored (or a storage that throws), on an
+ * everyday start or on the very first one.
+ */
+function asked(token: string | null | Error, firstStart = false): Array<[string, string]> {
   const links: Array<{ rel: string; href: string }> = [];
   runInNewContext(headScript(), {
     localStorage: {
-      getItem: () => {
+      getItem: (key: string) => {
         if (token instanceof Error) throw token;
+        if (key === 'quorvel:showPermission') return firstStart ? null : '1';
         return token;
       },
     },
@@ -66,6 +73,10 @@ describe('the first-screen preload', () => {
       ['modulepreload', '/assets/bar.js'],
       ['stylesheet', '/assets/bar.css'],
     ]);
+  });
+
+  it("adds the first start's question to the first screen only until it has been answered", () => {
+    expect(asked(null, true)).toEqual([...asked(null), ['modulepreload', '/assets/question.js'], ['modulepreload', '/assets/popup.js']]);
   });
 
   it('treats an empty token and a storage that throws as signed out', () => {
