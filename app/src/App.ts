@@ -109,7 +109,8 @@ export function launch(services: AppServices): Promise<void> {
   const { ports, Qq, nav } = services;
   // Read before the first screen replaces what the address and the kept pages say.
   const followLink = followAddress(services);
-  ports.device.onBackKey(() => nav.backKey());
+  // As on a phone, the back key first takes away a dialog or sheet that is up, and stays on the page.
+  ports.device.onBackKey(() => ports.ui.dismissAll() || nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
   ports.device.onForeground(() => void nav.resume());
   const swallow = (work: () => unknown) => {

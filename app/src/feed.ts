@@ -121,9 +121,14 @@ export function createFeed(services: AppServices, app: AppGlobal) {
         // It was going anyway.
       }
     }
+    // Without a sign-in there is nobody to hear orders for: a page opened just after the token was
+    // forgotten (a cold start with an ended token) would otherwise leave a feed polling the profile
+    // of nobody on the login page.
+    const signedIn = await token();
+    if (!signedIn) return;
     let socket: SocketConnection;
     try {
-      socket = ports.socket.connect({ url: feedAddress(config.feedUrl, await token()), timeout: NETWORK_TIMEOUT });
+      socket = ports.socket.connect({ url: feedAddress(config.feedUrl, signedIn), timeout: NETWORK_TIMEOUT });
     } catch {
       return;
     }

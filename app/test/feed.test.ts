@@ -131,6 +131,18 @@ describe('the live order feed', () => {
     expect(app.socket.connections).toHaveLength(1);
   });
 
+  it('opens nothing without a stored token: a page opened just after a sign-out leaves no feed behind', async () => {
+    // The order home that a cold start with an ended token opens in the background, after the
+    // token has been forgotten: a feed of nobody would ask the platform for a profile every 1800 ms
+    // and offer the order sound on the login page.
+    const app = createTestApp();
+    app.http.on('app_user/myinfo', { code: 401, msg: '请先登录', data: null });
+    await app.services.app.openLink(app.services);
+    for (const socket of app.socket.connections) socket.open();
+    await app.clock.advance(1800 * 3);
+    expect([app.socket.connections.length, app.http.sent('app_user/myinfo').length, app.services.alertSound.state.feedOpen]).toEqual([0, 0, false]);
+  });
+
   it('closing stops the loop and the connection; opening again re-arms reconnection', async () => {
     const { app, socket } = await openFeed();
     app.services.app.closeLink();

@@ -61,6 +61,19 @@ describe('the navigation stack', () => {
     expect(app.device.exited).toBe(1);
   });
 
+  it('takes an open dialog away on the back key and stays on the page, as a phone does', async () => {
+    const app = createTestApp();
+    await app.launch();
+    await app.nav.navigateTo('/pages/task/task');
+    const asked = app.services.ui.modal({ title: '提示', content: '收取现金需个人扫码支付' });
+    expect(app.device.pressBack()).toBe(true);
+    await app.flush();
+    expect([await asked, app.routes]).toEqual([{ confirm: false, cancel: true }, ['/pages/login/index', '/pages/task/task']]);
+    app.device.pressBack();
+    await app.flush();
+    expect(app.routes).toEqual(['/pages/login/index']);
+  });
+
   it('opens a route whose page is not built yet as a blank page with its title', async () => {
     const app = createTestApp();
     await app.launch();

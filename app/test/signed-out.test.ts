@@ -35,4 +35,17 @@ describe('a sign-in the platform no longer accepts', () => {
     expect([provisional.body.code, none.body.code]).toEqual([401, 401]);
     expect([app.route, app.ui.toastTexts, app.storage.data.get('token')]).toEqual(['/pages/home_oder/home_oder', [], 'new']);
   });
+
+  it('takes away the dialog the signed-out page had open: its flow ends as if the worker had cancelled it', async () => {
+    const app = createTestApp({ token: 'tok' });
+    await app.launch();
+    // The warning before a balance collection, still open when the platform drops the sign-in.
+    const warning = app.services.ui.modal({ title: '提示', content: '收取现金需个人扫码支付' });
+    app.http.on('app_order/all', NOT_SIGNED_IN);
+    void app.services.Qq.step('app_order/all', { token: 'tok', order_status: '' });
+    await app.flush();
+    expect(await warning).toEqual({ confirm: false, cancel: true });
+    expect([app.route, app.ui.openModals, app.ui.toastTexts]).toEqual(['/pages/login/index', [], ['登录已失效，请重新登录']]);
+  });
 });
+

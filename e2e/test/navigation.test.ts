@@ -96,4 +96,26 @@ describe('the address is the page', () => {
     await routeBecomes(page, HOME);
     expect(await visibleRoute(page)).toBe(HOME);
   });
+
+  it('the back button with a dialog up takes the dialog away first, and later dialogs still show', async () => {
+    const page = await signedIn('13800000001');
+    const home = view(page, HOME);
+    await home.locator('.menu-item', { hasText: '服务中' }).tap();
+    await home.locator('.card:has(button:text("收取尾款"))').first().locator('.goods-name').tap();
+    await routeBecomes(page, DETAIL);
+    const warning = page.locator('.van-dialog:visible', { hasText: '收取现金需个人扫码支付' });
+    const askToCollect = async (where: string) => {
+      await view(page, where).getByRole('button', { name: '收取尾款' }).first().tap();
+      await page.locator('.van-action-sheet:visible').getByText('二维码收款').tap();
+      await warning.waitFor();
+    };
+    await askToCollect(DETAIL);
+    await page.goBack();
+    await expect.poll(() => warning.count()).toBe(0);
+    expect(await visibleRoute(page)).toBe(DETAIL);
+    await page.goBack();
+    await routeBecomes(page, HOME);
+    await askToCollect(HOME);
+  });
 });
+

@@ -28,6 +28,10 @@ export function createSignedOutHandler(services: AppServices) {
     if (sentToken !== stored) return false;
     ended = sentToken;
     services.app.closeLink();
+    // A dialog or sheet of the pages about to close would stay over the login page, and a tap on it
+    // would carry on that page's work without a sign-in.
+    ui.dismissAll();
+    ui.hideLoading();
     await Promise.all(
       [STORAGE_KEYS.token, STORAGE_KEYS.linshi].map((key) => ports.storage.remove({ key }).catch(() => undefined)),
     );

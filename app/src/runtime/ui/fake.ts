@@ -75,4 +75,14 @@ export class FakeUi implements UiPort {
   hideLoading(): void {
     this.loading.push('hide');
   }
+
+  /** How often everything on screen was taken away. */
+  dismissals = 0;
+
+  dismissAll(): boolean {
+    this.dismissals++;
+    const shown = this.openModals.length > 0;
+    for (const open of [...this.openModals]) open.answer('cancel');
+    return shown;
+  }
 }

@@ -34,4 +34,10 @@ export interface UiPort {
   actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
   showLoading(options: { title: string; mask?: boolean }): void;
   hideLoading(): void;
+  /**
+   * Takes away every dialog and action sheet on screen or waiting its turn, each answered as the
+   * worker dismissing it (the back key, or the pages that asked for them are gone). Returns whether
+   * one was on screen.
+   */
+  dismissAll(): boolean;
 }

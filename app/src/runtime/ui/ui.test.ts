@@ -64,6 +64,21 @@ describe.each(subjects)('ui: %s', (_name, make) => {
     answerModal(answer);
     expect(await ui.modal({ title: '提示', content: '确定要退出吗？' })).toEqual(result);
   });
+
+  it('dismissing everything answers the dialog on screen and the one waiting as dismissed; a later one still shows', async () => {
+    const { ui, answerModal } = make();
+    const shown = ui.modal({ content: '第一个' });
+    const waiting = ui.modal({ content: '第二个' });
+    await Promise.resolve();
+    expect(ui.dismissAll()).toBe(true);
+    expect([await shown, await waiting]).toEqual([
+      { confirm: false, cancel: true },
+      { confirm: false, cancel: true },
+    ]);
+    expect(ui.dismissAll()).toBe(false);
+    answerModal('confirm');
+    expect(await ui.modal({ content: '第三个' })).toEqual({ confirm: true, cancel: false });
+  });
 });
 
 describe('the web ui', () => {
@@ -73,6 +88,12 @@ describe('the web ui', () => {
     sheetState.choose(0);
     await sheet;
     expect(sheetState.show).toBe(false);
+  });
+
+  it('dismissing everything closes an open action sheet as cancelled', async () => {
+    const sheet = createWebUi().actionSheet({ itemList: ['拍照'] }).catch((e: unknown) => e);
+    createWebUi().dismissAll();
+    expect([isCancelled(await sheet), sheetState.show]).toEqual([true, false]);
   });
 
   it('a dialog asked for while one is up waits its turn, so neither is left unanswered', async () => {

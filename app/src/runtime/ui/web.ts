@@ -20,16 +20,30 @@ function withToasts(work: (toasts: Toasts) => void): void {
   toastQueue = toastQueue.then(() => loaded).then(work, () => {});
 }
 
+type Dialogs = typeof import('./dialog.js');
+let dialogModule: Promise<Dialogs> | null = null;
+/** Once loaded, for closing a dialog at once (the back key). */
+let dialogsLoaded: Dialogs | null = null;
+function loadDialogs(): Promise<Dialogs> {
+  dialogModule ??= import('./dialog.js').then((m) => (dialogsLoaded = m));
+  return dialogModule;
+}
+
 /** Fetches the toast and dialog code now, so the first one shown does not wait for the network. */
 export function warmUi(): void {
   toastModule ??= import('./toast.js');
-  void import('./dialog.js').catch(() => {});
+  void loadDialogs().catch(() => (dialogModule = null));
 }
 
 export function createWebUi(): UiPort {
   // Vant keeps one dialog: opening a second while one is up would replace it and leave the first
   // unanswered for ever. Dialogs asked for meanwhile wait their turn instead.
   let dialogs: Promise<unknown> = Promise.resolve();
+  // Bumped by dismissAll: a dialog asked for before it is answered as dismissed, shown or not.
+  let round = 0;
+  let dismissShown: (() => void) | null = null;
+  // Dialogs asked for and not yet answered, the one still loading its code included.
+  let unanswered = 0;
 
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
@@ -39,27 +53,38 @@ export function createWebUi(): UiPort {
       });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const asked = round;
       const answer = dialogs.then(async () => {
-        const { showDialog } = await import('./dialog.js');
+        const { showDialog } = await loadDialogs();
+        if (asked !== round) return { confirm: false, cancel: true };
         try {
-          await showDialog({
+          // Vant's closeDialog settles nothing, so dismissAll settles the shown one itself.
+          const dismissed = new Promise<never>((_, reject) => (dismissShown = () => reject(new PortCancelled('dialog'))));
+          await Promise.race([dismissed, showDialog({
             title: title || undefined,
             message: content,
             showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
             confirmButtonColor: '#a9532f',
+            // Vant would close it on the browser's back without an answer, and every later dialog
+            // would wait behind it for ever: the back key answers it instead (dismissAll).
+            closeOnPopstate: false,
             // The kit points the dialog's label at an element id equal to its title text, which names
             // nothing: the dialog is named by its own words instead.
             ...({ 'aria-label': title || content } as object),
-          });
+          })]);
           return { confirm: true, cancel: false };
         } catch {
           return { confirm: false, cancel: true };
+        } finally {
+          dismissShown = null;
         }
       });
-      dialogs = answer;
-      return answer;
+      unanswered++;
+      const settled = answer.finally(() => unanswered--);
+      dialogs = settled;
+      return settled;
     },
     actionSheet({ itemList }) {
       return new Promise((resolve, reject) => {
@@ -77,6 +102,14 @@ export function createWebUi(): UiPort {
     },
     hideLoading() {
       withToasts(({ closeToast }) => closeToast());
+    },
+    dismissAll() {
+      const shown = unanswered > 0 || sheetState.show;
+      round++;
+      dismissShown?.();
+      dialogsLoaded?.closeDialog();
+      if (sheetState.show) sheetState.choose(null);
+      return shown;
     },
   };
 }
