@@ -1,5 +1,6 @@
 """Draws the pictures of the personal centre (online switch, badges, level tiles, marks, default avatar)
-as PNG files at three times their shown size, so they stay crisp on 2x and 3x screens."""
+as PNG files at three times their shown size (the level tiles as they are shown on a 390 px wide phone),
+so they stay crisp on 2x and 3x screens."""
 import math, os
 
 from raster import circle, outline, png, rect, render, ring, seg
@@ -32,10 +33,6 @@ def star(cx, cy, r):
         pts.append((cx + rr * math.cos(a), cy + rr * math.sin(a)))
     return polygon(pts)
 
-def shield(cx, cy, s):
-    return polygon([(cx - s, cy - s * 0.8), (cx, cy - s * 1.05), (cx + s, cy - s * 0.8), (cx + s * 0.9, cy + s * 0.2),
-                    (cx, cy + s * 1.05), (cx - s * 0.9, cy + s * 0.2)])
-
 def check(cx, cy, s, wd, colour):
     return [(seg(cx - s, cy, cx - s * 0.3, cy + s * 0.65, wd), colour), (seg(cx - s * 0.3, cy + s * 0.65, cx + s, cy - s * 0.6, wd), colour)]
 
@@ -44,13 +41,6 @@ def switch(on):
     track = rect(0.02, 0.04, 0.98, h - 0.04, (h - 0.08) / 2)
     knob_x = 0.98 - h / 2 if on else 0.02 + h / 2
     return [(track, GREEN if on else GREY), (circle(knob_x, h / 2, h / 2 - 0.07), WHITE)]
-
-def badge_certify():
-    h = 20 / 64
-    return [(rect(0.01, 0.02, 0.99, h - 0.02, h / 2 - 0.02), PALE), (outline(rect(0.01, 0.02, 0.99, h - 0.02, h / 2 - 0.02), 0.02), DEEP),
-            (shield(0.2, h / 2, 0.09), DEEP), *check(0.2, h / 2 - 0.005, 0.045, 0.02, WHITE),
-            (seg(0.38, h / 2 - 0.04, 0.74, h / 2 - 0.04, 0.03), DEEP), (seg(0.38, h / 2 + 0.04, 0.62, h / 2 + 0.04, 0.03), DEEP),
-            (seg(0.84, h / 2 - 0.06, 0.89, h / 2, 0.025), DEEP), (seg(0.89, h / 2, 0.84, h / 2 + 0.06, 0.025), DEEP)]
 
 def badge_level(n, colour):
     h = 20 / 64
@@ -67,8 +57,10 @@ def tile(n, chosen):
     colour = {1: BRONZE, 2: SILVER, 3: GOLD}[n]
     frame = rect(0.02, 0.02, 0.98, h - 0.02, 0.08)
     shapes = [(frame, PALE if chosen else WHITE), (outline(frame, 0.025 if chosen else 0.012), DEEP if chosen else GREY)]
-    xs = {1: [0.5], 2: [0.4, 0.6], 3: [0.3, 0.5, 0.7]}[n]
-    shapes += [(circle(0.5, 0.26, 0.17), colour)] + [(star(x, 0.26, 0.075), WHITE) for x in xs]
+    xs = {1: [0.5], 2: [0.4, 0.6], 3: [0.32, 0.5, 0.68]}[n]
+    # One medal for one star, a ribbon wide enough for more: every star sits on the colour.
+    medal = circle(0.5, 0.26, 0.17) if n == 1 else rect(xs[0] - 0.13, 0.13, xs[-1] + 0.13, 0.39, 0.13)
+    shapes += [(medal, colour)] + [(star(x, 0.26, 0.075), WHITE) for x in xs]
     if chosen:
         shapes += [(lambda x, y: max(frame(x, y), (0.98 - x) + (h - 0.02 - y) - 0.3), DEEP), *check(0.88, h - 0.11, 0.045, 0.022, WHITE)]
     return shapes
@@ -92,17 +84,17 @@ def sized(w, h, shapes):
 pictures = {
     'zx.png': sized(44, 24, switch(True)),
     'buzaixian.png': sized(44, 24, switch(False)),
-    'dianjirenzheng.png': sized(64, 20, badge_certify()),
+    # dianjirenzheng.png carries words: make-certify-badge.mjs draws it with a CJK font.
     'leveleimages/levelone.png': sized(64, 20, badge_level(1, BRONZE)),
     'leveleimages/leveltwo.png': sized(64, 20, badge_level(2, '#6f7c8c')),
     'leveleimages/levelthree.png': sized(64, 20, badge_level(3, '#b7860b')),
     'first/meidenglu.png': sized(64, 64, avatar()),
-    'lvunone.png': sized(100, 80, tile(1, False)),
-    'lvseone.png': sized(100, 80, tile(1, True)),
-    'lvuntwo.png': sized(100, 80, tile(2, False)),
-    'lvsetwo.png': sized(100, 80, tile(2, True)),
-    'lvunthree.png': sized(100, 80, tile(3, False)),
-    'lvsethree.png': sized(100, 80, tile(3, True)),
+    'lvunone.png': sized(120, 96, tile(1, False)),
+    'lvseone.png': sized(120, 96, tile(1, True)),
+    'lvuntwo.png': sized(120, 96, tile(2, False)),
+    'lvsetwo.png': sized(120, 96, tile(2, True)),
+    'lvunthree.png': sized(120, 96, tile(3, False)),
+    'lvsethree.png': sized(120, 96, tile(3, True)),
     'jiantou.png': sized(24, 24, arrow_right(GREY)),
     'gengduo.png': sized(24, 24, arrow_right(WHITE)),
     'xiala.png': sized(24, 24, drop_down()),

@@ -4,17 +4,16 @@ import type { createPage as QrCard } from '../src/pages/tab_My/showerweima/showe
 import { awardList, createWheelPage, drawAward } from '../src/pages/tab_My/zhuanpan/zhuanpan.js';
 import { createPrizeWheel } from '../src/components/prize-wheel/prize-wheel.js';
 import { fakeFile, type Reply } from '../src/runtime/fake/index.js';
-import { createTestApp, type TestApp } from './harness.js';
+import { createTestApp, openOver, type TestApp } from './harness.js';
 
+/** Signed in after the launch, and opened over the task list, as the personal centre leads there. */
 async function open<M>(route: string, setup?: (app: TestApp) => void) {
   const app = createTestApp();
   setup?.(app);
   await app.launch();
   app.storage.data.set('token', 'tok');
   await app.nav.navigateTo('/pages/task/task');
-  await app.nav.navigateTo(route);
-  await app.flush();
-  return { app, page: app.top() as unknown as M };
+  return { app, page: await openOver<M>(app, route) };
 }
 
 /** Each upload answers with an address named after its file; with `order`, they finish in that order. */

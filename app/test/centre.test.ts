@@ -232,6 +232,19 @@ describe('availability and account', () => {
     expect(app.ui.modals.at(-1)).toEqual({ title: '温馨提示', content: '您已提交过申请', showCancel: false });
   });
 
+  it('"成为核销师傅" is one request for a double tap, and can be asked again once answered or not answered', async () => {
+    const { app, page } = await openHub();
+    app.http
+      .on('app_user/vstatus_go', { code: 0, msg: '申请已提交' })
+      .on('app_user/vstatus_go', 'transport')
+      .on('app_user/vstatus_go', { code: 1, msg: '您已提交过申请' });
+    await Promise.all([page.fixedRow('hexiaoshifu'), page.fixedRow('hexiaoshifu')]);
+    await page.fixedRow('hexiaoshifu');
+    await page.fixedRow('hexiaoshifu');
+    expect(app.http.sent('app_user/vstatus_go')).toHaveLength(3);
+    expect(app.ui.modals.map((m) => m.content)).toEqual(['申请已提交', '您已提交过申请']);
+  });
+
   it('"申请代理" opens the level popup when allowed, else says why', async () => {
     const { app, page } = await openHub();
     await page.fixedRow('daili');

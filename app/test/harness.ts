@@ -80,6 +80,13 @@ export async function openApp({ setup, route, ...options }: OpenOptions = {}): P
   return app;
 }
 
+/** Opens `url` over what `app` shows and answers the new page's model once everything has settled. */
+export async function openOver<M>(app: TestApp, url: string): Promise<M> {
+  await app.nav.navigateTo(url);
+  await app.flush();
+  return app.top() as unknown as M;
+}
+
 /** `openApp` with the model of the page on top, typed as the test needs it. */
 export async function openPage<M>(route: string, options: Omit<OpenOptions, 'route'> = {}): Promise<{ app: TestApp; page: M }> {
   const app = await openApp({ ...options, route });

@@ -147,8 +147,9 @@ describe('exam', () => {
     expect(app.http.sent('app_user/submitExam')).toHaveLength(2);
   });
 
-  it.each([[null], [{ list: [] }], ['题目'], [[]]])('shows the empty state when the questions are %j', async (data) => {
-    const { page } = await exam(data);
+  it.each([[null], [{ list: [] }], ['题目'], [[]], ['no answer']])('shows the empty state when the questions are %j', async (data) => {
+    const { page } =
+      data === 'no answer' ? await openOver<Page>(EXAM, (a) => a.http.on('app_user/examlst', 'transport')) : await exam(data);
     expect([page.state.arr, page.state.loaded, page.counter.value]).toEqual([[], true, '0/0']);
     page.xiangzuo('next');
     await page.tijiaodaan();

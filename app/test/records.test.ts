@@ -6,15 +6,9 @@ import type { createPage as Reviews } from '../src/pages/tab_My/kehupingjia.js';
 import type { createPage as PushHome } from '../src/pages/tab_My/pushOrder/pushOrder.js';
 import type { createPage as Classify } from '../src/pages/tab_My/pushOrder/classify.js';
 import type { createPage as ServiceDetails } from '../src/pages/tab_My/pushOrder/serviceDetails.js';
-import { openApp, type TestApp } from './harness.js';
+import { openApp, openOver, type TestApp } from './harness.js';
 
 const started = (setup?: (app: TestApp) => void) => openApp({ token: 'tok', setup });
-
-async function open<M>(app: TestApp, url: string): Promise<M> {
-  await app.nav.navigateTo(url);
-  await app.flush();
-  return app.top() as M;
-}
 
 describe('the tasks tab', () => {
   async function tasks(setup?: (app: TestApp) => void) {
@@ -88,7 +82,7 @@ describe('service score, violations and reviews', () => {
         },
       }),
     );
-    const page = await open<ReturnType<typeof Score>>(app, '/pages/tab_My/fuwufen/fuwufen');
+    const page = await openOver<ReturnType<typeof Score>>(app, '/pages/tab_My/fuwufen/fuwufen');
     expect(app.http.sent('app_user/app_credit')[0].fields).toEqual({});
     expect(page.state.yongjine).toBe('98');
     expect(page.state.mingxidata.map((r) => [r.tname, r.amount, r.kind])).toEqual([
@@ -104,7 +98,7 @@ describe('service score, violations and reviews', () => {
     ['lists that are not lists', { code: 0, data: { credit: 90, lists: 'none' } }],
   ])('the score page after %s keeps an empty list', async (_name, reply) => {
     const app = await started((a) => a.http.on('app_user/app_credit', reply));
-    const page = await open<ReturnType<typeof Score>>(app, '/pages/tab_My/fuwufen/fuwufen');
+    const page = await openOver<ReturnType<typeof Score>>(app, '/pages/tab_My/fuwufen/fuwufen');
     expect(page.state.mingxidata).toEqual([]);
   });
 
@@ -113,10 +107,10 @@ describe('service score, violations and reviews', () => {
       a.http.on('app_user/complaint', { code: 0, data: [{ name: '超时未上门', createtime: '2025-01-02 10:00' }] });
       a.http.on('app_user/complaint', { code: 0, data: { name: 'x' } });
     });
-    const page = await open<ReturnType<typeof Violations>>(app, '/pages/tab_My/weigui/weigui');
+    const page = await openOver<ReturnType<typeof Violations>>(app, '/pages/tab_My/weigui/weigui');
     expect(app.http.sent('app_user/complaint')[0].fields).toEqual({ token: 'tok' });
     expect(page.state.mingxidata).toEqual([{ name: '超时未上门', createtime: '2025-01-02 10:00' }]);
-    const again = await open<ReturnType<typeof Violations>>(app, '/pages/tab_My/weigui/weigui');
+    const again = await openOver<ReturnType<typeof Violations>>(app, '/pages/tab_My/weigui/weigui');
     expect(again.state.mingxidata).toEqual([]);
   });
 
@@ -126,7 +120,7 @@ describe('service score, violations and reviews', () => {
       a.http.on('app_user/praise', { code: 0, data: [review(1, ['a.png', 5]), review('2'), review(3, []), review(7, [])] });
       a.http.on('app_user/praise', { code: 1, msg: '请稍后再试', data: null });
     });
-    const page = await open<ReturnType<typeof Reviews>>(app, '/pages/tab_My/kehupingjia');
+    const page = await openOver<ReturnType<typeof Reviews>>(app, '/pages/tab_My/kehupingjia');
     expect(page.state.dataarr.map((c) => [c.label, c.images])).toEqual([
       ['好评', ['a.png']],
       ['中评', []],
@@ -152,7 +146,7 @@ describe('push orders', () => {
       a.http.on('app_user/goodsQrcode', { code: 0, data: { qrcode: 'https://api.test/qr/goods/501/B.png' } });
       a.http.on('app_user/goodsQrcode', { code: 0, data: null });
     });
-    const home = await open<ReturnType<typeof PushHome>>(app, '/pages/tab_My/pushOrder/pushOrder');
+    const home = await openOver<ReturnType<typeof PushHome>>(app, '/pages/tab_My/pushOrder/pushOrder');
     expect(home.state.list).toEqual([{ id: '5', name: '水电', image: 'i' }]);
     await home.openCategory('5');
     await app.flush();
@@ -186,13 +180,13 @@ describe('push orders', () => {
     ['index/goodsDetail', '/pages/tab_My/pushOrder/serviceDetails?goodsid=9'],
   ])('%s refused shows the reason', async (path, url) => {
     const app = await started((a) => a.http.on(path, { code: 1, msg: '服务不存在', data: null }));
-    await open(app, url);
+    await openOver(app, url);
     expect(app.ui.lastToast).toEqual({ title: '服务不存在', icon: 'none', duration: 2000 });
   });
 
   it('gives a tall bar on a notched iPhone', async () => {
     const app = await started((a) => (a.device.info.model = 'iPhone 14'));
-    const detail = await open<ReturnType<typeof ServiceDetails>>(app, '/pages/tab_My/pushOrder/serviceDetails?goodsid=1');
+    const detail = await openOver<ReturnType<typeof ServiceDetails>>(app, '/pages/tab_My/pushOrder/serviceDetails?goodsid=1');
     expect([detail.state.barHeight, detail.state.windowHeight]).toEqual([180, 844]);
   });
 });

@@ -1,6 +1,6 @@
 import type { GoodsRecord } from '@quorvel/contract';
 import { buildUrl } from '../src/runtime/url.js';
-import { openApp, type TestApp } from './harness.js';
+import { openApp, openOver, type TestApp } from './harness.js';
 
 export const SHOP = '/pages/tab_My/peijiangongzhuang';
 export const SEARCH = '/pages/tab_My/searchView';
@@ -54,7 +54,5 @@ export const address = (over: Record<string, unknown> = {}) => ({
 export async function openShopPage<M>(route: string, query: Record<string, string> = {}, setup?: (app: TestApp) => void) {
   const app = await openApp({ token: 'tok-1', storage: { showPermission: '1' }, setup });
   app.ui.toasts.length = 0;
-  await app.nav.navigateTo(buildUrl(route, query));
-  await app.flush();
-  return { app, page: app.top() as unknown as M };
+  return { app, page: await openOver<M>(app, buildUrl(route, query)) };
 }

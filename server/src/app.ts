@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { DEFAULT_FEED_PORT, type EndpointPath } from '@quorvel/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
@@ -163,6 +164,9 @@ function createContext(db: Db, config: SandboxConfig, now: () => number): Server
     feed: new FeedHub({ config, sessions, now }),
     orderEvents: new EventEmitter<OrderEvents>(),
     uploadFaults: { refuseNext: 0 },
+    avatarFaults: { refuseNext: 0 },
+    // Made fresh for each sandbox and never stored, so payment ids cannot be forged from the data.
+    payments: { secret: randomBytes(32), failNext: false },
     uploads: new UploadStore(db, config, now),
     loginLimits: new LoginLimits(config.loginLimits, now),
   };

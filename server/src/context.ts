@@ -1,8 +1,10 @@
 import type { EventEmitter } from 'node:events';
+import type { AvatarFaults } from './centre/faults.js';
 import type { Db } from './db.js';
 import type { FeedHub } from './feed/hub.js';
 import type { LimitRule, LoginLimits, LoginRules } from './limiter.js';
 import type { OrderEvents } from './orders/flow.js';
+import type { PaymentProviderState } from './payments/provider.js';
 import type { Sessions } from './sessions.js';
 import type { UploadStore } from './upload-store.js';
 
@@ -62,6 +64,9 @@ export interface ServerContext {
   /** Things that happen to orders, for whoever plays the customer. */
   orderEvents: EventEmitter<OrderEvents>;
   uploadFaults: UploadFaults;
+  avatarFaults: AvatarFaults;
+  /** The payment provider's signing secret and the console's failure switch. */
+  payments: PaymentProviderState;
   uploads: UploadStore;
   /** Failed sign-ins, by password or by code alike. */
   loginLimits: LoginLimits;

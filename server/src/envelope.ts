@@ -25,5 +25,6 @@ export const MSG = {
   mobileFormat: '手机号格式不正确',
   tooManyAttempts: '尝试次数过多，请稍后再试',
   noOrder: '订单不存在',
+  noCategory: '分类不存在',
   badUpload: '图片地址无效，请重新上传',
 } as const;

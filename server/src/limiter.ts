@@ -28,7 +28,7 @@ export class Limiter {
 
   constructor(
     private readonly rule: LimitRule,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
   blocked(key: string): boolean {

@@ -181,8 +181,8 @@ const DEMO_STEPS: ReadonlyArray<(db: Db, seed: DemoSeed) => void> = [
   function centre(db) {
     seedCentre(db);
   },
-  function listings(db) {
-    seedListings(db);
+  function listings(db, { now }) {
+    seedListings(db, now);
   },
 ];
 

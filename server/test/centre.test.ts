@@ -1,7 +1,7 @@
 import type { UploadData, WorkerProfile } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
-import { avatarFaults, REFUSED_AVATAR } from '../src/centre/faults.js';
+import { REFUSED_AVATAR } from '../src/centre/faults.js';
 import { runCli } from '../src/cli.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
 
@@ -73,7 +73,7 @@ describe('avatar', () => {
     for (const avatar of ['https://elsewhere.test/uploads/x.png', address.replace(/[0-9a-f]{32}/, '0'.repeat(32)), `${address},${address}`]) {
       expect((await as('app_login/changeHead', { avatar })).code).toBe(1);
     }
-    avatarFaults(sandbox).refuseNext = 1;
+    sandbox.context.avatarFaults.refuseNext = 1;
     expect(await as('app_login/changeHead', { avatar: address })).toMatchObject({ code: 1, msg: REFUSED_AVATAR });
     expect((await profile()).avatar).not.toBe(address);
     expect((await as('app_login/changeHead', { avatar: address })).code).toBe(0);

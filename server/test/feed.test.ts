@@ -72,6 +72,13 @@ const until = async (check: () => Promise<boolean> | boolean) => {
   throw new Error('condition never met');
 };
 
+/** Resolves once the feed has handled everything sent before: it answers a ping only after those frames. */
+const heard = (client: Client) =>
+  new Promise<void>((resolve) => {
+    client.ws.once('pong', () => resolve());
+    client.ws.ping();
+  });
+
 const onlineMobiles = async (c: Awaited<ReturnType<typeof running>>) =>
   ((await c.console('/workers')) as unknown as Array<{ mobile: string; online: boolean }>)
     .filter((w) => w.online)
@@ -82,7 +89,7 @@ describe('the live order feed', () => {
     const c = await running();
     const one = await connect(c.sandbox.feedPort, await c.login('13800000001'));
     one.ws.send('4');
-    await new Promise((r) => setTimeout(r, 50));
+    await heard(one);
     expect(await onlineMobiles(c)).toEqual([]);
     one.ws.send('1');
     await until(async () => (await onlineMobiles(c)).includes('13800000001'));
@@ -157,7 +164,9 @@ describe('the live order feed', () => {
     }
     const dispatch = await c.console('/orders', { method: 'POST', body: JSON.stringify({ dispatchTo: '13800000004' }) });
     expect(JSON.parse(await four.next()).percent).toMatchObject({ orderNo: dispatch.orderNo, status: '指定派单' });
-    await new Promise((r) => setTimeout(r, 100));
+    // A new task booked after the dispatch is worker 1's next frame: the dispatch never came before it.
+    const later = await c.console('/orders', { method: 'POST', body: JSON.stringify({}) });
+    expect(JSON.parse(await one.next()).percent).toMatchObject({ orderNo: later.orderNo });
     expect(one.frames).toEqual([]);
   });
 

@@ -43,7 +43,7 @@ describe('the payment provider', () => {
     expect(info.package).toBe('Sign=WXPay');
 
     expect(confirmPayment(ctx, info.prepayid, 1)).toMatchObject({ ok: true, row: { state: 'paid', amount_cents: 2500 } });
-    expect(confirmPayment(ctx, info.prepayid, 1)).toEqual({ ok: false, msg: PAY_MSG.settled });
+    expect(confirmPayment(ctx, info.prepayid, 1)).toEqual({ ok: false, kind: 'settled', msg: PAY_MSG.settled });
     expect(paidRefs.filter((r) => r === 'A1')).toHaveLength(1);
     expect(stored(sandbox)).toMatchObject([{ state: 'paid', ref: 'A1', worker_id: 1 }]);
   });
@@ -56,21 +56,21 @@ describe('the payment provider', () => {
     const other = await sandboxWithClock();
     const signedElsewhere = newPayment(other.ctx, 'B1').prepayid;
     for (const forged of ['', 'nonsense', `${id}.${later}.${sig}`, `${id}.${expiry}.${sig.slice(0, -2)}xx`, signedElsewhere]) {
-      expect(confirmPayment(ctx, forged, 1)).toEqual({ ok: false, msg: PAY_MSG.forged });
+      expect(confirmPayment(ctx, forged, 1)).toEqual({ ok: false, kind: 'forged', msg: PAY_MSG.forged });
     }
-    expect(confirmPayment(ctx, prepayid, 4)).toEqual({ ok: false, msg: PAY_MSG.notYours });
+    expect(confirmPayment(ctx, prepayid, 4)).toEqual({ ok: false, kind: 'notYours', msg: PAY_MSG.notYours });
     advance(PAYMENT_TTL_MS);
-    expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, msg: PAY_MSG.expired });
+    expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, kind: 'expired', msg: PAY_MSG.expired });
     expect(stored(sandbox)).toMatchObject([{ state: 'pending' }]);
   });
 
   it('a refusal by the kind keeps nothing it wrote and leaves the payment failed', async () => {
     const { sandbox, ctx } = await sandboxWithClock();
     const { prepayid } = newPayment(ctx, 'refuse-1');
-    expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, msg: 'requestPayment:fail 商品已售罄' });
+    expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, kind: 'refused', msg: 'requestPayment:fail 商品已售罄' });
     expect(sandbox.db.prepare('SELECT name FROM workers WHERE id = 1').get()).toEqual({ name: '王建国' });
     expect(stored(sandbox)).toMatchObject([{ state: 'failed', failure: 'requestPayment:fail 商品已售罄' }]);
-    expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, msg: PAY_MSG.failed });
+    expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, kind: 'failed', msg: PAY_MSG.failed });
   });
 
   it.each([0, -1, 1.5, Number.NaN])('takes no payment of %s cents', async (cents) => {

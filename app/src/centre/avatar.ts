@@ -3,6 +3,7 @@ import type { AppServices } from '../services.js';
 import { PERMISSION_GRANTED } from '../runtime/media/port.js';
 import { createPhotoSender, UploadStopped } from '../util/photos.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
+import { submitOnce } from '../util/util.js';
 
 export interface AvatarState {
   userhead: string;
@@ -60,13 +61,7 @@ export function createAvatarChange(services: AppServices, state: AvatarState, re
   return {
     /** A tap on the avatar. */
     async isxiangce(): Promise<void> {
-      if (state.changingHead) return;
-      state.changingHead = true;
-      try {
-        await change();
-      } finally {
-        state.changingHead = false;
-      }
+      await submitOnce(state, change, 'changingHead');
     },
   };
 }

@@ -3,6 +3,7 @@ import { ROUTE } from '../routes.js';
 import { buildUrl } from '../runtime/url.js';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
+import { submitOnce } from '../util/util.js';
 import type { Profile } from './profile.js';
 
 /** One row of the menu table; entry numbers are the table's own (there is no entry 3). */
@@ -67,6 +68,8 @@ export interface MenuState {
   netdata: Profile | null;
   show: boolean;
   getmuny: boolean;
+  /** "成为核销师傅" is waiting for its answer. */
+  askingVerifier?: boolean;
 }
 
 /** The rows under the balance and the account actions. */
@@ -95,10 +98,16 @@ export function createMenu(services: AppServices, state: MenuState) {
   }
 
   const ops: Record<FixedRowOp, () => Promise<void> | void> = {
-    async hexiaoshifu() {
-      const reply = await Qq.step('app_user/vstatus_go', { token: await token() });
-      void ui.modal({ title: '温馨提示', content: String(reply.body.msg ?? ''), showCancel: false });
-    },
+    // One request per tap: a double tap would otherwise stack a second, contradicting answer on the first.
+    hexiaoshifu: () =>
+      submitOnce(
+        state,
+        async () => {
+          const reply = await Qq.step('app_user/vstatus_go', { token: await token() }, { surfaceTransportFailure: true });
+          void ui.modal({ title: '温馨提示', content: String(reply.body.msg ?? ''), showCancel: false });
+        },
+        'askingVerifier',
+      ),
     weigui: () => go('/pages/tab_My/weigui/weigui'),
     fuwufen: () => go('/pages/tab_My/fuwufen/fuwufen'),
     daili() {

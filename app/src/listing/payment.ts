@@ -1,25 +1,15 @@
 import { reactive } from 'vue';
-import { isOk, type Envelope, type ListingPayment } from '@quorvel/contract';
-import { paymentErrMsg, type HttpResponse } from '../runtime/ports.js';
+import { isOk, type ListingPayment } from '@quorvel/contract';
+import { paymentErrMsg } from '../runtime/ports.js';
+import { failureMsg } from '../util/request.js';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
+import { submitOnce } from '../util/util.js';
 
 /** How long "支付成功" stays before the page returns. */
 const LEAVE_AFTER_MS = 800;
 export const NO_ANSWER = '支付失败，请检查网络后重试';
 const PAY_FAILED = '支付失败';
-
-/** The `msg` of a reply that came back with a status other than 200, when its body says one. */
-function failedReplyMessage(err: unknown): string {
-  const body = (err as Partial<HttpResponse<unknown>> | null)?.body;
-  if (typeof body !== 'string') return NO_ANSWER;
-  try {
-    const msg = (JSON.parse(body) as Partial<Envelope>).msg;
-    return typeof msg === 'string' && msg !== '' ? msg : NO_ANSWER;
-  } catch {
-    return NO_ANSWER;
-  }
-}
 
 /**
  * The yellow-pages payment choice both listing pages share: WeChat Pay (type 1) or the balance (type 2).
@@ -47,7 +37,7 @@ export function createListingPayment(services: AppServices) {
     try {
       reply = await Qq.step('wxpay/enter_order', { token: await readText(ports.storage, STORAGE_KEYS.token), type }, { surfaceTransportFailure: true });
     } catch (err) {
-      ui.toast({ title: failedReplyMessage(err), icon: 'none' });
+      ui.toast({ title: failureMsg(err, NO_ANSWER), icon: 'none' });
       return false;
     }
     if (!isOk(reply.body)) {
@@ -75,15 +65,14 @@ export function createListingPayment(services: AppServices) {
     },
     /** Closes the choice at once and pays; after a success the choice stays locked while the page leaves. */
     async choose(type: ListingPayment): Promise<void> {
-      if (state.paying) return;
-      state.paying = true;
-      state.show = false;
-      let done = false;
-      try {
-        done = await pay(type);
-      } finally {
-        if (!done) state.paying = false;
-      }
+      await submitOnce(
+        state,
+        () => {
+          state.show = false;
+          return pay(type);
+        },
+        'paying',
+      );
     },
     stop() {
       alive = false;

@@ -1,5 +1,6 @@
 import { isOk, sameCode, type ShopOrderItem, type WorkerProfile } from '@quorvel/contract';
-import { paymentErrMsg, type HttpResponse } from '../runtime/ports.js';
+import { paymentErrMsg } from '../runtime/ports.js';
+import { failureMsg } from '../util/request.js';
 import type { AppServices } from '../services.js';
 import { checkToast } from '../util/util.js';
 import { SHOP_ROUTE, shopToken, shown, type PurchaseRecord } from './index.js';
@@ -8,18 +9,6 @@ import { SHOP_ROUTE, shopToken, shown, type PurchaseRecord } from './index.js';
 export const RETURN_AFTER_PAY_MS = 800;
 /** Said when the order call failed and its answer has no words of its own (a proxy's page, no answer at all). */
 export const ORDER_CALL_FAILED = '网络异常，下单失败，请稍后重试';
-
-/** The `msg` of a failed call's body, when the body is the platform's JSON. */
-export function failedCallMsg(failure: unknown): string {
-  const body = (failure as Partial<HttpResponse> | null)?.body;
-  if (typeof body !== 'string') return ORDER_CALL_FAILED;
-  try {
-    const msg = (JSON.parse(body) as { msg?: unknown } | null)?.msg;
-    return typeof msg === 'string' && msg !== '' ? msg : ORDER_CALL_FAILED;
-  } catch {
-    return ORDER_CALL_FAILED;
-  }
-}
 
 /**
  * Ordering and paying for one purchase: the order call, the payment, and what follows a payment (the
@@ -68,7 +57,7 @@ export function createCheckout(services: AppServices, stillOpen: () => boolean) 
         { surfaceTransportFailure: true },
       );
     } catch (failure) {
-      judeg(failedCallMsg(failure));
+      judeg(failureMsg(failure, ORDER_CALL_FAILED));
       return false;
     }
     if (!isOk(reply.body)) {

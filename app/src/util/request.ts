@@ -69,6 +69,21 @@ function parseEnvelope(response: HttpResponse): HttpResponse<Envelope> | null {
   }
 }
 
+/**
+ * The platform's own words in a call that failed with a surfaced transport failure: the `msg` of its
+ * body when the body is the platform's JSON, else `fallback` (a proxy's page, or no answer at all).
+ */
+export function failureMsg(failure: unknown, fallback: string): string {
+  const body = (failure as Partial<HttpResponse> | null)?.body;
+  if (typeof body !== 'string') return fallback;
+  try {
+    const msg = (JSON.parse(body) as Partial<Envelope> | null)?.msg;
+    return typeof msg === 'string' && msg !== '' ? msg : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 const FORM = 'application/x-www-form-urlencoded';
 
 /**

@@ -196,13 +196,13 @@ export class FeedHub {
       this.forget(earlier);
       earlier.ws.close(FEED_CLOSE.replaced, 'replaced by a newer connection');
     }
-    const peer: Peer = { ws, workerId: worker.id, token, address, seen: 0, heard: Date.now(), host };
+    const peer: Peer = { ws, workerId: worker.id, token, address, seen: 0, heard: this.server.now(), host };
     this.peers.add(peer);
     this.byToken.set(token, peer);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const expected = String(worker.id);
     ws.on('message', (data, isBinary) => {
-      peer.heard = Date.now();
+      peer.heard = this.server.now();
       if (isBinary || data.toString().trim() !== expected) return;
       if (!this.server.sessions.alive(token)) return;
       peer.seen = this.server.now();
@@ -222,7 +222,7 @@ export class FeedHub {
 
   /** Ends connections that have gone silent: a phone that lost its network never says goodbye. */
   private reap(): void {
-    const since = Date.now() - SILENT_LIMIT_MS;
+    const since = this.server.now() - SILENT_LIMIT_MS;
     for (const peer of [...this.peers]) {
       if (peer.heard < since) {
         peer.ws.terminate();

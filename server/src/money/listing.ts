@@ -55,7 +55,7 @@ export function payListingFromBalance(db: Db, workerId: number, now: number) {
 }
 
 /** The demo worker who is listed has a period running since a month ago. */
-export function seedListings(db: Db, now = Date.now()): void {
+export function seedListings(db: Db, now: number): void {
   const listed = db.prepare('SELECT id FROM workers WHERE estatus = ?').all(LISTED) as Array<{ id: number }>;
   const insert = db.prepare('INSERT INTO listings (worker_id, since, until_ms) VALUES (?, ?, ?)');
   for (const { id } of listed) insert.run(id, displayTime(now - 30 * DAY_MS), now + (LISTING_DAYS - 30) * DAY_MS);

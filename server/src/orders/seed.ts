@@ -61,7 +61,7 @@ function insertBill(db: Db, worker: number, order: number | null, kind: string, 
 }
 
 /** The demo orders and bills. New tasks have no worker, so they are cleared here before inserting. */
-export function seedOrders(db: Db, now = Date.now()): void {
+export function seedOrders(db: Db, now: number): void {
   db.prepare('DELETE FROM orders').run();
   for (const bill of EARLIER_BILLS) {
     insertBill(db, bill.worker, null, bill.kind, bill.title, bill.cents, now - bill.daysAgo * DAY);

@@ -18,6 +18,11 @@ export const PAY_MSG = {
   declined: 'requestPayment:fail 银行卡余额不足，支付失败',
 } as const;
 
+/** Why the provider refused: the routes choose the status by it, never by the words. */
+export type PayRefusal = keyof typeof PAY_MSG | 'refused';
+export type Refused = { ok: false; kind: PayRefusal; msg: string };
+const refused = (kind: keyof typeof PAY_MSG): Refused => ({ ok: false, kind, msg: PAY_MSG[kind] });
+
 export type PaymentState = 'pending' | 'paid' | 'failed';
 
 export interface PaymentRow {
@@ -50,19 +55,10 @@ export function paymentKind(name: string, onPaid: OnPaid): string {
   return name;
 }
 
-interface ProviderState {
+export interface PaymentProviderState {
   /** Signs payment ids. Made fresh for each sandbox run and never stored, so it cannot leak from the data. */
   secret: Buffer;
   failNext: boolean;
-}
-const states = new WeakMap<object, ProviderState>();
-function providerOf(server: ServerContext): ProviderState {
-  let state = states.get(server.config);
-  if (!state) {
-    state = { secret: randomBytes(32), failNext: false };
-    states.set(server.config, state);
-  }
-  return state;
 }
 
 const signature = (secret: Buffer, text: string) => createHmac('sha256', secret).update(text).digest('base64url');
@@ -70,21 +66,21 @@ const signature = (secret: Buffer, text: string) => createHmac('sha256', secret)
 /** `<id>.<expiry in base 36>.<signature>`: opaque to the app, checkable here without a lookup. */
 function signId(server: ServerContext, id: string, expiresAt: number): string {
   const body = `${id}.${expiresAt.toString(36)}`;
-  return `${body}.${signature(providerOf(server).secret, body)}`;
+  return `${body}.${signature(server.payments.secret, body)}`;
 }
 
-type Verified = { ok: true; id: string; expiresAt: number } | { ok: false; msg: string };
+type Verified = { ok: true; id: string; expiresAt: number } | Refused;
 
 function verifyId(server: ServerContext, paymentId: string): Verified {
   const parts = paymentId.split('.');
   if (parts.length !== 3 || !/^[0-9a-f]{32}$/.test(parts[0]) || !/^[0-9a-z]{1,12}$/.test(parts[1])) {
-    return { ok: false, msg: PAY_MSG.forged };
+    return refused('forged');
   }
   const given = Buffer.from(parts[2]);
-  const expected = Buffer.from(signature(providerOf(server).secret, `${parts[0]}.${parts[1]}`));
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, msg: PAY_MSG.forged };
+  const expected = Buffer.from(signature(server.payments.secret, `${parts[0]}.${parts[1]}`));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return refused('forged');
   const expiresAt = parseInt(parts[1], 36);
-  if (server.now() >= expiresAt) return { ok: false, msg: PAY_MSG.expired };
+  if (server.now() >= expiresAt) return refused('expired');
   return { ok: true, id: parts[0], expiresAt };
 }
 
@@ -140,10 +136,10 @@ export function createPayment(server: ServerContext, payment: NewPayment): Payme
     timestamp: String(Math.floor(now / 1000)),
   };
   const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&');
-  return { ...fields, sign: signature(providerOf(server).secret, text) };
+  return { ...fields, sign: signature(server.payments.secret, text) };
 }
 
-type Found = { ok: true; row: PaymentRow } | { ok: false; msg: string };
+type Found = { ok: true; row: PaymentRow } | Refused;
 
 /** The payment behind an id, if the id is genuine, unexpired and the payer's own. */
 function findPayment(server: ServerContext, paymentId: string, workerId: number): Found {
@@ -151,8 +147,8 @@ function findPayment(server: ServerContext, paymentId: string, workerId: number)
   if (!verified.ok) return verified;
   const row = server.db.prepare('SELECT * FROM payments WHERE id = ?').get(verified.id) as PaymentRow | undefined;
   // Signed by us but gone (a reset of the demo data): as good as made up.
-  if (!row) return { ok: false, msg: PAY_MSG.forged };
-  if (row.worker_id !== workerId) return { ok: false, msg: PAY_MSG.notYours };
+  if (!row) return refused('forged');
+  if (row.worker_id !== workerId) return refused('notYours');
   return { ok: true, row };
 }
 
@@ -164,17 +160,17 @@ export interface PaymentSummary {
   state: PaymentState;
 }
 
-export function describePayment(server: ServerContext, paymentId: string, workerId: number): { ok: true; summary: PaymentSummary } | { ok: false; msg: string } {
+export function describePayment(server: ServerContext, paymentId: string, workerId: number): { ok: true; summary: PaymentSummary } | Refused {
   const found = findPayment(server, paymentId, workerId);
   if (!found.ok) return found;
   const { row } = found;
   // A payment that is settled either way is not shown to be paid again.
-  if (row.state === 'paid') return { ok: false, msg: PAY_MSG.settled };
-  if (row.state === 'failed') return { ok: false, msg: PAY_MSG.failed };
+  if (row.state === 'paid') return refused('settled');
+  if (row.state === 'failed') return refused('failed');
   return { ok: true, summary: { merchant: MERCHANT_NAME, description: row.description, amount_cents: row.amount_cents, state: row.state } };
 }
 
-export type Confirmation = { ok: true; row: PaymentRow } | { ok: false; msg: string };
+export type Confirmation = { ok: true; row: PaymentRow } | Refused;
 
 /**
  * The payer confirms. A payment is confirmed at most once: a second confirmation, an expired or a
@@ -183,26 +179,26 @@ export type Confirmation = { ok: true; row: PaymentRow } | { ok: false; msg: str
  */
 export function confirmPayment(server: ServerContext, paymentId: string, workerId: number): Confirmation {
   const { db } = server;
-  const provider = providerOf(server);
+  const provider = server.payments;
   return db.transaction((): Confirmation => {
     const found = findPayment(server, paymentId, workerId);
     if (!found.ok) return found;
     const { row } = found;
-    if (row.state === 'paid') return { ok: false, msg: PAY_MSG.settled };
-    if (row.state === 'failed') return { ok: false, msg: PAY_MSG.failed };
+    if (row.state === 'paid') return refused('settled');
+    if (row.state === 'failed') return refused('failed');
     const now = server.now();
     const settle = db.prepare("UPDATE payments SET state = ?, failure = ?, settled_at = ? WHERE id = ? AND state = 'pending'");
     if (provider.failNext) {
       provider.failNext = false;
       settle.run('failed', PAY_MSG.declined, now, row.id);
-      return { ok: false, msg: PAY_MSG.declined };
+      return refused('declined');
     }
     const paid: PaymentRow = { ...row, state: 'paid', settled_at: now };
     const refusal = runOnPaid(db, paid, now);
     if (refusal !== null) {
       const msg = `requestPayment:fail ${refusal}`;
       settle.run('failed', msg, now, row.id);
-      return { ok: false, msg };
+      return { ok: false, kind: 'refused', msg };
     }
     settle.run('paid', '', now, row.id);
     return { ok: true, row: paid };
@@ -230,9 +226,9 @@ function runOnPaid(db: Db, paid: PaymentRow, now: number): string | null {
 
 /** The console's switch: the next confirmation, whoever makes it, fails with `PAY_MSG.declined`. */
 export function setFailNext(server: ServerContext, fail: boolean): void {
-  providerOf(server).failNext = fail;
+  server.payments.failNext = fail;
 }
 
 export function failsNext(server: ServerContext): boolean {
-  return providerOf(server).failNext;
+  return server.payments.failNext;
 }

@@ -33,7 +33,7 @@ function mountProvider(app: FastifyInstance, server: ServerContext): void {
     const id = prepayId(request);
     if (!id) return refuse(reply, 400, PAY_MSG.forged);
     const found = describePayment(server, id, worker.id);
-    if (!found.ok) return refuse(reply, found.msg === PAY_MSG.notYours ? 403 : 409, found.msg);
+    if (!found.ok) return refuse(reply, found.kind === 'notYours' ? 403 : 409, found.msg);
     return { ...found.summary, amount: centsToYuan(found.summary.amount_cents) };
   });
 
@@ -43,7 +43,7 @@ function mountProvider(app: FastifyInstance, server: ServerContext): void {
     const id = prepayId(request);
     if (!id) return refuse(reply, 400, PAY_MSG.forged);
     const outcome = confirmPayment(server, id, worker.id);
-    if (!outcome.ok) return refuse(reply, outcome.msg === PAY_MSG.notYours ? 403 : 409, outcome.msg);
+    if (!outcome.ok) return refuse(reply, outcome.kind === 'notYours' ? 403 : 409, outcome.msg);
     return { errMsg: 'requestPayment:ok' };
   });
 }

@@ -1,6 +1,6 @@
 import { WORKER_LEVELS } from '@quorvel/contract';
 import { cardPage, cardPagePath, cardPicturePath, isJobNumber } from '../centre/card.js';
-import { avatarFaults, REFUSED_AVATAR } from '../centre/faults.js';
+import { REFUSED_AVATAR } from '../centre/faults.js';
 import { changeWorkStatus, offeredStatuses } from '../centre/work-status.js';
 import { defineEndpoint, publicUrlFor, type RouteModule } from '../endpoint.js';
 import { fail, MSG, ok } from '../envelope.js';
@@ -53,7 +53,7 @@ export const centreRoutes: RouteModule = {
 
     defineEndpoint('app_login/changeHead', { auth: true, required: ['avatar'] }, (fields, ctx) => {
       // The review comes first: a refused picture is not taken, so the upload sweep may clear it.
-      const switches = avatarFaults(server);
+      const switches = server.avatarFaults;
       if (switches.refuseNext > 0) {
         switches.refuseNext -= 1;
         return fail(REFUSED_AVATAR);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { avatarFaults } from '../centre/faults.js';
 import { consoleGuard } from '../console/access.js';
 import { publicUrlFor, type RouteModule } from '../endpoint.js';
 
@@ -77,7 +76,7 @@ export const consoleCentreRoutes: RouteModule = {
     app.post<{ Body: { count?: unknown } | undefined }>('/console/api/avatars/refuse', { onRequest }, async (request, reply) => {
       const count = Number((request.body as { count?: unknown } | undefined)?.count ?? 1);
       if (!Number.isInteger(count) || count < 0 || count > 100) return reply.status(400).send({ error: 'count 须为0到100的整数' });
-      avatarFaults(server).refuseNext = count;
+      server.avatarFaults.refuseNext = count;
       return { refuseNext: count };
     });
   },

@@ -1,7 +1,7 @@
 import type { StudyArticle, StudyArticleItem, StudyBanner, StudyCategory, StudyNotice } from '@quorvel/contract';
 import type { Db } from '../db.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, MSG, ok } from '../envelope.js';
 
 /** Paths served here ("/media/…", "/art/…") become addresses; full addresses stay as stored. */
 export const addressOf = (value: string, publicUrl: (path: string) => string) =>
@@ -41,7 +41,7 @@ export const learningRoutes: RouteModule = {
 
     defineEndpoint('study/index_list', { auth: true, required: ['type'] }, (fields, ctx) => {
       const type = positiveId(fields.type);
-      if (type === null || !categoryExists(ctx.db, type)) return fail('分类不存在');
+      if (type === null || !categoryExists(ctx.db, type)) return fail(MSG.noCategory);
       const rows = ctx.db
         .prepare('SELECT id, type, title, intro, image FROM study_articles WHERE type = ? ORDER BY id DESC')
         .all(type) as StudyArticleItem[];

@@ -1,7 +1,7 @@
 import type { PushCategory, PushGoods, PushGroup } from '@quorvel/contract';
 import { findPushCategory, findPushService, PUSH_CATALOGUE } from '../content/push-catalogue.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { fail, MSG, ok } from '../envelope.js';
 import { centsToYuan } from '../money.js';
 import { qrPng } from '../orders/qr.js';
 import { addressOf, withAddresses } from './learning.js';
@@ -25,7 +25,7 @@ export const pushOrderRoutes: RouteModule = {
 
     defineEndpoint('index/getcateGoods', { auth: true, required: ['id'] }, (fields) => {
       const category = findPushCategory(id(fields.id) ?? -1);
-      if (!category) return fail('分类不存在');
+      if (!category) return fail(MSG.noCategory);
       return ok<PushGroup[]>(category.groups.map((g) => ({ name: g.name, sons: g.services.map((s) => ({ id: s.id, name: s.name })) })));
     }),
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { DrawingSurface } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
-import { checkToast } from '../../util/util.js';
+import { checkToast, submitOnce } from '../../util/util.js';
 
 export const SIGN_CANVAS_ID = 'mycanvas';
 
@@ -108,16 +108,17 @@ export function createSignBlock(services: AppServices, events: SignBlockEvents =
     async confirm(): Promise<void> {
       if (state.exporting) return;
       if (!drawn || !ctx) return checkToast(ui, '请先签名');
-      state.exporting = true;
-      try {
-        const file = await ctx.toTempFile();
-        events.C_signblock?.(file.path);
-        await close();
-      } catch {
-        // The pad stays open with the signature on it; the worker may confirm again.
-      } finally {
-        state.exporting = false;
-      }
+      const pad = ctx;
+      // A failed export leaves the pad open with the signature on it; the worker may confirm again.
+      await submitOnce(
+        state,
+        async () => {
+          const file = await pad.toTempFile();
+          events.C_signblock?.(file.path);
+          await close();
+        },
+        'exporting',
+      );
     },
   };
 }

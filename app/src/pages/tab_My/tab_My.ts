@@ -49,6 +49,7 @@ export function createPage(services: AppServices) {
     payCode: '',
     show: false,
     getmuny: false,
+    askingVerifier: false,
     sesen: '1.0.0',
     ptop: 20,
     changingHead: false,

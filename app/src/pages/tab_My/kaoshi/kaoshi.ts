@@ -79,7 +79,9 @@ export function createPage(services: AppServices) {
     counter,
     isLast,
     async onLoad() {
-      const reply = await Qq.step('app_user/examlst', { token: await readText(ports.storage, STORAGE_KEYS.token) }).catch(() => null);
+      // No answer at all also ends in the empty state: a blank page would look like a page still loading.
+      const token = await readText(ports.storage, STORAGE_KEYS.token);
+      const reply = await Qq.step('app_user/examlst', { token }, { surfaceTransportFailure: true }).catch(() => null);
       state.arr = readQuestions(reply?.body.data);
       state.current = 0;
       state.loaded = true;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '../../../services.js';
 import { saveQrPicture } from '../../../centre/qr-picture.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
+import { submitOnce } from '../../../util/util.js';
 
 /** The worker's personal QR card, which the worker can keep in the phone's album. */
 export function createPage(services: AppServices) {
@@ -18,13 +19,7 @@ export function createPage(services: AppServices) {
     },
     /** "保存图片到本地"; a second tap while one save runs does nothing. */
     async savePicture(): Promise<void> {
-      if (state.saving) return;
-      state.saving = true;
-      try {
-        await saveQrPicture(services, state.erweimatouxiang);
-      } finally {
-        state.saving = false;
-      }
+      await submitOnce(state, () => saveQrPicture(services, state.erweimatouxiang), 'saving');
     },
   };
 }
