@@ -1,9 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { deferVantIcons } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
+import { firstScreenChunks, firstScreenPreload } from './first-screen.js';
+import { serviceWorker } from './service-worker.js';
 
 export default defineConfig({
   plugins: [
@@ -11,6 +14,18 @@ export default defineConfig({
     // Only Vant's <Van…> components are resolved: our own are imported where they are used.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     deferVantIcons(),
+    firstScreenPreload({
+      signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
+      signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
+      tokenKey: 'quorvel:token',
+      // A first start asks the device-identifier question in a dialog over the first page.
+      firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
+    }),
+    serviceWorker({
+      publicDir: fileURLToPath(new URL('./public', import.meta.url)),
+      source: fileURLToPath(new URL('./sw.template.js', import.meta.url)),
+      page: fileURLToPath(new URL('./index.html', import.meta.url)),
+    }),
     compressAssets(),
   ],
   base: '/',
@@ -24,6 +39,22 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // A page's scripts fetch their own imports as they arrive; listing every one of them in the entry,
+    // for every page, made the entry grow with each page. Style sheets stay listed: nothing else loads
+    // them. The first screen has its own list (first-screen.ts), and the service worker keeps the rest.
+    modulePreload: {
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
+    rolldownOptions: {
+      output: {
+        codeSplitting: firstScreenChunks({
+          entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+          signedOut: ['./src/pages/login/index.ts', './src/pages/login/index.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
+          signedIn: ['./src/pages/home_oder/home_oder.ts', './src/pages/home_oder/home_oder.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
+          firstStart: [fileURLToPath(new URL('./src/runtime/ui/dialog.ts', import.meta.url))],
+        }),
+      },
+    },
   },
   server: {
     proxy: {

@@ -43,4 +43,18 @@ icons['logo.png'] = [(rect(0.04, 0.04, 0.96, 0.96, 0.2), ORANGE), (ring(0.48, 0.
 
 for rel, shapes in icons.items():
     png(os.path.join(OUT, rel), S, S, render(S, S, shapes))
-print('icons:', len(icons))
+
+# The installed app's icons: the logo at the sizes a home screen asks for, and a maskable one whose
+# mark stays inside the middle 80 % that every launcher's mask keeps.
+def scaled(shapes, k):
+    def shrink(sdf):
+        return lambda x, y: sdf(0.5 + (x - 0.5) / k, 0.5 + (y - 0.5) / k) * k
+    return [(shrink(sdf), colour) for sdf, colour in shapes]
+app_icons = {
+    'icons/app-192.png': (192, icons['logo.png']),
+    'icons/app-512.png': (512, icons['logo.png']),
+    'icons/app-maskable-512.png': (512, [(rect(0, 0, 1, 1, 0), ORANGE)] + scaled(icons['logo.png'][1:], 0.8)),
+}
+for rel, (size, shapes) in app_icons.items():
+    png(os.path.join(OUT, rel), size, size, render(size, size, shapes))
+print('icons:', len(icons) + len(app_icons))

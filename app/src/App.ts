@@ -54,10 +54,13 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
   return services;
 }
 
-/** Decides the first screen: a stored non-empty token opens the order home, unchecked. */
-export async function tokenCheck(services: AppServices): Promise<void> {
-  const token = await readText(services.ports.storage, STORAGE_KEYS.token);
-  if (token) await services.nav.switchTab(ROUTE.home);
+/**
+ * Decides the first screen before any page loads: a stored non-empty token opens the order home,
+ * unchecked; none (or a failed read) leaves the entry page, the password login.
+ */
+export async function firstScreen(services: AppServices): Promise<string> {
+  const token = await readText(services.ports.storage, STORAGE_KEYS.token).catch(() => '');
+  return token ? ROUTE.home : '/' + ENTRY_ROUTE;
 }
 
 /** The silent update check runs on Android only. */
@@ -98,14 +101,14 @@ export async function saveDyChannel(services: AppServices): Promise<void> {
 }
 
 /**
- * The launch sequence. The entry page opens first; then the five steps start in order, none waiting
- * for the asynchronous work of the one before, so their dialogs and replies may come in any order.
+ * The launch sequence. The steps start in order, none waiting for the asynchronous work of the one
+ * before, so their dialogs and replies may come in any order. The token check opens the first screen
+ * itself, so a signed-in start never loads the login page only to leave it.
  */
 export function launch(services: AppServices): Promise<void> {
   const { ports, Qq, nav } = services;
-  // Read before the entry page replaces what the address and the kept pages say.
+  // Read before the first screen replaces what the address and the kept pages say.
   const followLink = followAddress(services);
-  const entry = nav.reLaunch('/' + ENTRY_ROUTE);
   // As on a phone, the back key first takes away a dialog or sheet that is up, and stays on the page.
   ports.device.onBackKey(() => ports.ui.dismissAll() || nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
@@ -118,8 +121,9 @@ export function launch(services: AppServices): Promise<void> {
     }
   };
   swallow(() => setupPush(ports, Qq, nav));
-  // A linked page opens only once the sign-in check has chosen the page beneath it.
-  swallow(() => tokenCheck(services).catch(() => undefined).then(followLink));
+  const first = firstScreen(services).then((route) => nav.reLaunch(route));
+  // A linked page opens only once the sign-in check has opened the page beneath it.
+  swallow(() => first.catch(() => undefined).then(followLink));
   swallow(() => isandroid(services));
   // The channel is asked for once the SDK has started, whether or not its dialog has been answered.
   swallow(async () => {
@@ -129,5 +133,5 @@ export function launch(services: AppServices): Promise<void> {
       await saveDyChannel(services);
     }
   });
-  return entry;
+  return first;
 }

@@ -17,7 +17,12 @@ export function createTestApp(options: { token?: string; storage?: Record<string
     {},
     { apiBase: FAKE_API_BASE, pushBase: 'https://push.test/api/', feedUrl: 'wss://api.test:2123/' },
   );
-  const services = createServices(fakes.ports, config, loadModel);
+  /** Every route whose page code was loaded, in order. */
+  const loaded: string[] = [];
+  const services = createServices(fakes.ports, config, (route) => {
+    loaded.push(route);
+    return loadModel(route);
+  });
   const { nav } = services;
   /** Lets replies, timers at zero and page loads run out. */
   const settle = async () => {
@@ -31,6 +36,7 @@ export function createTestApp(options: { token?: string; storage?: Record<string
     services,
     nav,
     config,
+    loaded,
     /** Runs the launch sequence and lets it settle. */
     async launch() {
       await launch(services);

@@ -14,6 +14,8 @@ describe('the launch sequence', () => {
     app.http.on('app_user/myinfo', 'hang');
     await app.launch();
     expect(app.route).toBe(route);
+    // The first screen is the only page whose code was fetched: a signed-in start skips the login.
+    expect(app.loaded).toEqual([route.slice(1)]);
   });
 
   it('treats a failed storage read as no token', async () => {

@@ -65,6 +65,32 @@ export async function nextFrames(page: Page): Promise<void> {
 }
 
 /**
+ * The order card `orderNo` of a page's list, scrolled into the part of the list that is drawn: a long
+ * list keeps only the cards near the screen in the page. Walks down a screen at a time, and from the
+ * top again, until the card is there (the list may still be loading).
+ */
+export async function cardInView(list: Locator, orderNo: string, timeout = 10000): Promise<Locator> {
+  const card = list.locator(`.card[data-order-no="${orderNo}"]`);
+  const page = list.page();
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    if ((await card.count()) > 0) return card;
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const before = scrollY;
+          scrollBy(0, innerHeight);
+          const after = scrollY;
+          if (after === before) scrollTo(0, 0);
+          // Two frames: the list places itself on the frame after the scroll.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
+  }
+  throw new Error(`no card ${orderNo} in the list after ${timeout} ms`);
+}
+
+/**
  * Waits for the app's request to an API endpoint to be answered and for the app to have drawn what it
  * did with the answer: the positive marker that a journey waits for before it says nothing changed.
  * Start it before the action that sends the request.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { answered, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { answered, cardInView, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -276,8 +276,7 @@ describe('the order detail', () => {
       const want = expected[kind];
       if (!want) continue;
       await tab(page, kind === '新任务' ? '新任务' : '全部').tap();
-      const target = card(page, orderNo);
-      await target.waitFor();
+      const target = await cardInView(home(page), orderNo);
       await target.locator('.goods-name').tap();
       await expect.poll(() => visibleRoute(page)).toBe(DETAIL);
       const view = detail(page);

@@ -20,18 +20,26 @@ function origin(base: string | undefined): string {
   }
 }
 
+/** The hashes of a page's inline scripts, as a policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  );
+}
+
 /**
- * The app's policy. Its scripts and styles are its own files (inline styles are Vant's); pictures may
- * also be previews made on the phone (`blob:`/`data:`) or pictures of the platform's content from
- * elsewhere; it talks to this origin and to the feed's port on the host it was loaded from.
+ * The app's policy. Its scripts and styles are its own files (inline styles are Vant's), and the
+ * index page's own inline scripts by their hashes (the one that picks the first screen's files);
+ * pictures may also be previews made on the phone (`blob:`/`data:`) or pictures of the platform's
+ * content from elsewhere; it talks to this origin and to the feed's port on the host it was loaded from.
  */
-export function appPolicy(config: SandboxConfig, request: FastifyRequest): string {
+export function appPolicy(config: SandboxConfig, request: FastifyRequest, scriptHashes: readonly string[] = []): string {
   const host = request.hostname.includes(':') && !request.hostname.startsWith('[') ? `[${request.hostname}]` : request.hostname;
   const feed = `ws://${host}:${config.feedPort} wss://${host}:${config.feedPort}`;
   const files = origin(config.publicBase);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: http: https:`,
     `media-src 'self' data: blob: ${files}`.trim(),
@@ -51,9 +59,7 @@ export function appPolicy(config: SandboxConfig, request: FastifyRequest): strin
 
 /** The console page's policy: its inline scripts by their hashes, its pictures from here. */
 export function pagePolicyFor(html: string): string {
-  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-  );
+  const hashes = inlineScriptHashes(html);
   return [
     "default-src 'none'",
     `script-src ${hashes.join(' ') || "'none'"}`,

@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SandboxConfig } from './context.js';
+import { appPolicy, inlineScriptHashes } from './headers.js';
 
 /**
  * Pictures of the sandbox itself (demo avatars, papers), served at `/media/`: `/assets/` belongs to
@@ -58,11 +59,12 @@ export function pageFallback(config: SandboxConfig): PageFallback | null {
 }
 
 async function sendIndex(config: SandboxConfig, request: FastifyRequest, reply: FastifyReply) {
-  const html = await readFile(join(config.appDir!, 'index.html'), 'utf8');
+  const html = withSettings(await readFile(join(config.appDir!, 'index.html'), 'utf8'), request, config);
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .send(withSettings(html, request, config));
+    .header('Content-Security-Policy', appPolicy(config, request, inlineScriptHashes(html)))
+    .send(html);
 }
 
 /**

@@ -2,6 +2,7 @@ import { API_PREFIX, type TextContent } from '@quorvel/contract';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { call, freshSandbox, signIn } from './helpers.js';
 
@@ -60,6 +61,19 @@ describe('serving the built app', () => {
         '<meta name="quorvel-config" content="{&quot;feedUrl&quot;:&quot;ws://phone.lan:4567/&quot;}" />',
       );
     }
+  });
+
+  it("lets the index run its own inline script and no other", async () => {
+    const sandbox = await withApp();
+    const inline = "(function(){document.title='x'})()";
+    writeFileSync(join(sandbox.config.appDir!, 'index.html'), `<html><head><script>${inline}</script><!--quorvel-config--></head></html>`);
+    const res = await sandbox.app.inject({ url: '/', headers: { accept: 'text/html' } });
+    const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1].split(' ');
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    expect(scripts).toEqual(["'self'", hash]);
+    // Any other page of the app's files names no inline script.
+    const asset = await sandbox.app.inject({ url: '/assets/index-abc.js' });
+    expect(/script-src ([^;]*)/.exec(String(asset.headers['content-security-policy']))![1]).toBe("'self'");
   });
 
   it('serves the bundle, and keeps misses under the server paths as misses', async () => {

@@ -8,3 +8,4 @@ export * from './collect.js';
 export * from './poll.js';
 export * from './display.js';
 export * from './routes.js';
+export * from './kept-lists.js';

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { isOk, ORDER_STATUS_CODE } from '@quorvel/contract';
 import type { PageModel } from '../../runtime/page.js';
+import { TransportFailure } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
@@ -11,6 +12,7 @@ import {
   createOrderActions,
   createScanVerification,
   ORDER_ROUTE,
+  createKeptLists,
   recordText,
   storedToken,
   type OrderLike,
@@ -36,6 +38,7 @@ export const TAB_IN_SERVICE = 3;
 export const MARQUEE_GAP = ' '.repeat(11);
 
 const STORE_LIST = Symbol('the order store');
+const NO_NETWORK = Symbol('no answer');
 
 /** The order home tab. */
 export function createPage(services: AppServices) {
@@ -76,8 +79,6 @@ export function createPage(services: AppServices) {
     paomadeng: '',
     duration: 15,
     ...collectDefaults(),
-    /** Changes whenever another list is shown (not when the order store's list grows or shrinks). */
-    listKey: 0,
     /** The cards of the shown list, as the view draws them. */
     cards: computed(() => toCards(currentList())),
   });
@@ -89,22 +90,35 @@ export function createPage(services: AppServices) {
 
   // Only the newest request of the tab still selected may change the shown list.
   let listRequest = 0;
+  let serverListShown = false;
+  const kept = createKeptLists(ports.storage);
   async function def_orderList(): Promise<void> {
     const act = state.act;
     const { order_status } = TABS[act] ?? TABS[0];
     if (order_status === null) {
-      if (shownList.value !== STORE_LIST) state.listKey++;
       shownList.value = STORE_LIST;
       return;
     }
     const token = await storedToken(services);
     if (!token) return;
     const asked = ++listRequest;
-    const reply = await Qq.step('app_order/all', { token, order_status }).catch(() => null);
+    const reply = await Qq.step('app_order/all', { token, order_status }, { surfaceTransportFailure: true }).catch(
+      (err: unknown) => (err instanceof TransportFailure ? NO_NETWORK : null),
+    );
     if (!reply || asked !== listRequest || state.act !== act) return;
+    if (reply === NO_NETWORK) {
+      // No answer leaves the list as it was, except on a start without network: then the last list
+      // this worker was sent stands in for an empty page.
+      if (serverListShown) return;
+      const last = await kept.last(token, order_status);
+      if (last && asked === listRequest && state.act === act && !serverListShown) shownList.value = last;
+      return;
+    }
     const data = reply.body?.data;
-    shownList.value = Array.isArray(data) ? data : [];
-    state.listKey++;
+    const list = Array.isArray(data) ? data : [];
+    shownList.value = list;
+    serverListShown = true;
+    void kept.keep(token, order_status, list);
   }
 
   function selectTab(index: number): void {

@@ -1,26 +1,10 @@
-import { reactive, markRaw } from 'vue';
+import { markRaw } from 'vue';
 import { PortCancelled } from '../errors.js';
 import type { ScannerPort } from './port.js';
+import { scannerState } from './state.js';
 
-/**
- * The code scanner of a browser: the camera (getUserMedia) with a QR decoder, and a picture of the
- * code chosen from the device where there is no camera or the worker prefers one. The overlay is
- * a component (ScannerHost.vue) driven through this state.
- */
-export const scannerState = reactive({
-  show: false,
-  /** The camera's stream while it runs. */
-  stream: null as MediaStream | null,
-  /** A line for the worker under the frame. */
-  message: '',
-  /** Set while a picture is being read. */
-  busy: false,
-  finish: (_result: string | null) => {},
-  /** The view hands every camera frame's pixels here. */
-  frame: (_image: ImageData) => {},
-  /** The view hands a chosen picture here. */
-  picture: (_file: File) => {},
-});
+export { scannerState };
+
 
 const HINT = '将二维码放入框内，即可自动扫描';
 const NO_CAMERA = '未检测到可用的摄像头，请选择二维码图片';

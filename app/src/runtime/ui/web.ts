@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant';
 import { PortCancelled } from '../errors.js';
 import type { UiPort } from './port.js';
 
@@ -10,6 +9,32 @@ export const sheetState = reactive({
   choose: (_index: number | null) => {},
 });
 
+// Toasts and dialogs load after the first screen (or on first use). Toast calls keep their order:
+// each waits for the one before, so a loading toast closed at once never stays up.
+type Toasts = typeof import('./toast.js');
+let toastModule: Promise<Toasts> | null = null;
+let toastQueue: Promise<unknown> = Promise.resolve();
+function withToasts(work: (toasts: Toasts) => void): void {
+  toastModule ??= import('./toast.js');
+  const loaded = toastModule;
+  toastQueue = toastQueue.then(() => loaded).then(work, () => {});
+}
+
+type Dialogs = typeof import('./dialog.js');
+let dialogModule: Promise<Dialogs> | null = null;
+/** Once loaded, for closing a dialog at once (the back key). */
+let dialogsLoaded: Dialogs | null = null;
+function loadDialogs(): Promise<Dialogs> {
+  dialogModule ??= import('./dialog.js').then((m) => (dialogsLoaded = m));
+  return dialogModule;
+}
+
+/** Fetches the toast and dialog code now, so the first one shown does not wait for the network. */
+export function warmUi(): void {
+  toastModule ??= import('./toast.js');
+  void loadDialogs().catch(() => (dialogModule = null));
+}
+
 export function createWebUi(): UiPort {
   // Vant keeps one dialog: opening a second while one is up would replace it and leave the first
   // unanswered for ever. Dialogs asked for meanwhile wait their turn instead.
@@ -17,18 +42,20 @@ export function createWebUi(): UiPort {
   // Bumped by dismissAll: a dialog asked for before it is answered as dismissed, shown or not.
   let round = 0;
   let dismissShown: (() => void) | null = null;
+  // Dialogs asked for and not yet answered, the one still loading its code included.
+  let unanswered = 0;
 
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
-      if (icon === 'loading') {
-        showLoadingToast({ message: title, duration, forbidClick: true });
-        return;
-      }
-      showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
+      withToasts(({ showLoadingToast, showToast }) => {
+        if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: true });
+        else showToast({ message: title, duration, type: icon === 'none' ? 'text' : icon, wordBreak: 'break-word' });
+      });
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const asked = round;
       const answer = dialogs.then(async () => {
+        const { showDialog } = await loadDialogs();
         if (asked !== round) return { confirm: false, cancel: true };
         try {
           // Vant's closeDialog settles nothing, so dismissAll settles the shown one itself.
@@ -39,10 +66,13 @@ export function createWebUi(): UiPort {
             showCancelButton: showCancel,
             confirmButtonText: confirmText,
             cancelButtonText: cancelText,
-            confirmButtonColor: '#db7d56',
+            confirmButtonColor: '#a9532f',
             // Vant would close it on the browser's back without an answer, and every later dialog
             // would wait behind it for ever: the back key answers it instead (dismissAll).
             closeOnPopstate: false,
+            // The kit points the dialog's label at an element id equal to its title text, which names
+            // nothing: the dialog is named by its own words instead.
+            ...({ 'aria-label': title || content } as object),
           })]);
           return { confirm: true, cancel: false };
         } catch {
@@ -51,8 +81,10 @@ export function createWebUi(): UiPort {
           dismissShown = null;
         }
       });
-      dialogs = answer;
-      return answer;
+      unanswered++;
+      const settled = answer.finally(() => unanswered--);
+      dialogs = settled;
+      return settled;
     },
     actionSheet({ itemList }) {
       return new Promise((resolve, reject) => {
@@ -66,16 +98,16 @@ export function createWebUi(): UiPort {
       });
     },
     showLoading({ title, mask = false }) {
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask, duration: 0 }));
     },
     hideLoading() {
-      closeToast();
+      withToasts(({ closeToast }) => closeToast());
     },
     dismissAll() {
-      const shown = dismissShown !== null || sheetState.show;
+      const shown = unanswered > 0 || sheetState.show;
       round++;
       dismissShown?.();
-      closeDialog();
+      dialogsLoaded?.closeDialog();
       if (sheetState.show) sheetState.choose(null);
       return shown;
     },

@@ -1,16 +1,11 @@
 import type { Ports } from '../ports.js';
-import { createWebUi } from '../ui/web.js';
+import { createWebUi, warmUi } from '../ui/web.js';
 import { createWebStorage } from '../storage/web.js';
 import { createWebHttp } from '../http/web.js';
 import { createWebClock } from '../clock/web.js';
 import { createWebSocketPort } from '../socket/web.js';
 import { createWebDevice } from '../device/web.js';
-import { createWebImage } from '../image/web.js';
-import { createWebMedia } from '../media/web.js';
 import { createWebCanvas } from '../canvas/web.js';
-import { createWebScanner } from '../scanner/web.js';
-import { createWebLocation } from '../location/web.js';
-import { createWebClipboard } from '../clipboard/web.js';
 import { createWebPhone } from '../phone/web.js';
 import { createWebAudio } from '../audio/web.js';
 import { createWebPush } from '../push/web.js';
@@ -18,6 +13,25 @@ import { createWebPayment } from '../payment/web.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
 import { createRecordingAttribution } from '../attribution/web.js';
 import { unavailableInstaller } from '../installer/web.js';
+import type { ClipboardPort } from '../clipboard/port.js';
+import type { ImagePort } from '../image/port.js';
+import type { LocationPort } from '../location/port.js';
+import type { MediaPort } from '../media/port.js';
+import type { ScannerPort } from '../scanner/port.js';
+import { lazyPort } from './lazy.js';
+
+// Capabilities no first screen uses: their adapters load after it (see `warmLaterPorts`) or on first use.
+const media = lazyPort<MediaPort>(() => import('../media/web.js').then((m) => m.createWebMedia()));
+const image = lazyPort<ImagePort>(() => import('../image/web.js').then((m) => m.createWebImage()));
+const scanner = lazyPort<ScannerPort>(() => import('../scanner/web.js').then((m) => m.createWebScanner()));
+const clipboard = lazyPort<ClipboardPort>(() => import('../clipboard/web.js').then((m) => m.createWebClipboard()));
+const position = lazyPort<LocationPort>(() => import('../location/web.js').then((m) => m.createWebLocation()));
+
+/** Loads the adapters left out of the first screen; called once that screen is drawn. */
+export function warmLaterPorts(): void {
+  warmUi();
+  for (const lazy of [media, image, scanner, position, clipboard]) lazy.warm();
+}
 
 export interface WebPortOptions {
   /** Where the sandbox payment provider answers, ending in "/". */
@@ -34,12 +48,12 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     http,
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),
-    media: createWebMedia(),
-    image: createWebImage(),
+    media: media.port,
+    image: image.port,
     canvas: createWebCanvas(),
-    scanner: createWebScanner(),
-    location: createWebLocation(),
-    clipboard: createWebClipboard(),
+    scanner: scanner.port,
+    location: position.port,
+    clipboard: clipboard.port,
     phone: createWebPhone(),
     audio: createWebAudio(),
     push: createWebPush(),

@@ -1,0 +1,125 @@
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
+/** The two pages a launch can open first: the order home with a stored token, the login without. */
+export interface FirstScreens {
+  signedOut: string[];
+  signedIn: string[];
+  /** The storage key of the login token as the browser keeps it. */
+  tokenKey: string;
+  /**
+   * What a first start shows over the first page (the question it asks once): its modules, and the
+   * storage key that holds "1" once it has been answered.
+   */
+  firstStart?: { modules: string[]; answeredKey: string };
+}
+
+/**
+ * The launch picks its first page from the stored token, and that page's model, view and styles are
+ * chunks of their own. Left alone, the browser learns of them only once the entry has run, one round
+ * of requests after another. A short script in the page head reads the token as the launch will and
+ * asks for the right page's files next to the entry, so the first screen takes one round after the HTML.
+ */
+export function firstScreenPreload(screens: FirstScreens): Plugin {
+  return {
+    name: 'quorvel-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return html;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (roots: OutputChunk[]) => {
+          const files = new Set<string>();
+          const visit = (chunk: OutputChunk) => {
+            if (files.has(chunk.fileName)) return;
+            files.add(chunk.fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+            for (const name of chunk.imports) {
+              const next = byName.get(name);
+              if (next) visit(next);
+            }
+          };
+          roots.forEach(visit);
+          return files;
+        };
+        const shipped = closure([entry]);
+        const filesOf = (modules: string[]) => {
+          const roots = modules.map((suffix) => {
+            const chunk =
+              chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix)) ??
+              chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(suffix)));
+            if (!chunk) throw new Error(`no chunk for ${suffix}: the first-screen preload is out of date`);
+            return chunk;
+          });
+          return [...closure(roots)].filter((f) => !shipped.has(f)).map((f) => '/' + f);
+        };
+        const lists = [filesOf(screens.signedOut), filesOf(screens.signedIn)];
+        const first = screens.firstStart;
+        const once = first ? filesOf(first.modules) : [];
+        const read = (key: string) => `localStorage.getItem(${JSON.stringify(key)})||''`;
+        const script =
+          `(function(){var l=${JSON.stringify(lists)},o=${JSON.stringify(once)},t='',a='1';` +
+          `try{t=${read(screens.tokenKey)};${first ? `a=${read(first.answeredKey)};` : ''}}catch(e){}` +
+          `l=l[t?1:0];if(a!=='1')l=l.concat(o);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
+          `e.rel=c?'stylesheet':'modulepreload';if(!c)e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}})()`;
+        // Before the entry's own style sheet: a script after a style sheet would wait for it.
+        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+      },
+    },
+  };
+}
+
+const KIT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+type Chunking = { getModuleInfo: ModuleInfoOf };
+
+/**
+ * Groups what each first screen needs, beyond the entry, into one chunk per screen: a phone on
+ * HTTP/1.1 opens six connections to a host, so twenty small files cost several rounds where one costs
+ * one. What the entry imports stays in one piece, a module both screens use goes with the login, the
+ * smaller of the two, and what a first start shows over them is a piece of its own. Module ids are
+ * absolute file paths.
+ */
+export function firstScreenChunks(roots: { entry: string; signedOut: string[]; signedIn: string[]; firstStart?: string[] }) {
+  let sets: { entry: Set<string>; login: Set<string>; once: Set<string>; home: Set<string> } | null = null;
+  const closure = (from: string[], info: ModuleInfoOf, stop: Set<string>) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      // Through the kit's index every component is "imported": the bundler keeps only the ones used,
+      // so the walk does not follow it (what is used is reached by its own path, or left to the bundler).
+      if (seen.has(id) || stop.has(id) || KIT_INDEX.test(id)) return;
+      seen.add(id);
+      for (const next of info(id)?.importedIds ?? []) walk(next);
+    };
+    from.forEach(walk);
+    return seen;
+  };
+  const setsOf = (ctx: Chunking) => {
+    if (!sets) {
+      const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
+      const entry = closure([roots.entry], info, new Set());
+      const login = closure(roots.signedOut, info, entry);
+      const once = closure(roots.firstStart ?? [], info, new Set([...entry, ...login]));
+      sets = { entry, login, once, home: closure(roots.signedIn, info, new Set([...entry, ...login, ...once])) };
+    }
+    return sets;
+  };
+  const group = (name: string, priority: number, pick: (s: NonNullable<typeof sets>) => Set<string>) => ({
+    priority,
+    name: (id: string, ctx: Chunking) => (pick(setsOf(ctx)).has(id) ? name : null),
+  });
+  return {
+    groups: [
+      group('app', 4, (s) => s.entry),
+      group('login-screen', 3, (s) => s.login),
+      // What only a first start shows (its question's dialog) stays apart, so it does not bring the home.
+      group('first-start', 2, (s) => s.once),
+      group('home-screen', 1, (s) => s.home),
+    ],
+  };
+}

@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+
+const ORIGIN = 'https://app.test';
+const TEMPLATE = readFileSync(new URL('../sw.template.js', import.meta.url), 'utf8');
+
+type Network = 'online' | 'offline' | 'slow';
+
+/** The worker of one build, run against a fake browser: its caches, its network, its events. */
+function worker(version: string, shell: string[], caches = new Map<string, Map<string, string>>()) {
+  let network: Network = 'online';
+  const listeners = new Map<string, (event: unknown) => void>();
+  const fetched: string[] = [];
+  const pathOf = (input: Request | string) => new URL(typeof input === 'string' ? input : input.url, ORIGIN).pathname;
+  const fetch = (input: Request | string) => {
+    fetched.push(pathOf(input));
+    if (network === 'offline') return Promise.reject(new TypeError('offline'));
+    if (network === 'slow') return new Promise<Response>(() => {});
+    return Promise.resolve(new Response(`network ${pathOf(input)}`));
+  };
+  const cacheOf = (name: string) => {
+    const entries = caches.get(name) ?? new Map<string, string>();
+    caches.set(name, entries);
+    return {
+      async addAll(requests: Request[]) {
+        for (const request of requests) entries.set(pathOf(request), await (await fetch(request)).text());
+      },
+      async match(request: Request | string) {
+        const body = entries.get(pathOf(request));
+        return body === undefined ? undefined : new Response(body);
+      },
+    };
+  };
+  const context = {
+    self: {
+      location: { origin: ORIGIN },
+      addEventListener: (type: string, fn: (event: unknown) => void) => listeners.set(type, fn),
+      skipWaiting: async () => {},
+      clients: { claim: async () => {} },
+    },
+    caches: {
+      open: async (name: string) => cacheOf(name),
+      keys: async () => [...caches.keys()],
+      delete: async (name: string) => caches.delete(name),
+    },
+    fetch,
+    // A worker's relative addresses are its site's.
+    Request: class extends Request {
+      constructor(input: string, init?: RequestInit) {
+        super(new URL(input, ORIGIN), init);
+      }
+    },
+    Response,
+    URL,
+    // The wait for a slow page is over at once: the fake network never answers anyway.
+    setTimeout: (fn: () => void) => queueMicrotask(fn),
+  };
+  runInNewContext(TEMPLATE.replace('__VERSION__', JSON.stringify(version)).replace('__SHELL__', JSON.stringify(shell)), context);
+
+  async function lifecycle(type: 'install' | 'activate') {
+    let work: Promise<unknown> = Promise.resolve();
+    listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => (work = p) });
+    await work;
+  }
+  /** What the worker answers for a request, or null when it leaves it to the network. */
+  async function request(path: string, init: { method?: string; mode?: 'navigate'; origin?: string } = {}) {
+    const url = new URL(path, init.origin ?? ORIGIN).href;
+    const request = { url, method: init.method ?? 'GET', mode: init.mode ?? 'cors' };
+    let answer: Promise<Response> | null = null;
+    listeners.get('fetch')!({ request, respondWith: (r: Promise<Response>) => (answer = r) });
+    return answer ? (await (answer as Promise<Response>)).text() : null;
+  }
+  return {
+    caches,
+    fetched,
+    lifecycle,
+    request,
+    set network(value: Network) {
+      network = value;
+    },
+  };
+}
+
+const SHELL = ['/', '/manifest.webmanifest', '/assets/index-a1.js', '/static/logo.png'];
+
+describe('the service worker', () => {
+  it('keeps the shell of its build and drops the shells of builds before it', async () => {
+    const caches = new Map([['quorvel-shell-old', new Map([['/', 'old page']])], ['other-cache', new Map()]]);
+    const sw = worker('new', SHELL, caches);
+    await sw.lifecycle('install');
+    await sw.lifecycle('activate');
+    expect([...caches.keys()]).toEqual(['other-cache', 'quorvel-shell-new']);
+    expect([...caches.get('quorvel-shell-new')!.keys()]).toEqual(SHELL);
+  });
+
+  it.each([
+    ['online: always the page of the network, never the kept one', 'online', 'network /'],
+    ['offline: the kept page', 'offline', 'network / (kept)'],
+    ['too slow: the kept page', 'slow', 'network / (kept)'],
+  ] as const)('starts %s', async (_, network, body) => {
+    const sw = worker('v1', SHELL);
+    await sw.lifecycle('install');
+    sw.caches.get('quorvel-shell-v1')!.set('/', 'network / (kept)');
+    sw.network = network;
+    expect(await sw.request('/', { mode: 'navigate' })).toBe(body);
+  });
+
+  it('answers the shell files from the kept copy, and leaves the API, uploads, the console and other sites to the network', async () => {
+    const sw = worker('v1', SHELL);
+    await sw.lifecycle('install');
+    sw.network = 'offline';
+    expect(await sw.request('/assets/index-a1.js')).toBe('network /assets/index-a1.js');
+    for (const [path, init] of [
+      ['/api/app_order/all', { method: 'POST' }],
+      ['/api/app_user/myinfo', {}],
+      ['/uploads/abc.jpg', {}],
+      ['/console', { mode: 'navigate' }],
+      ['/assets/index-a1.js', { origin: 'https://elsewhere.test' }],
+    ] as const) {
+      expect(await sw.request(path, init)).toBeNull();
+    }
+  });
+});

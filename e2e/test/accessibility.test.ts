@@ -1,0 +1,104 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROUTES } from '../../app/src/routes.js';
+import { phoneContext, visibleRoute } from '../src/browser.js';
+import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { openRoute, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+
+const env = useJourneys();
+
+const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'pages');
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Every route whose page is built: the ones the page registry finds a view for. */
+const builtRoutes = ROUTES.filter((route) => existsSync(join(PAGES_DIR, route.path.replace(/^pages\//, '') + '.vue')));
+
+/**
+ * The selected tab of the tab bar keeps the product's own colour, #db7d56 on white (about 3:1): the
+ * one contrast finding the check lets pass, and only there.
+ */
+const TAB_BAR_COLOUR = '#db7d56';
+
+interface Finding {
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** WCAG 2.2 A and AA findings of impact serious or critical on what the phone shows now. */
+async function findings(page: Page): Promise<Finding[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async (tabColour) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[]; html: string; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe;
+    const { violations } = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    });
+    const allowed = (rule: string, node: { target: string[]; any: Array<{ data?: { fgColor?: string } }> }) =>
+      rule === 'color-contrast' &&
+      node.any.some((check) => check.data?.fgColor === tabColour) &&
+      !!document.querySelector(String(node.target[0]))?.closest('.costombar-item.active');
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.filter((n) => !allowed(v.id, n)).map((n) => n.html.replace(/ data-v-\w+=""/g, '').slice(0, 140)) }))
+      .filter((v) => v.nodes.length > 0);
+  }, TAB_BAR_COLOUR);
+}
+
+/**
+ * Until no request has been under way for two frames and no fade is running (a toast half faded in is
+ * not what the worker reads): the page has drawn what its loading asked for.
+ */
+async function settled(page: Page, inFlight: () => number): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              resolve(document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)),
+            ),
+          ),
+        ),
+    );
+  await expect.poll(async () => inFlight() === 0 && (await still()) && inFlight() === 0, { timeout: 10000 }).toBe(true);
+}
+
+describe('accessibility', () => {
+  it('finds no serious or critical WCAG 2.2 AA violation on any built page', async () => {
+    expect(builtRoutes.length).toBeGreaterThan(10);
+    const context = await phoneContext(env.browser);
+    await context.grantPermissions(['geolocation'], { origin: env.sandbox.url });
+    const page = await context.newPage();
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
+
+    await page.goto(env.sandbox.url + '/');
+    await routeBecomes(page, 'pages/login/index');
+    await settled(page, () => inFlight);
+    // One line per page and rule, with the first few elements it names.
+    const report: string[] = [];
+    const note = (where: string, found: Finding[]) => {
+      for (const f of found) report.push(`${where}: ${f.rule} (${f.impact}) ×${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`);
+    };
+    note('pages/login/index (signed out)', await findings(page));
+
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    for (const route of builtRoutes) {
+      // Each page by its address, without a query, as a followed link opens it.
+      await openRoute(page, '/' + route.path);
+      await settled(page, () => inFlight);
+      const shown = await visibleRoute(page);
+      note(shown === route.path ? route.path : `${route.path} (showing ${shown})`, await findings(page));
+    }
+    await context.close();
+    expect(report).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+// Sandbox figures: what a big order list costs on the wire, and how many profile requests the sandbox
+// answers flat-out next to a bare node:http server sending the same bytes.
+import { spawnSync } from 'node:child_process';
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+/** Bytes of the reply body as sent, with and without asking for compression. */
+export function wireBytes(url: string, fields: Record<string, string>, token: string, acceptEncoding?: string) {
+  return new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+    const target = new URL(url);
+    const body = new URLSearchParams(fields).toString();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Authorization: token,
+    };
+    if (acceptEncoding) headers['Accept-Encoding'] = acceptEncoding;
+    const req = request({ host: target.hostname, port: target.port, path: target.pathname, method: 'POST', headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'identity') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * The sandbox's profile answers flat-out against a bare `node:http` server: the figures of
+ * bench-myinfo.ts (three rounds of its own), read from what it prints.
+ */
+export function profileFlatOut(seconds = 5): { sandbox: string; bare: string; ratio: string } {
+  const script = join(import.meta.dirname, '..', 'bench-myinfo.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--seconds', String(seconds)], { encoding: 'utf8' });
+  const line = (label: string) => new RegExp(`${label}:\\s*(.+)`).exec(run.stdout)?.[1].trim() ?? `n/a (${run.status})`;
+  return { sandbox: line('sandbox'), bare: line('bare node:http'), ratio: line('ratio') };
+}
