@@ -4,7 +4,7 @@
 import { Limiter } from '../server/src/limiter.js';
 
 for (const live of [1_000, 20_000, 100_000]) {
-  const limiter = new Limiter({ limit: 10, windowMs: 3600_000 });
+  const limiter = new Limiter({ limit: 10, windowMs: 3600_000 }, Date.now);
   for (let i = 0; i < live; i++) limiter.hit(`live-${i}`);
   const hits = 20_000;
   const started = performance.now();
