@@ -7,9 +7,11 @@ import type { Page } from 'playwright-core';
 import { ROUTES } from '../../app/src/routes.js';
 import { phoneContext, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
+const HOME = 'pages/home_oder/home_oder';
+const HUB = 'pages/tab_My/tab_My';
 
 const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'pages');
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -90,7 +92,7 @@ describe('accessibility', () => {
     note('pages/login/index (signed out)', await findings(page));
 
     await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
-    await routeBecomes(page, 'pages/home_oder/home_oder');
+    await routeBecomes(page, HOME);
     for (const route of builtRoutes) {
       // Each page by its address, without a query, as a followed link opens it.
       await openRoute(page, '/' + route.path);
@@ -98,6 +100,41 @@ describe('accessibility', () => {
       const shown = await visibleRoute(page);
       note(shown === route.path ? route.path : `${route.path} (showing ${shown})`, await findings(page));
     }
+    await context.close();
+    expect(report).toEqual([]);
+  });
+
+  it('a sheet or chooser laid over the page names the backdrop that closes it', { timeout: 60000 }, async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    const report: string[] = [];
+    const note = (where: string, found: Finding[]) => {
+      for (const f of found) report.push(`${where}: ${f.rule} ×${f.nodes.length}: ${f.nodes.slice(0, 2).join(' | ')}`);
+    };
+
+    await view(page, HOME).locator('.menu-item', { hasText: '服务中' }).tap();
+    await view(page, HOME).getByRole('button', { name: '收取尾款' }).first().tap();
+    await page.locator('.van-action-sheet:visible').waitFor();
+    await settled(page, () => inFlight);
+    note('payment sheet', await findings(page));
+    await page.locator('.van-action-sheet:visible').getByText('取消').tap();
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
+
+    await page.locator('.costombar-item[data-path="/pages/tab_My/tab_My"]:visible').tap();
+    await routeBecomes(page, HUB);
+    await view(page, HUB).locator('.status-bar').tap();
+    await view(page, HUB).locator('.status-row', { hasText: '定时接单' }).tap();
+    await page.locator('.van-popup:visible', { hasText: '请选择接单时间段' }).waitFor();
+    await settled(page, () => inFlight);
+    // The picker's wheel is the library's own markup (its options are buttons inside a list): out of reach here.
+    note('period chooser', (await findings(page)).filter((f) => f.rule !== 'list'));
     await context.close();
     expect(report).toEqual([]);
   });
