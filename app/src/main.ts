@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue';
 import AppShell from './AppShell.vue';
 import { createServices, launch } from './App.js';
 import { resolveConfig, APP_VERSION } from './config.js';
-import { createWebPorts, dropGhostTaps, injectedSettings, pageOrigin, replaceBrokenImages, warmLaterPorts } from './runtime/web/index.js';
+import { activateByKeyboard, createWebPorts, dropGhostTaps, injectedSettings, pageOrigin, replaceBrokenImages, warmLaterPorts } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
 import { loadModel, loadView } from './page-registry.js';
 
@@ -16,6 +16,7 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
 });
 replaceBrokenImages();
 dropGhostTaps();
+activateByKeyboard();
 // A page's view is asked for together with its model, not once the model has been made.
 const loadPage = (route: string) => {
   void loadView(route).catch(() => {});

@@ -138,4 +138,27 @@ describe('accessibility', () => {
     await context.close();
     expect(report).toEqual([]);
   });
+
+  it('the keyboard alone works the texts marked as links and tabs', { timeout: 60000 }, async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(env.sandbox.url + '/');
+    await routeBecomes(page, 'pages/login/index');
+    await view(page, 'pages/login/index').getByRole('link', { name: '快捷登陆' }).focus();
+    await page.keyboard.press('Enter');
+    await routeBecomes(page, 'pages/login/quicklogin');
+    await view(page, 'pages/login/quicklogin').getByRole('link', { name: '密码登录' }).focus();
+    await page.keyboard.press('Enter');
+    await routeBecomes(page, 'pages/login/index');
+
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    const tab = (name: string) => view(page, HOME).getByRole('tab', { name, exact: true });
+    await tab('服务中').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tab('服务中').getAttribute('aria-selected')).toBe('true');
+    await tab('新任务').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => tab('新任务').getAttribute('aria-selected')).toBe('true');
+    await page.context().close();
+  });
 });

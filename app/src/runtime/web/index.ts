@@ -85,3 +85,4 @@ export function injectedSettings(): Record<string, string> {
 
 export { replaceBrokenImages } from './broken-images.js';
 export { dropGhostTaps } from './ghost-taps.js';
+export { activateByKeyboard } from './key-activation.js';
