@@ -41,6 +41,8 @@ export function serviceWorker(options: { publicDir: string; source: string; page
         const hash = createHash('sha256');
         for (const name of built.sort()) hash.update(name);
         hash.update(readFileSync(options.page));
+        // The manifest is kept under its own name, not a hashed one: a change to it must change the version.
+        hash.update(readFileSync(join(options.publicDir, 'manifest.webmanifest')));
         for (const picture of pictures) hash.update(picture.path).update(readFileSync(picture.file));
         hash.update(readFileSync(options.source));
         const version = hash.digest('hex').slice(0, 12);

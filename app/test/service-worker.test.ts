@@ -1,6 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { serviceWorker } from '../service-worker.js';
 
 const ORIGIN = 'https://app.test';
 const TEMPLATE = readFileSync(new URL('../sw.template.js', import.meta.url), 'utf8');
@@ -120,5 +123,30 @@ describe('the service worker', () => {
     ] as const) {
       expect(await sw.request(path, init)).toBeNull();
     }
+  });
+});
+
+describe('the service worker the build writes', () => {
+  /** The version a build with these public files gives its worker. */
+  function versionOf(files: Record<string, string>): string {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-sw-'));
+    for (const [name, text] of Object.entries({ 'index.html': '<title>Quorvel</title>', 'sw.js': TEMPLATE, ...files })) {
+      mkdirSync(dirname(join(dir, 'public', name)), { recursive: true });
+      writeFileSync(join(dir, 'public', name), text);
+    }
+    let code = '';
+    const plugin = serviceWorker({ publicDir: join(dir, 'public'), source: join(dir, 'public', 'sw.js'), page: join(dir, 'public', 'index.html') });
+    const hook = plugin.generateBundle as unknown as { handler(this: unknown, o: unknown, b: unknown): void };
+    hook.handler.call({ emitFile: (file: { source: string }) => (code = file.source) }, {}, { 'assets/index-1.js': {} });
+    rmSync(dir, { recursive: true, force: true });
+    return /const VERSION = "(\w+)"/.exec(code)![1];
+  }
+
+  it('names a new version when the manifest or a picture changes, so the next start takes the new copy', () => {
+    const base = { 'manifest.webmanifest': '{"name":"Quorvel"}', 'static/logo.png': 'a' };
+    const first = versionOf(base);
+    expect(versionOf(base)).toBe(first);
+    expect(versionOf({ ...base, 'manifest.webmanifest': '{"name":"Quorvel 师傅"}' })).not.toBe(first);
+    expect(versionOf({ ...base, 'static/logo.png': 'b' })).not.toBe(first);
   });
 });
