@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -35,6 +35,30 @@ describe('the app under its security policy', () => {
     const home = view(page, 'pages/home_oder/home_oder');
     await expect.poll(() => home.locator('.card img').count()).toBeGreaterThan(0);
     await expect.poll(() => home.locator('.card img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await page.violations()).toEqual([]);
+  });
+
+  it('plays an article\'s video and shows the shop\'s and the push orders\' pictures with nothing blocked', async () => {
+    const page = await watchedPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    const loaded = (route: string) =>
+      view(page, route).locator('img').evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).length);
+
+    await openRoute(page, `/pages/tab_learn/tab_learn/ditilss?obj=${encodeURIComponent(JSON.stringify({ type: 2, id: 3 }))}`);
+    const video = view(page, 'pages/tab_learn/tab_learn/ditilss').locator('video');
+    await expect.poll(() => video.count()).toBe(1);
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+
+    await openRoute(page, '/pages/tab_My/goodsdetil?id=202');
+    await expect.poll(() => loaded('pages/tab_My/goodsdetil')).toBeGreaterThan(0);
+    await openRoute(page, '/pages/tab_My/pushOrder/serviceDetails?id=1001');
+    await expect.poll(() => loaded('pages/tab_My/pushOrder/serviceDetails')).toBeGreaterThan(0);
     expect(await page.violations()).toEqual([]);
   });
 

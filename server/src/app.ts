@@ -7,9 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
-import type { Server } from 'node:http';
-import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
+import { consoleGuard } from './console/access.js';
+import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
@@ -127,32 +127,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
   };
 }
 
-/**
- * A phone on a weak network still sends a compressed photo well within these; a client that opens a
- * connection and never finishes its request is let go instead of holding a descriptor for minutes.
- */
-const TIMEOUTS = { connectionTimeout: 30_000, requestTimeout: 60_000, keepAliveTimeout: 10_000 } as const;
-const HEADERS_TIMEOUT_MS = 15_000;
 const HOUSEKEEPING_EVERY_MS = HOUR;
-
-/** Refuses connections from an address that already holds `max` of them. */
-function limitConnections(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
 
 function createContext(db: Db, config: SandboxConfig, now: () => number): ServerContext {
   const sessions = new Sessions(db, now, config.tokenIdleMs);
@@ -198,9 +173,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     logger: loggerOptions(options),
     trustProxy: config.trustProxy ?? false,
     ...TIMEOUTS,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 2_000 },
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
   });
-  limitConnections(app.server, config.connectionsPerAddress.http);
+  limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
   app.decorate('sandbox', server);
   const housekeeping = setInterval(() => {
     try {
@@ -221,6 +196,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   try {
     answerErrors(app, pageFallback(config));
     securityHeaders(app, config);
+    // Every module may add console routes; the guard holds for those that forget to name it too.
+    const guard = consoleGuard(config);
+    app.addHook('onRequest', async (request, reply) => {
+      // The route it matched, so that an address spelt with escapes is judged by where it leads.
+      if (/^\/console(?:[/?]|$)/.test(request.routeOptions.url ?? request.url)) return guard(request, reply);
+    });
     // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
     // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.
     await app.register(compress, {

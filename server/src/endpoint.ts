@@ -11,6 +11,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SandboxConfig } from './context.js';
 import { fail, MSG, type Failure } from './envelope.js';
+import { claimUploads } from './uploads.js';
 import type { WorkerRow } from './workers.js';
 
 /** The two API bases: the main one, and the one the app registers its push client id on at launch. */
@@ -37,6 +38,8 @@ export interface RequestContext extends ServerContext {
   token: string;
   /** An absolute address for a path served by the sandbox ("/uploads/…"). */
   publicUrl(path: string): string;
+  /** Uploads the call accepted (`ownUpload`), taken when its reply is a success. */
+  claims: string[];
 }
 
 export interface WorkerContext extends RequestContext {
@@ -184,6 +187,7 @@ async function answer(
   ctx.base = base;
   ctx.token = token;
   ctx.publicUrl = publicUrlFor.bind(null, server.config, request);
+  ctx.claims = [];
   if (def.auth) {
     // The one answer the app takes as "signed out", whatever the reason the token is no good.
     if (!token) return fail(MSG.signIn, NOT_SIGNED_IN_CODE);
@@ -191,5 +195,7 @@ async function answer(
     if (!worker) return fail(MSG.tokenInvalid, NOT_SIGNED_IN_CODE);
     (ctx as WorkerContext).worker = worker;
   }
-  return missingField(fields, def.required) ?? def.handle(fields, ctx);
+  const answered = missingField(fields, def.required) ?? (await def.handle(fields, ctx));
+  if (ctx.claims.length && typeof answered === 'object' && Number(answered.code) === 0) claimUploads(server.db, ctx.claims);
+  return answered;
 }

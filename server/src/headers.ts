@@ -74,8 +74,8 @@ export function pagePolicyFor(html: string): string {
 
 const hasHeader = (reply: FastifyReply, name: string) => reply.hasHeader(name) || reply.raw.hasHeader(name);
 
-const PICTURE_PREFIXES = ['/uploads/', '/art/', '/media/'];
-const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/console', '/sounds/'];
+const PICTURE_PREFIXES = ['/uploads/', '/art/', '/media/', '/qr/'];
+const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/console', '/sounds/', '/sandbox-pay/'];
 
 /**
  * Headers every answer carries. A route that serves a page of its own (the console) sets its policy

@@ -10,6 +10,7 @@ export interface LimitRule {
 }
 
 const DAY_MS = 24 * 3600_000;
+const SWEEP_ABOVE = 10_000;
 
 interface Window {
   count: number;
@@ -25,6 +26,11 @@ export class Limiter {
   private readonly windows = new Map<string, Window>();
   /** Locks a key earned recently, for growing rules: how many, and until when they are remembered. */
   private readonly strikes = new Map<string, { count: number; forgetAt: number }>();
+  /**
+   * The size past which ended windows are cleared out. It grows with what stays live, so that a crowd
+   * of keys still counting costs a sweep now and then rather than one at every hit.
+   */
+  private sweepAbove = SWEEP_ABOVE;
 
   constructor(
     private readonly rule: LimitRule,
@@ -46,13 +52,13 @@ export class Limiter {
       this.windows.set(key, window);
     }
     if (this.rule.growing && window.count === this.rule.limit) this.lengthen(key, window, now);
-    if (this.windows.size > 10_000) this.sweep();
+    if (this.windows.size > this.sweepAbove) this.sweep();
   }
 
-  /** Takes back one event of the current window (an attempt that turned out to be good). */
-  refund(key: string): void {
+  /** Takes back an event of the current window (an attempt that turned out to be good), or `weight` of it. */
+  refund(key: string, weight = 1): void {
     const window = this.current(key);
-    if (window && window.count > 0) window.count--;
+    if (window) window.count -= Math.min(weight, window.count);
   }
 
   /** Counts the event unless the key is blocked; answers whether it was counted. */
@@ -83,6 +89,7 @@ export class Limiter {
     const now = this.now();
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
     for (const [key, strike] of this.strikes) if (strike.forgetAt <= now) this.strikes.delete(key);
+    this.sweepAbove = Math.max(SWEEP_ABOVE, this.windows.size * 2);
   }
 }
 

@@ -3,7 +3,20 @@ import type { FastifyServerOptions } from 'fastify';
 
 /** Secrets that travel in addresses (the app's GET calls, the console page's pictures) never reach the log. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|access_token)=)[^&#]*/gi, '$1[redacted]');
+  // Names are compared as the query parser will read them: decoded, so "%74oken" is a token too.
+  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, lead: string, name: string) =>
+    SECRET_NAMES.has(decodedName(name).toLowerCase()) ? `${lead}${name}=[redacted]` : whole,
+  );
+}
+
+const SECRET_NAMES = new Set(['token', 'access_token']);
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
 }
 
 /**

@@ -6,7 +6,8 @@ import type { Db } from './db.js';
 import { Limiter } from './limiter.js';
 import { randomName } from './security.js';
 
-export type Admission = { ok: true } | { ok: false; msg: string };
+/** An admitted upload holds `reserved` bytes of its address's budget until it is saved or dropped. */
+export type Admission = { ok: true; reserved: number } | { ok: false; msg: string };
 
 /**
  * The pictures `upload/up` keeps. The endpoint needs no token, so what bounds it is here: uploads per
@@ -33,20 +34,43 @@ export class UploadStore {
     return this.used;
   }
 
-  /** Counts an upload from the address before its bytes are read. */
-  admit(address: string): Admission {
+  /**
+   * Counts an upload from the address before its bytes are read, and reserves what it says it will
+   * send (the most a picture may be, when it does not say): uploads sent at once are held to the
+   * address's budget as they arrive, not after each has been read.
+   */
+  admit(address: string, declaredLength: number | undefined): Admission {
     if (this.bytesByAddress.blocked(address) || !this.byAddress.take(address)) return { ok: false, msg: '上传过于频繁，请稍后再试' };
     if (this.used >= this.config.uploadQuotaBytes) return { ok: false, msg: FULL };
-    return { ok: true };
+    const max = this.config.maxUploadBytes;
+    const reserved = declaredLength !== undefined && Number.isSafeInteger(declaredLength) && declaredLength >= 0 ? Math.min(declaredLength, max) : max;
+    this.bytesByAddress.hit(address, reserved);
+    return { ok: true, reserved };
+  }
+
+  /** Gives back the reservation of an upload that was not kept. */
+  release(address: string, reserved: number): void {
+    this.bytesByAddress.refund(address, reserved);
   }
 
   /**
    * Keeps the bytes under a name of our own and answers it. The file is written before its row, so a
    * crash in between leaves a file without a row, which the sweep at start removes.
    */
-  async save(bytes: Buffer, kind: { mime: string; ext: string }, declared: string, address: string): Promise<string | { full: string }> {
-    if (this.used + bytes.length > this.config.uploadQuotaBytes) return { full: FULL };
-    this.bytesByAddress.hit(address, bytes.length);
+  async save(
+    bytes: Buffer,
+    kind: { mime: string; ext: string },
+    declared: string,
+    address: string,
+    reserved: number,
+  ): Promise<string | { full: string }> {
+    if (this.used + bytes.length > this.config.uploadQuotaBytes) {
+      this.release(address, reserved);
+      return { full: FULL };
+    }
+    // The budget keeps what the picture took; the request's own framing is given back.
+    if (reserved > bytes.length) this.bytesByAddress.refund(address, reserved - bytes.length);
+    else this.bytesByAddress.hit(address, bytes.length - reserved);
     const name = `${randomName()}.${kind.ext}`;
     const file = join(this.config.uploadsDir, name);
     this.used += bytes.length;

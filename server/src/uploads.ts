@@ -11,6 +11,17 @@ interface Asker {
   db: Db;
   /** The address this request's caller reaches a served path at. */
   publicUrl(path: string): string;
+  /**
+   * Names the call has accepted, taken only once it has succeeded (`claimUploads`): a submission that
+   * is refused after its pictures passed has stored nothing that points at them. Without it, at once.
+   */
+  claims?: string[];
+}
+
+/** From now on a record may point at these, so the sweep keeps them. */
+export function claimUploads(db: Db, names: readonly string[]): void {
+  const claim = statement(db, 'UPDATE uploads SET claimed = 1 WHERE name = ?');
+  for (const name of names) claim.run(name);
 }
 
 /**
@@ -28,8 +39,10 @@ export function ownUpload(ctx: Asker, address: string | undefined): string | nul
   }
   const name = UPLOAD_PATH.exec(url.pathname)?.[1];
   if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== given) return null;
-  // Accepting it is what takes it: from now on a record may point at it, so the sweep keeps it.
-  return statement(ctx.db, 'UPDATE uploads SET claimed = 1 WHERE name = ?').run(name).changes ? uploadPath(name) : null;
+  if (!statement(ctx.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name)) return null;
+  if (ctx.claims) ctx.claims.push(name);
+  else claimUploads(ctx.db, [name]);
+  return uploadPath(name);
 }
 
 /** A ","-joined list of such addresses as paths; one that is not ours refuses the whole list. */

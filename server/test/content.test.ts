@@ -105,6 +105,7 @@ describe('service information', () => {
     [{ weeks: '周一', cate_ids: '1001,9999', city: '湖北省/武汉市/江汉区' }, '维修项目无效，请重新选择'],
     [{ weeks: '周一,Sunday', cate_ids: '1001', city: '湖北省/武汉市/江汉区' }, '服务时间无效，请重新选择'],
     [{ cate_ids: '1001', city: '湖北省/武汉市/江汉区' }, '缺少参数 weeks'],
+    [{ weeks: '周一', cate_ids: '1001', city: '湖'.repeat(101) }, '城市最多100个字'],
   ])('refuses %j with "%s" and keeps what was stored', async (fields, msg) => {
     const { ask } = await signedIn();
     expect(await ask('app_user/editSer', fields)).toMatchObject({ code: 1, msg });

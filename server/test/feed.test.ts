@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect as tcp, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
@@ -129,6 +130,45 @@ describe('the live order feed', () => {
     await connect(c.sandbox.feedPort, await c.login('13800000004'));
     const third = await connect(c.sandbox.feedPort, await c.login('13800000003'));
     expect(await third.closed).toBe(FEED_CLOSE.tooMany);
+  });
+
+  it('counts the phones behind a trusted proxy by their forwarded addresses', async () => {
+    const c = await running({ trustProxy: '127.0.0.1', connectionsPerAddress: { feed: 2 } });
+    const tokens = await Promise.all(['13800000001', '13800000004', '13800000003'].map((m) => c.login(m)));
+    const through = (token: string, client: string) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${c.sandbox.feedPort}/?token=${token}`, { headers: { 'x-forwarded-for': client } });
+      onTestFinished(() => ws.terminate());
+      return { opened: new Promise((resolve) => ws.once('open', resolve)), closed: new Promise<number>((resolve) => ws.once('close', resolve)) };
+    };
+    // Three phones on three networks: the proxy's own address holds them all.
+    const phones = tokens.map((token, i) => through(token, `203.0.113.${i + 1}`));
+    await Promise.all(phones.map((p) => p.opened));
+    await until(() => c.sandbox.feed.connections === 3);
+    // Three on one network still meet that network's cap.
+    for (const token of tokens.slice(0, 2)) await through(token, '198.51.100.7').opened;
+    expect(await through(tokens[2], '198.51.100.7').closed).toBe(FEED_CLOSE.tooMany);
+  });
+
+  it('caps the connections of one address that never finish their request', async () => {
+    const c = await running({ connectionsPerAddress: { feed: 2 } });
+    // Half a request each: the feed's own limit counts connections only once they are upgraded.
+    const opened: Array<{ socket: Socket; closed: Promise<void> }> = [];
+    for (let i = 0; i < 5; i++) {
+      const socket = tcp({ port: c.sandbox.feedPort, host: '127.0.0.1' });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write('GET /?token=x HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      opened.push({ socket, closed: new Promise((resolve) => socket.once('close', () => resolve())) });
+      onTestFinished(() => void socket.destroy());
+    }
+    await opened[4].closed;
+    expect(opened.map(({ socket }) => socket.destroyed)).toEqual([false, false, false, false, true]);
+  });
+
+  it('answers a request that does not ask for a WebSocket at once, instead of holding it', async () => {
+    const c = await running();
+    const res = await fetch(`http://127.0.0.1:${c.sandbox.feedPort}/?token=x`);
+    expect(res.status).toBe(426);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('closes the connection of a token that signs out', async () => {

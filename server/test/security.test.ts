@@ -1,10 +1,13 @@
 import { NOT_SIGNED_IN_CODE, type UploadData } from '@quorvel/contract';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
+import type { RouteModule } from '../src/endpoint.js';
 import { redactUrl } from '../src/logging.js';
+import { ROUTE_MODULES } from '../src/routes/index.js';
 import { insertOrder } from '../src/orders/flow.js';
 import { call, DEMO_PASSWORD, freshSandbox, multipart, signIn } from './helpers.js';
 
@@ -107,6 +110,9 @@ describe('the operator console', () => {
   it('keeps tokens out of logged addresses', () => {
     expect(redactUrl('/console?token=s3cret&x=1')).toBe('/console?token=[redacted]&x=1');
     expect(redactUrl('/api/app_order/all?order_status=3&token=abc')).toBe('/api/app_order/all?order_status=3&token=[redacted]');
+    // The query parser decodes names, so an encoded name still carries the secret to the console.
+    expect(redactUrl('/console/api/workers?%74oken=s3cret')).toBe('/console/api/workers?%74oken=[redacted]');
+    expect(redactUrl('/console?x=%ZZ&tok%65n=s3cret#top')).toBe('/console?x=%ZZ&tok%65n=[redacted]#top');
   });
 });
 
@@ -122,6 +128,12 @@ describe('uploads', () => {
     expect((await upload(bytes)).code).toBe(0);
     expect((await upload(bytes)).code).toBe(0);
     expect((await upload(bytes)).msg).toBe('上传过于频繁，请稍后再试');
+    // Sent at once, the pictures are counted as they arrive, not once each has been read.
+    const sent = multipart({ filename: 'a.png', type: 'image/png', content: PNG }).payload.length;
+    const burst = await freshSandbox({ uploadBytesPerAddress: { limit: sent * 2 - 1, windowMs: 60_000 } });
+    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(burst)));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
+    expect(readdirSync(burst.config.uploadsDir)).toHaveLength(2);
   });
 
   it('refuses uploads once the store is full', async () => {
@@ -143,6 +155,26 @@ describe('uploads', () => {
     const names = readdirSync(sandbox.config.uploadsDir);
     expect(names).toEqual([kept.split('/').pop()]);
     expect((await sandbox.app.inject({ url: new URL(loose).pathname })).statusCode).toBe(404);
+  });
+
+  it('does not keep pictures named by a submission that was refused', async () => {
+    let now = 1_700_000_000_000;
+    const sandbox = await freshSandbox({ now: () => now, uploadGraceMs: 3_600_000 });
+    const stranger = await signIn(sandbox, '13900000077', 'any-password');
+    const verified = await signIn(sandbox, '13800000001');
+    const urls = await Promise.all([1, 2, 3].map(async () => (await upload(sandbox)).data!.all_image));
+    // Any account could otherwise pin every picture it uploads for good, past the sweep, until the store is full.
+    const refusals = [
+      call(sandbox, 'app_order/xindoing_order', { token: stranger, orderNo: 'QV-none', bad: '漏水', badimage: urls[0], stpimage: urls[1] }),
+      call(sandbox, 'app_user/indent', {
+        token: verified, mobile: '13800000001', name: '张三', indent: '110101199001011234',
+        fpic_image: urls[2], bpic_image: urls[2], keeppic_image: urls[2], pics: '', resume_images: '',
+      }),
+    ];
+    for (const reply of await Promise.all(refusals)) expect(reply.code).toBe(1);
+    now += 3_600_001;
+    expect(sandbox.context.uploads.sweepUnclaimed()).toBe(3);
+    expect(readdirSync(sandbox.config.uploadsDir)).toEqual([]);
   });
 
   it('removes files without a row when it starts', async () => {
@@ -224,6 +256,26 @@ describe('orders', () => {
   });
 });
 
+describe('console routes a module adds', () => {
+  it('are guarded even when the module forgets to guard them', async () => {
+    const forgetful: RouteModule = {
+      name: 'forgetful',
+      register(app) {
+        app.post('/console/api/forgetful', async () => ({ done: true }));
+      },
+    };
+    const sandbox = await freshSandbox({ modules: [...ROUTE_MODULES, forgetful] });
+    const post = (headers: Record<string, string>) =>
+      sandbox.app.inject({ method: 'POST', url: '/console/api/forgetful', headers: { 'content-type': 'application/json', ...headers }, payload: '{}' });
+    expect((await post({})).statusCode).toBe(200);
+    expect((await post({ host: 'rebound.example:8080' })).statusCode).toBe(421);
+    expect((await post({ origin: 'http://elsewhere.example' })).statusCode).toBe(403);
+    const escaped = await sandbox.app.inject({ method: 'POST', url: '/%63onsole/api/forgetful', headers: { host: 'rebound.example' } });
+    expect(escaped.statusCode).toBe(421);
+    expect((await sandbox.app.inject({ method: 'POST', url: '/console/api/forgetful', remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
+  });
+});
+
 describe('headers', () => {
   it('marks every API answer as not to be framed, sniffed or referred', async () => {
     const sandbox = await freshSandbox();
@@ -233,6 +285,17 @@ describe('headers', () => {
       'referrer-policy': 'no-referrer',
       'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
     });
+  });
+
+  it('lets the payment sheet\'s replies and the drawn QR pictures run nothing, beside a built app', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'quorvel-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const sandbox = await freshSandbox({ appDir });
+    const policy = async (method: 'GET' | 'POST', url: string) =>
+      String((await sandbox.app.inject({ method, url })).headers['content-security-policy']);
+    expect(await policy('GET', '/')).toContain("script-src 'self'");
+    expect(await policy('POST', '/sandbox-pay/api/confirm')).toMatch(/^default-src 'none'/);
+    expect(await policy('GET', '/qr/goods/1001/QV0001.png')).toMatch(/^default-src 'none'.*sandbox/);
   });
 
   it('gives the console page a policy naming exactly its own scripts', async () => {

@@ -1,6 +1,7 @@
-import type { IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
 import type { SandboxConfig } from '../context.js';
 import type { Sessions } from '../sessions.js';
 
@@ -30,6 +31,13 @@ export const FEED_CLOSE = { signIn: 4001, replaced: 4002, tooMany: 4003 } as con
 /** A connection silent this long is dead (the app sends its keep-alive every 1.8 s). */
 export const SILENT_LIMIT_MS = 60_000;
 
+/**
+ * Connections of one address the feed's port takes before any is upgraded, in multiples of the
+ * upgraded ones it keeps: room for the polite refusal of one too many, none for a crowd of half-sent
+ * requests that would hold descriptors the whole sandbox shares.
+ */
+const UNUPGRADED_FACTOR = 2;
+
 /** Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API. */
 const SENDS_PER_TURN = 200;
 
@@ -50,6 +58,7 @@ interface HubContext {
  */
 export class FeedHub {
   private wss: WebSocketServer | null = null;
+  private http: Server | null = null;
   private readonly peers = new Set<Peer>();
   private readonly byToken = new Map<string, Peer>();
   private readonly perAddress = new Map<string, number>();
@@ -58,7 +67,10 @@ export class FeedHub {
   /** The HTTP port of the sandbox, for the picture addresses in frames. */
   httpPort = 0;
 
+  private readonly trust;
+
   constructor(private readonly server: HubContext) {
+    this.trust = proxyTrust(server.config.trustProxy);
     server.sessions.onRevoke((tokens) => {
       const ended = new Set(tokens);
       for (const peer of this.peers) if (ended.has(peer.token)) peer.ws.close(FEED_CLOSE.signIn, 'signed out');
@@ -78,16 +90,30 @@ export class FeedHub {
   async listen(host = this.host): Promise<number> {
     if (this.wss) return this.port;
     this.host = host;
-    const wss = new WebSocketServer({ host, port: this.server.config.feedPort, maxPayload: 1024 });
+    // Its own HTTP server, so that an upgrade request is held to the same time-outs as the API's.
+    const http = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: TIMEOUTS.requestTimeout, connectionsCheckingInterval: CHECK_EVERY_MS });
+    http.keepAliveTimeout = TIMEOUTS.keepAliveTimeout;
+    limitConnections(http, this.server.config.connectionsPerAddress.feed * UNUPGRADED_FACTOR, this.trust);
     await new Promise<void>((resolve, reject) => {
-      wss.once('listening', resolve);
-      wss.once('error', reject);
+      http.once('error', reject);
+      http.listen(this.server.config.feedPort, host, () => {
+        http.off('error', reject);
+        resolve();
+      });
     });
+    http.on('error', () => {});
+    // Only upgrades are served here; anything else hears so now rather than waiting out the time-out.
+    http.on('request', (_request, response) => {
+      response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', Connection: 'close' });
+      response.end('Upgrade Required');
+    });
+    const wss = new WebSocketServer({ server: http, maxPayload: 1024 });
     wss.on('error', () => {});
+    this.http = http;
     wss.on('connection', (ws, request) => this.accept(ws, request));
     this.wss = wss;
     // Later restarts keep the port the app has been told about.
-    this.server.config.feedPort = (wss.address() as AddressInfo).port;
+    this.server.config.feedPort = (http.address() as AddressInfo).port;
     this.reaper = setInterval(() => this.reap(), SILENT_LIMIT_MS / 4);
     this.reaper.unref();
     return this.port;
@@ -96,11 +122,17 @@ export class FeedHub {
   /** Stops listening and drops every connection. */
   async close(): Promise<void> {
     const wss = this.wss;
+    const http = this.http;
     this.wss = null;
+    this.http = null;
     if (this.reaper) clearInterval(this.reaper);
     this.reaper = null;
     this.dropAll();
     if (wss) await new Promise<void>((resolve) => wss.close(() => resolve()));
+    if (http) {
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    }
   }
 
   /** Drops every connection and listens again on the same port, as a restarted feed would. */
@@ -172,7 +204,8 @@ export class FeedHub {
   }
 
   private accept(ws: WebSocket, request: IncomingMessage): void {
-    const address = request.socket.remoteAddress ?? '';
+    // Behind a proxy every phone arrives from the proxy: counted by the address it forwarded instead.
+    const address = clientAddress(request, this.trust);
     if ((this.perAddress.get(address) ?? 0) >= this.server.config.connectionsPerAddress.feed) {
       ws.close(FEED_CLOSE.tooMany, 'too many connections');
       return;

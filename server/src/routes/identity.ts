@@ -36,6 +36,9 @@ export function serviceChoice(
   if (!ids.every((id) => /^\d+$/.test(id) && SERVICE_CATEGORY_IDS.has(Number(id)))) return fail('维修项目无效，请重新选择');
   const days = fields.weeks!.split(',').map((d) => d.trim());
   if (!days.every((d) => (WEEKDAYS as readonly string[]).includes(d))) return fail('服务时间无效，请重新选择');
+  // The service information page changes the region with this check alone.
+  const long = tooLong(fields, { city: ['城市', MAX.city] });
+  if (long) return long;
   return { ids, days };
 }
 

@@ -37,28 +37,33 @@ export const uploadRoutes: RouteModule = {
         await drain(request.raw);
         return fail(REFUSED_UPLOAD);
       }
-      const admitted = ctx.uploads.admit(request.ip);
+      const length = request.headers['content-length'];
+      const admitted = ctx.uploads.admit(request.ip, length === undefined ? undefined : Number(length));
       if (!admitted.ok) {
         // Read and dropped, so the phone sees the reason rather than a broken connection.
         await drain(request.raw);
         return fail(admitted.msg);
       }
+      const drop = (msg: string) => {
+        ctx.uploads.release(request.ip, admitted.reserved);
+        return fail(msg);
+      };
       let bytes: Buffer;
       let declared: string;
       try {
         const part = await request.file({ limits: { fileSize: config.maxUploadBytes, files: 1 } });
-        if (!part || part.fieldname !== 'file') return fail(MSG.missing('file'));
+        if (!part || part.fieldname !== 'file') return drop(MSG.missing('file'));
         declared = part.mimetype;
         bytes = await part.toBuffer();
       } catch (err) {
         const code = (err as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_BIG);
-        return fail(MSG.badRequest);
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return drop(TOO_BIG);
+        return drop(MSG.badRequest);
       }
       const kind = detectImage(bytes);
-      if (!kind) return fail(NOT_IMAGE);
+      if (!kind) return drop(NOT_IMAGE);
 
-      const name = await ctx.uploads.save(bytes, kind, declared, request.ip);
+      const name = await ctx.uploads.save(bytes, kind, declared, request.ip, admitted.reserved);
       if (typeof name !== 'string') return fail(name.full);
       const url = ctx.publicUrl(`/uploads/${name}`);
       return ok({ thumb_image: url, all_image: url }, '上传成功');
