@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { isOk, ORDER_STATUS_CODE } from '@quorvel/contract';
 import type { PageModel } from '../../runtime/page.js';
 import { TransportFailure } from '../../runtime/ports.js';
@@ -79,8 +79,11 @@ export function createPage(services: AppServices) {
     paomadeng: '',
     duration: 15,
     ...collectDefaults(),
-    /** The cards of the shown list, as the view draws them. */
-    cards: computed(() => toCards(currentList())),
+    /**
+     * The cards of the shown list, as the view draws them. They are made afresh whenever the list
+     * changes, so nothing watches inside them: thousands of orders cost no proxies.
+     */
+    cards: computed(() => markRaw(toCards(currentList()))),
   });
 
   void ports.device

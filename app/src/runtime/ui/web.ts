@@ -14,7 +14,10 @@ export const sheetState = reactive({
 type Toasts = typeof import('./toast.js');
 let toastModule: Promise<Toasts> | null = null;
 let toastQueue: Promise<unknown> = Promise.resolve();
+/** Once a toast has been asked for, Vant's holder exists or is on its way: no warming then. */
+let toastAsked = false;
 function withToasts(work: (toasts: Toasts) => void): void {
+  toastAsked = true;
   toastModule ??= import('./toast.js');
   const loaded = toastModule;
   toastQueue = toastQueue.then(() => loaded).then(work, () => {});
@@ -32,6 +35,11 @@ function loadDialogs(): Promise<Dialogs> {
 /** Fetches the toast and dialog code now, so the first one shown does not wait for the network. */
 export function warmUi(): void {
   toastModule ??= import('./toast.js');
+  const loaded = toastModule;
+  // In the toasts' own order, so a toast asked for before it is neither replaced nor closed.
+  toastQueue = toastQueue.then(() => loaded).then((toasts) => {
+    if (!toastAsked) toasts.prepareToast();
+  }, () => {});
   void loadDialogs().catch(() => (dialogModule = null));
 }
 
