@@ -1,4 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
+import { startFirstScreen, type EarlyRead, type HeadPlan } from './first-screen-head.js';
+import { FIRST_READS_GLOBAL } from './src/runtime/http/web-first-reads.js';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -13,6 +15,13 @@ export interface FirstScreens {
    * storage key that holds "1" once it has been answered.
    */
   firstStart?: { modules: string[]; answeredKey: string };
+  /**
+   * The reads the signed-in first screen sends on load, in the app's own form: the head script sends
+   * them before the entry arrives. One that no longer matches what the page sends is only wasted.
+   */
+  signedInReads?: EarlyRead[];
+  /** The API base the build is given (else the page's own, as the app resolves it). */
+  apiBase?: string;
 }
 
 /**
@@ -20,6 +29,7 @@ export interface FirstScreens {
  * chunks of their own. Left alone, the browser learns of them only once the entry has run, one round
  * of requests after another. A short script in the page head reads the token as the launch will and
  * asks for the right page's files next to the entry, so the first screen takes one round after the HTML.
+ * Signed in, it also sends the home's first reads, so their replies do not wait for the scripts.
  */
 export function firstScreenPreload(screens: FirstScreens): Plugin {
   return {
@@ -58,15 +68,17 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           });
           return [...closure(roots)].filter((f) => !shipped.has(f)).map((f) => '/' + f);
         };
-        const lists = [filesOf(screens.signedOut), filesOf(screens.signedIn)];
         const first = screens.firstStart;
-        const once = first ? filesOf(first.modules) : [];
-        const read = (key: string) => `localStorage.getItem(${JSON.stringify(key)})||''`;
-        const script =
-          `(function(){var l=${JSON.stringify(lists)},o=${JSON.stringify(once)},t='',a='1';` +
-          `try{t=${read(screens.tokenKey)};${first ? `a=${read(first.answeredKey)};` : ''}}catch(e){}` +
-          `l=l[t?1:0];if(a!=='1')l=l.concat(o);for(var i=0;i<l.length;i++){var e=document.createElement('link'),c=/\\.css$/.test(l[i]);` +
-          `e.rel=c?'stylesheet':'modulepreload';if(!c)e.crossOrigin='';e.href=l[i];document.head.appendChild(e)}})()`;
+        const plan: HeadPlan = {
+          files: [filesOf(screens.signedOut), filesOf(screens.signedIn)],
+          firstStart: first ? filesOf(first.modules) : [],
+          tokenKey: screens.tokenKey,
+          answeredKey: first?.answeredKey ?? null,
+          reads: screens.signedInReads ?? [],
+          apiBase: screens.apiBase ?? '',
+          replies: FIRST_READS_GLOBAL,
+        };
+        const script = `(${String(startFirstScreen)})(${JSON.stringify(plan)})`;
         // Before the entry's own style sheet: a script after a style sheet would wait for it.
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
@@ -81,11 +93,18 @@ type Chunking = { getModuleInfo: ModuleInfoOf };
 /**
  * Groups what each first screen needs, beyond the entry, into one chunk per screen: a phone on
  * HTTP/1.1 opens six connections to a host, so twenty small files cost several rounds where one costs
- * one. What the entry imports stays in one piece, a module both screens use goes with the login, the
+ * one. What the entry imports stays in one piece (the entry chunk), a module both screens use goes with the login, the
  * smaller of the two, and what a first start shows over them is a piece of its own. Module ids are
  * absolute file paths.
  */
-export function firstScreenChunks(roots: { entry: string; signedOut: string[]; signedIn: string[]; firstStart?: string[] }) {
+export function firstScreenChunks(roots: {
+  entry: string;
+  /** The entry chunk's name (the page's name): its group takes it, see below. */
+  entryName?: string;
+  signedOut: string[];
+  signedIn: string[];
+  firstStart?: string[];
+}) {
   let sets: { entry: Set<string>; login: Set<string>; once: Set<string>; home: Set<string> } | null = null;
   const closure = (from: string[], info: ModuleInfoOf, stop: Set<string>) => {
     const seen = new Set<string>();
@@ -115,7 +134,10 @@ export function firstScreenChunks(roots: { entry: string; signedOut: string[]; s
   });
   return {
     groups: [
-      group('app', 4, (s) => s.entry),
+      // Named after the entry chunk, the entry's closure becomes the entry itself. Under any other name
+      // the entry is left a facade that only imports the group's chunk, and the browser learns of the
+      // largest first-screen file one round after the page.
+      group(roots.entryName ?? 'index', 4, (s) => s.entry),
       group('login-screen', 3, (s) => s.login),
       // What only a first start shows (its question's dialog) stays apart, so it does not bring the home.
       group('first-start', 2, (s) => s.once),

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { deferVantIcons } from './vant-styles.js';
 import { compressAssets } from './compress-assets.js';
 import { firstScreenChunks, firstScreenPreload } from './first-screen.js';
+import { TOKEN_FIELD } from './first-screen-head.js';
 import { serviceWorker } from './service-worker.js';
 
 export default defineConfig({
@@ -20,6 +21,16 @@ export default defineConfig({
       tokenKey: 'quorvel:token',
       // A first start asks the device-identifier question in a dialog over the first page.
       firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
+      // What the order home asks when it loads and is first shown on its first tab, in the form it
+      // sends them (orders/home-checks.ts, pages/home_oder/home_oder.ts, orders/collect.ts).
+      signedInReads: [
+        { path: 'app_order/re_order', fields: [['token', TOKEN_FIELD]] },
+        { path: 'app_order/roll_info', fields: [] },
+        { path: 'app_user/myinfo', fields: [['token', TOKEN_FIELD]] },
+        { path: 'app_order/all', fields: [['token', TOKEN_FIELD], ['order_status', '']] },
+        { path: 'index/payimg', fields: [] },
+      ],
+      apiBase: process.env.VITE_API_BASE,
     }),
     serviceWorker({
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
@@ -43,6 +54,8 @@ export default defineConfig({
     // for every page, made the entry grow with each page. Style sheets stay listed: nothing else loads
     // them. The first screen has its own list (first-screen.ts), and the service worker keeps the rest.
     modulePreload: {
+      // Every browser the app runs in (Chromium's WebView, Safari 17+) knows modulepreload.
+      polyfill: false,
       resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {

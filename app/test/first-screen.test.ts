@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, firstScreenPreload } from '../first-screen.js';
+import { firstScreenChunks, firstScreenPreload, type FirstScreens } from '../first-screen.js';
+import { TOKEN_FIELD } from '../first-screen-head.js';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk',
@@ -27,12 +28,13 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 );
 
-function headScript(): string {
+function headScript(extra: Partial<FirstScreens> = {}): string {
   const plugin = firstScreenPreload({
     signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
     signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
     tokenKey: 'quorvel:token',
     firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
+    ...extra,
   });
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
   const html = hook.handler('<title>Quorvel</title>', { bundle });
@@ -85,6 +87,62 @@ describe('the first-screen preload', () => {
   });
 });
 
+describe("the signed-in screen's first reads", () => {
+  const reads: FirstScreens['signedInReads'] = [
+    { path: 'app_order/all', fields: [['token', TOKEN_FIELD], ['order_status', '']] },
+    { path: 'app_order/roll_info', fields: [] },
+  ];
+  /** Runs the head script with `token` stored and the page's settings `meta`; gives what it sent and left. */
+  function sent(token: string | null, options: { meta?: string; apiBase?: string } = {}) {
+    const calls: Array<{ url: string; init: { method: string; headers: Record<string, string>; body: string } }> = [];
+    const window: Record<string, unknown> = {};
+    runInNewContext(headScript({ signedInReads: reads, apiBase: options.apiBase }), {
+      window,
+      location: { origin: 'https://phone.test' },
+      localStorage: { getItem: (key: string) => (key === 'quorvel:token' ? token : '1') },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: () => {} },
+        querySelector: () => (options.meta === undefined ? null : { getAttribute: () => options.meta }),
+      },
+      fetch: (url: string, init: (typeof calls)[number]['init']) => {
+        calls.push({ url, init });
+        return Promise.resolve({ status: 200, headers: new Map([['content-type', 'application/json']]), text: () => Promise.resolve(`reply of ${url}`) });
+      },
+    });
+    return { calls, left: window.__quorvelFirstReads as { token: string; replies: Record<string, Promise<unknown>> } | undefined };
+  }
+
+  it('sends them in the form the API client sends, with the stored token in the field and the header', async () => {
+    const { calls, left } = sent('tök&1');
+    expect(calls.map((c) => [c.url, c.init.body])).toEqual([
+      ['https://phone.test/api/app_order/all', 'token=t%C3%B6k%261&order_status='],
+      ['https://phone.test/api/app_order/roll_info', ''],
+    ]);
+    expect(calls[0].init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'tök&1' } });
+    expect(left?.token).toBe('tök&1');
+    await expect(left?.replies['https://phone.test/api/app_order/roll_info\n']).resolves.toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: 'reply of https://phone.test/api/app_order/roll_info',
+    });
+  });
+
+  it.each([
+    ['the base the build was given', { apiBase: 'https://api.test/v1', meta: '{"apiBase":"https://other.test/api/"}' }, 'https://api.test/v1/'],
+    ['the base the server wrote into the page', { meta: '{"apiBase":"https://other.test/api"}' }, 'https://other.test/api/'],
+    ['the page origin when the settings say nothing', { meta: '{"feedUrl":"ws://x"}' }, 'https://phone.test/api/'],
+    ['the page origin when the settings are not JSON', { meta: '{oops' }, 'https://phone.test/api/'],
+  ])('asks %s', (_name, options, base) => {
+    expect(sent('t', options).calls[0].url).toBe(`${base}app_order/all`);
+  });
+
+  it('sends nothing and leaves nothing without a token', () => {
+    expect(sent(null)).toEqual({ calls: [], left: undefined });
+    expect(sent('')).toEqual({ calls: [], left: undefined });
+  });
+});
+
 describe('the first-screen chunks', () => {
   // main → shell → vue; login → form, helper; home → list, helper, kit index → picker; detail → rich.
   const graph: Record<string, string[]> = {
@@ -100,8 +158,8 @@ describe('the first-screen chunks', () => {
   const groupOf = (id: string) => split.groups.map((g) => g.name(id, ctx)).find((name) => name) ?? null;
 
   it.each([
-    ['/a/shell.ts', 'app'],
-    ['/n/vue.js', 'app'],
+    ['/a/shell.ts', 'index'],
+    ['/n/vue.js', 'index'],
     ['/a/form.ts', 'login-screen'],
     ['/a/helper.ts', 'login-screen'],
     ['/a/list.ts', 'home-screen'],

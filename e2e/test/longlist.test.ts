@@ -62,3 +62,27 @@ describe('a long order list', () => {
     await page.context().close();
   });
 });
+
+describe('a signed-in start', () => {
+  it("asks each of the order home's first reads once: the page head's replies answer the app", async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(`${path.slice(5)} ${request.postData() ?? ''}`.replace(/token=[0-9a-f]+/, 'token=…'));
+    });
+    await page.reload();
+    await cards(page).first().waitFor();
+    // A reply that comes after the first reads' own: the tab "待服务" asks afresh.
+    const waiting = page.waitForResponse((r) => r.url().endsWith('/api/app_order/all') && r.request().postData()?.endsWith('order_status=3') === true);
+    await view(page, HOME).locator('.menu-item', { hasText: '待服务' }).tap();
+    await waiting;
+    for (const read of ['app_order/all token=…&order_status=', 'app_order/re_order token=…', 'app_order/roll_info ', 'index/payimg ']) {
+      expect(asked.filter((a) => a === read), read).toHaveLength(1);
+    }
+    await page.context().close();
+  });
+});

@@ -43,6 +43,31 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
       }
     };
   }, token);
+  // The first load is watched from inside the page: a watcher of the harness's own (its injected
+  // script, its polling) would run on the same slowed main thread in the middle of the load. Plain
+  // text, as in scrollFrames.
+  await context.addInitScript({
+    content: `(() => {
+      const watch = { first: 0, count: 0, changed: 0 };
+      const look = () => {
+        const cards = document.querySelectorAll(${JSON.stringify(HOME + ' .card')});
+        const now = performance.now();
+        if (!watch.first) {
+          const first = cards[0];
+          if (first && first.getBoundingClientRect().height > 0) Object.assign(watch, { first: now, count: cards.length, changed: now });
+        } else if (cards.length !== watch.count) {
+          Object.assign(watch, { count: cards.length, changed: now });
+        }
+        if (watch.first && now - watch.changed >= 1000) {
+          const figures = { firstCard: watch.first, settled: watch.changed, cards: watch.count, longTasks: window.__longTasks };
+          console.log('bench-home-settled ' + JSON.stringify(figures));
+        } else {
+          requestAnimationFrame(look);
+        }
+      };
+      requestAnimationFrame(look);
+    })()`,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -51,29 +76,9 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
 
 /** Loads the app afresh and waits until the order home's cards have stopped changing for a second. */
 export async function loadHome(page: Page, origin: string): Promise<LoadFigures> {
+  const settled = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench-home-settled '), timeout: 120_000 });
   await page.goto(origin + '/');
-  return (await (
-    await page.waitForFunction(
-      (sel) => {
-        const w = window as unknown as { __watch?: { first: number; count: number; changed: number } };
-        const cards = document.querySelectorAll(`${sel} .card`);
-        const now = performance.now();
-        if (!w.__watch) {
-          const first = cards[0];
-          if (!first || first.getBoundingClientRect().height === 0) return 0;
-          w.__watch = { first: now, count: cards.length, changed: now };
-        } else if (cards.length !== w.__watch.count) {
-          w.__watch.count = cards.length;
-          w.__watch.changed = now;
-        }
-        if (now - w.__watch.changed < 1000) return 0;
-        const longTasks = (window as unknown as { __longTasks: number[] }).__longTasks;
-        return { firstCard: w.__watch.first, settled: w.__watch.changed, cards: w.__watch.count, longTasks };
-      },
-      HOME,
-      { polling: 'raf', timeout: 120_000 },
-    )
-  ).jsonValue()) as LoadFigures;
+  return JSON.parse((await settled).text().slice('bench-home-settled '.length)) as LoadFigures;
 }
 
 /** Scrolls the order home down `frames` frames, `step` px a frame; gives each frame's length in ms. */

@@ -35,3 +35,44 @@ describe.each(subjects)('http: %s', (_name, make) => {
     await expect(make('none').request({ method: 'GET', url: URL_ })).rejects.toBeInstanceOf(TransportFailure);
   });
 });
+
+describe("http: the web adapter and the page head's first reads", () => {
+  const FORM = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'tok' };
+  const ask = { method: 'POST' as const, url: 'https://api.test/api/app_order/all', headers: FORM, body: 'token=tok&order_status=' };
+  /** The head sent `ask` at `at` with token "tok", and its reply is `reply`; the network answers "fresh". */
+  function headSent(reply: Promise<unknown>, at = Date.now()) {
+    vi.stubGlobal('__quorvelFirstReads', { at, token: 'tok', replies: { [`${ask.url}\n${ask.body}`]: reply } });
+    const network = vi.fn(async () => new Response('fresh', { status: 200 }));
+    vi.stubGlobal('fetch', network);
+    return network;
+  }
+  const early = { status: 200, headers: { 'content-type': 'application/json' }, body: 'early' };
+
+  it('answers the first identical request with the reply already under way, once', async () => {
+    const network = headSent(Promise.resolve(early));
+    const http = createWebHttp();
+    await expect(http.request(ask)).resolves.toEqual(early);
+    await expect(http.request(ask)).resolves.toMatchObject({ body: 'fresh' });
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another form', { body: 'token=tok&order_status=3' }],
+    ['another token in the header', { headers: { ...FORM, Authorization: 'other' } }],
+    ['another address', { url: 'https://api.test/api/app_order/re_order' }],
+    ['a GET', { method: 'GET' as const }],
+  ])('goes to the network for %s', async (_name, change) => {
+    headSent(Promise.resolve(early));
+    await expect(createWebHttp().request({ ...ask, ...change })).resolves.toMatchObject({ body: 'fresh' });
+  });
+
+  it('goes to the network once the head sent it too long ago', async () => {
+    headSent(Promise.resolve(early), Date.now() - 60_000);
+    await expect(createWebHttp().request(ask)).resolves.toMatchObject({ body: 'fresh' });
+  });
+
+  it('fails as a request of its own would when the head got no answer', async () => {
+    headSent(Promise.reject(new TypeError('Failed to fetch')));
+    await expect(createWebHttp().request(ask)).rejects.toBeInstanceOf(TransportFailure);
+  });
+});

@@ -1,4 +1,5 @@
 import { TransportFailure, type HttpPort, type HttpResponse } from './port.js';
+import { takeFirstRead } from './web-first-reads.js';
 
 const DEFAULT_TIMEOUT = 60000;
 
@@ -17,9 +18,22 @@ async function send(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): 
   }
 }
 
+/** A reply already under way, given the same time-out as a request sent now. */
+function withinTime(reply: Promise<HttpResponse>, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransportFailure('timed out')), timeout);
+  });
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
+}
+
 export function createWebHttp(): HttpPort {
   return {
-    request({ method, url, headers, body, timeout }) {
+    request(options) {
+      const { method, url, headers, body, timeout } = options;
+      // The page head may already have sent this very request on the first screen's behalf.
+      const early = takeFirstRead(globalThis as unknown as Record<string, unknown>, options, Date.now());
+      if (early) return withinTime(early, timeout);
       return send(url, { method, headers, body: method === 'GET' ? undefined : (body ?? '') }, timeout);
     },
     async upload({ url, filePath, name, headers, formData, timeout }) {
