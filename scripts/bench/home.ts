@@ -5,6 +5,8 @@ import { phoneContext } from '../../e2e/src/browser.js';
 
 export const HOME = 'section.page[data-route="pages/home_oder/home_oder"]';
 const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
+/** What the page logs once a feed frame's card and toast are drawn, followed by `{ orderNo, delay }`. */
+const FEED_SHOWN = 'bench-feed-shown ';
 
 export interface LoadFigures {
   /** From navigation start to the first card drawn. */
@@ -21,28 +23,62 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
   await context.addInitScript((t: string) => {
     localStorage.setItem('quorvel:token', t);
     localStorage.setItem('quorvel:estatus', '-1');
-    const w = window as unknown as { __longTasks: number[]; __frames: Record<string, number> };
+    const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
-    // When each feed frame arrives, before the app's own handler runs.
-    w.__frames = {};
-    const Native = window.WebSocket;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('message', (event) => {
-          try {
-            const orderNo = JSON.parse(String(event.data))?.percent?.orderNo;
-            if (orderNo) w.__frames[orderNo] ??= performance.now();
-          } catch {
-            // not an order frame
-          }
-        });
-      }
-    };
   }, token);
+  // Each feed frame is timed from inside the page: from its arrival, before the app's own handler
+  // runs, to the moment its card and the toast are in the page and laid out, checked by a listener
+  // added right after the app's, so it runs once the handler and all the work it queued as microtasks
+  // (the rendering) are done. A check started by the harness only runs once its command gets a turn on
+  // the slowed main thread, which the scheduler may give it after a frame or an image decoding that
+  // happen to be due, and the figure would count those too. Plain text, as below.
+  await context.addInitScript({
+    content: `(() => {
+      const frames = {};
+      const home = ${JSON.stringify(HOME)};
+      const text = ${JSON.stringify(NEW_ORDER_TOAST)};
+      const drawn = (no) => {
+        const card = document.querySelector(home + ' .card[data-order-no="' + no + '"]');
+        if (!card || card.getBoundingClientRect().height === 0) return false;
+        return [...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0 && t.innerText.includes(text));
+      };
+      const settle = (no) => {
+        if (drawn(no)) console.log(${JSON.stringify(FEED_SHOWN)} + JSON.stringify({ orderNo: no, delay: performance.now() - frames[no] }));
+        else requestAnimationFrame(() => settle(no));
+      };
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(url, protocols) {
+          super(url, protocols);
+          let handling = null;
+          this.addEventListener('message', (event) => {
+            let no;
+            try {
+              no = JSON.parse(String(event.data))?.percent?.orderNo;
+            } catch {
+              return;
+            }
+            if (!no || frames[no] !== undefined) return;
+            frames[no] = performance.now();
+            handling = String(no);
+          });
+          const add = this.addEventListener.bind(this);
+          this.addEventListener = (type, listener, options) => {
+            add(type, listener, options);
+            if (type !== 'message') return;
+            add('message', () => {
+              const no = handling;
+              handling = null;
+              if (no) settle(no);
+            });
+          };
+        }
+      };
+    })()`,
+  });
   // The first load is watched from inside the page: a watcher of the harness's own (its injected
   // script, its polling) would run on the same slowed main thread in the middle of the load. Plain
   // text, as in scrollFrames.
@@ -100,7 +136,8 @@ export async function scrollFrames(page: Page, frames = 360, step = 60): Promise
 
 /**
  * The worker watches "新任务" while orders are booked one by one: for each, the time from its frame
- * arriving to both the toast and its card being on screen. `book` books one order and gives its number.
+ * arriving to both the toast and its card being in the page, laid out (timed in the page, see
+ * signedInPhone). `book` books one order and gives its number.
  */
 export async function feedDelays(page: Page, count: number, book: () => Promise<string>): Promise<number[]> {
   await page.locator(`${HOME} .menu-item`, { hasText: '新任务' }).tap();
@@ -112,23 +149,11 @@ export async function feedDelays(page: Page, count: number, book: () => Promise<
       undefined,
       { polling: 100, timeout: 20_000 },
     );
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(FEED_SHOWN), timeout: 20_000 });
     const orderNo = await book();
-    const delay = (await (
-      await page.waitForFunction(
-        ([sel, no, text]) => {
-          const arrived = (window as unknown as { __frames: Record<string, number> }).__frames[no];
-          if (arrived === undefined) return 0;
-          const card = document.querySelector(`${sel} .card[data-order-no="${no}"]`);
-          const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-            (t) => t.getClientRects().length > 0 && t.innerText.includes(text),
-          );
-          return card && card.getBoundingClientRect().height > 0 && toast ? performance.now() - arrived : 0;
-        },
-        [HOME, orderNo, NEW_ORDER_TOAST] as const,
-        { polling: 'raf', timeout: 20_000 },
-      )
-    ).jsonValue()) as number;
-    delays.push(delay);
+    const figures = JSON.parse((await shown).text().slice(FEED_SHOWN.length)) as { orderNo: string; delay: number };
+    if (figures.orderNo !== orderNo) throw new Error(`booked order ${orderNo}, but order ${figures.orderNo} was shown`);
+    delays.push(figures.delay);
   }
   return delays;
 }
