@@ -4,11 +4,26 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 
 export { closeToast, showLoadingToast, showToast };
 
+/** Hides the toast while it is rehearsed (see UiHost.vue). */
+export const UNSEEN_TOAST = 'q-toast-unseen';
+
 /**
- * Builds Vant's one toast holder ahead of the first toast, which would otherwise pay for mounting it
- * on top of its own drawing (the new-order alert is often the first). Opened and closed in one go, it
- * never draws: its popup renders nothing until it has been shown through a render.
+ * Shows Vant's one toast once where nobody sees it, ahead of the first real one. The first showing
+ * of a toast mounts its holder, draws its popup for the first time and runs code the browser has
+ * not compiled yet (the popup, its fade, the page's styles for it): on a slow phone that doubles what
+ * the first toast costs, and the new-order alert is often the first. `taken` tells whether a real
+ * toast has been asked for since: that one then owns the toast, and the rehearsal leaves it alone.
  */
-export function prepareToast(): void {
-  showToast({ message: '', duration: 0 }).close();
+export function prepareToast(taken: () => boolean): void {
+  const toast = showToast({
+    // A text toast as the app shows them, so the same parts of it are drawn.
+    message: ' ',
+    type: 'text',
+    wordBreak: 'break-word',
+    className: UNSEEN_TOAST,
+    duration: 0,
+    onOpened: () => {
+      if (!taken()) toast.close();
+    },
+  });
 }

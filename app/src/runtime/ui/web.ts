@@ -14,7 +14,7 @@ export const sheetState = reactive({
 type Toasts = typeof import('./toast.js');
 let toastModule: Promise<Toasts> | null = null;
 let toastQueue: Promise<unknown> = Promise.resolve();
-/** Once a toast has been asked for, Vant's holder exists or is on its way: no warming then. */
+/** Once a toast has been asked for, it is drawn for real: no rehearsal then, and one under way gives way. */
 let toastAsked = false;
 function withToasts(work: (toasts: Toasts) => void): void {
   toastAsked = true;
@@ -38,7 +38,7 @@ export function warmUi(): void {
   const loaded = toastModule;
   // In the toasts' own order, so a toast asked for before it is neither replaced nor closed.
   toastQueue = toastQueue.then(() => loaded).then((toasts) => {
-    if (!toastAsked) toasts.prepareToast();
+    if (!toastAsked) toasts.prepareToast(() => toastAsked);
   }, () => {});
   void loadDialogs().catch(() => (dialogModule = null));
 }
