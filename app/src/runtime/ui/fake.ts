@@ -44,6 +44,11 @@ export class FakeUi implements UiPort {
     this.toasts.push(options);
   }
 
+  /** Nothing is drawn here: the work runs at once. */
+  afterDrawn(work: () => void): void {
+    work();
+  }
+
   modal(options: ModalOptions): Promise<ModalResult> {
     this.modals.push(options);
     const toResult = (a: 'confirm' | 'cancel'): ModalResult => ({ confirm: a === 'confirm', cancel: a === 'cancel' });

@@ -33,6 +33,11 @@ export interface UiPort {
   /** Resolves with the index tapped; rejects with `PortCancelled` when dismissed. */
   actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
   showLoading(options: { title: string; mask?: boolean }): void;
+  /**
+   * Runs `work` once what was just asked of the screen has been drawn, for work that must not hold up
+   * that drawing; at once where nothing is being drawn (a page in the background).
+   */
+  afterDrawn(work: () => void): void;
   hideLoading(): void;
   /**
    * Takes away every dialog and action sheet on screen or waiting its turn, each answered as the

@@ -106,4 +106,20 @@ describe('the web ui', () => {
     await tapDialog('cancel');
     expect(await second).toEqual({ confirm: false, cancel: true });
   });
+
+  it('work after the drawing waits for the frame being drawn, and runs at once on a page in the background', async () => {
+    const ui = createWebUi();
+    const order: string[] = [];
+    ui.afterDrawn(() => order.push('work'));
+    requestAnimationFrame(() => order.push('frame'));
+    await vi.waitFor(() => expect(order).toEqual(['frame', 'work']));
+
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      ui.afterDrawn(() => order.push('in the background'));
+      expect(order).toEqual(['frame', 'work', 'in the background']);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
 });

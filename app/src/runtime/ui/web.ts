@@ -43,6 +43,9 @@ export function warmUi(): void {
   void loadDialogs().catch(() => (dialogModule = null));
 }
 
+/** How long work waiting for a frame waits at most, in ms. */
+const AFTER_DRAWN_AT_LATEST = 100;
+
 export function createWebUi(): UiPort {
   // Vant keeps one dialog: opening a second while one is up would replace it and leave the first
   // unanswered for ever. Dialogs asked for meanwhile wait their turn instead.
@@ -110,6 +113,20 @@ export function createWebUi(): UiPort {
     },
     hideLoading() {
       withToasts(({ closeToast }) => closeToast());
+    },
+    afterDrawn(work) {
+      let done = false;
+      const run = () => {
+        if (done) return;
+        done = true;
+        work();
+      };
+      // A page in the background draws no frames; one that the browser stops drawing for another
+      // reason must not hold the work back for long either.
+      if (document.visibilityState !== 'visible') return run();
+      // The frame's own callbacks run before it is drawn; a task queued from one runs after.
+      requestAnimationFrame(() => setTimeout(run, 0));
+      setTimeout(run, AFTER_DRAWN_AT_LATEST);
     },
     dismissAll() {
       const shown = unanswered > 0 || sheetState.show;
