@@ -58,10 +58,13 @@ export interface OrderCard {
  * each draw, so a record changed in place shows as it is now.
  */
 class LazyCard implements OrderCard {
-  constructor(
-    readonly key: string,
-    readonly record: OrderLike,
-  ) {}
+  // Plain assignments: declared fields would be defined one by one on each of thousands of cards.
+  declare readonly key: string;
+  declare readonly record: OrderLike;
+  constructor(key: string, record: OrderLike) {
+    this.key = key;
+    this.record = record;
+  }
   get ctime() {
     return shown(this.record.ctime);
   }
