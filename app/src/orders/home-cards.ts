@@ -111,9 +111,12 @@ export function toCards(list: readonly OrderLike[]): OrderCard[] {
   for (let index = 0; index < list.length; index++) {
     const raw = list[index];
     const order: OrderLike = raw && typeof raw === 'object' ? raw : {};
-    const orderNo = shown(order.orderNo);
-    let key = `o:${orderNo}`;
-    if (!orderNo || seen.has(key)) key = `i:${index}`;
+    // Run once over thousands of records before the first drawing: the usual text number is taken
+    // as it is, without the general conversion.
+    const no = order.orderNo;
+    const orderNo = typeof no === 'string' ? no : shown(no);
+    let key = 'o:' + orderNo;
+    if (orderNo === '' || seen.has(key)) key = 'i:' + index;
     seen.add(key);
     cards[index] = new LazyCard(key, order);
   }
