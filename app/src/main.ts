@@ -60,6 +60,7 @@ void launch(services);
 afterFirstPaint(() => {
   void import('vant/es/icon/index.css');
   void import('./components/page-bar/page-bar.vue');
+  void import('./components/collect/collect-layers.vue');
   warmLaterPorts();
   installShell();
 });
