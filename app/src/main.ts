@@ -73,6 +73,7 @@ nextTask(() => void launch(services));
 afterFirstPaint(() => {
   void import('vant/es/icon/index.css');
   void import('./components/page-bar/page-bar.vue');
+  void import('./components/collect/collect-layers.vue');
   warmLaterPorts();
   installShell();
 });

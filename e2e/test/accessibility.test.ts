@@ -133,8 +133,15 @@ describe('accessibility', () => {
     await view(page, HUB).locator('.status-row', { hasText: '定时接单' }).tap();
     await page.locator('.van-popup:visible', { hasText: '请选择接单时间段' }).waitFor();
     await settled(page, () => inFlight);
-    // The picker's wheel is the library's own markup (its options are buttons inside a list): out of reach here.
-    note('period chooser', (await findings(page)).filter((f) => f.rule !== 'list'));
+    note('period chooser', await findings(page));
+    await page.locator('.van-popup:visible', { hasText: '请选择接单时间段' }).getByText('取消').tap();
+
+    await openRoute(page, '/pages/tab_My/about_my/servemessage');
+    await routeBecomes(page, 'pages/tab_My/about_my/servemessage');
+    await view(page, 'pages/tab_My/about_my/servemessage').locator('[data-test=region-row]').tap();
+    await page.locator('.van-popup:visible .van-picker').getByText('河北省', { exact: true }).waitFor();
+    await settled(page, () => inFlight);
+    note('region picker', await findings(page));
     await context.close();
     expect(report).toEqual([]);
   });

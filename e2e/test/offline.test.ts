@@ -13,6 +13,8 @@ describe('the installed app shell', () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     await page.goto(sandbox.url + '/');
+    // Announced once the first screen is up.
+    await page.locator('link[rel=manifest]').waitFor({ state: 'attached' });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
       return link ? ((await (await fetch(link.href)).json()) as { display: string; icons: unknown[] }) : null;
