@@ -25,10 +25,23 @@ const loadPage = (route: string) => {
 // The sandbox's stand-in for WeChat Pay answers beside the API.
 const paymentBase = new URL('../sandbox-pay/api/', config.apiBase).href;
 const services = createServices(createWebPorts(APP_VERSION, { paymentBase }), config, loadPage);
-createApp(AppShell, { nav: services.nav, alertSound: services.alertSound })
+const app = createApp(AppShell, { nav: services.nav, alertSound: services.alertSound })
   // App-wide components; each loads with the first page that draws it.
-  .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')))
-  .mount('#app');
+  .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')));
+
+/**
+ * Runs `work` as a task of its own, after what is queued: the entry's evaluation and the app's start
+ * (its mount and the launch, which opens the first page) are then two tasks, and the replies that
+ * came in meanwhile are read between them.
+ */
+function nextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
 // The icon font, the navigation bar, the toasts and dialogs, the adapters of the camera, album and
 // scanner, and the service worker's copy of the shell are not needed for the first screen: they are
 // asked for once it has been painted and has settled, so they do not compete with its own files and
@@ -56,10 +69,14 @@ function afterFirstPaint(work: () => void): void {
   setTimeout(run, 3000);
 }
 
-void launch(services);
+nextTask(() => {
+  app.mount('#app');
+  void launch(services);
+});
 afterFirstPaint(() => {
   void import('vant/es/icon/index.css');
   void import('./components/page-bar/page-bar.vue');
+  void import('./components/collect/collect-layers.vue');
   warmLaterPorts();
   installShell();
 });

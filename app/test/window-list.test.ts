@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutOf, rangeOf } from '../src/components/window-list/window-list.js';
+import { covers, layoutOf, rangeOf } from '../src/components/window-list/window-list.js';
 
 describe('the windowed list layout', () => {
   // Four items: a (100, measured), b (estimate 50), c (200, measured), d (estimate 50).
@@ -21,5 +21,18 @@ describe('the windowed list layout', () => {
 
   it('draws nothing of an empty list', () => {
     expect(rangeOf(layoutOf([], new Map(), 50), 0, 800)).toEqual({ start: 0, end: 0 });
+  });
+
+  // Offsets 0, 100, 150, 350, 400.
+  it.each([
+    ['a window inside the drawn items', { start: 1, end: 3 }, 120, 300, true],
+    ['a window that starts above the first drawn item', { start: 1, end: 3 }, 90, 300, false],
+    ['a window that ends below the last drawn item', { start: 1, end: 3 }, 120, 360, false],
+    ['a margin above the list, from its first item', { start: 0, end: 2 }, -500, 140, true],
+    ['a margin below the list, to its last item', { start: 2, end: 4 }, 160, 900, true],
+    ['a range past a list that became shorter', { start: 2, end: 6 }, 160, 300, false],
+    ['nothing drawn', { start: 0, end: 0 }, 0, 10, false],
+  ])('tells whether what is drawn still covers %s', (_, range, top, bottom, expected) => {
+    expect(covers(layout, range, top, bottom)).toBe(expected);
   });
 });

@@ -70,36 +70,127 @@ async function settled(page: Page, inFlight: () => number): Promise<void> {
   await expect.poll(async () => inFlight() === 0 && (await still()) && inFlight() === 0, { timeout: 10000 }).toBe(true);
 }
 
+/** What the touch check leaves out, and why. */
+const TOUCH_EXCEPTIONS: ReadonlyArray<{ selector: string; why: string }> = [
+  // The kit's toast takes focus for screen readers while it shows; nobody taps it.
+  { selector: '.van-toast', why: 'a message, not a control' },
+];
+
+interface SmallTarget {
+  box: string;
+  html: string;
+  misses: string[];
+}
+
+/**
+ * The visible controls that do not answer a touch over 44 × 44 px around their centre: every point
+ * 21 px from it, to either side, above, below and between, must land on the control, on something
+ * inside it (a transparent ::after that widens it counts) or on its label. A point off the screen,
+ * or on a fixed or sticky bar the control is not part of, is not the control's fault.
+ */
+async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((exceptions) => {
+    const CONTROLS =
+      'button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=switch], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+    const REACH = 21;
+    const DIRECTIONS = ['right', 'down-right', 'down', 'down-left', 'left', 'up-left', 'up', 'up-right'];
+    const onBarOutside = (hit: Element, control: Element) => {
+      for (let n: Element | null = hit; n; n = n.parentElement) {
+        if (n.contains(control)) return false;
+        const position = getComputedStyle(n).position;
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
+    const found: SmallTarget[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (exceptions.some((selector) => control.closest(selector))) continue;
+      if (control.closest('[aria-hidden=true], [inert]') || getComputedStyle(control).visibility === 'hidden') continue;
+      if (control.getBoundingClientRect().width === 0) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const labels = [...((control as HTMLInputElement).labels ?? [])];
+      // A tap on the label works its control, unless it lands on another control inside that label.
+      const answers = (hit: Element | null) => {
+        if (!hit) return false;
+        if (control.contains(hit)) return true;
+        const owner = hit.closest(CONTROLS);
+        return labels.some((label) => label.contains(hit) && !(owner && label.contains(owner)));
+      };
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const misses: string[] = [];
+      // Eight points on a circle of 21 px round the centre: a round 44 px button answers too.
+      for (let step = 0; step < 8; step++) {
+        const angle = (step * Math.PI) / 4;
+        const x = cx + Math.cos(angle) * REACH;
+        const y = cy + Math.sin(angle) * REACH;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (answers(hit) || (hit && onBarOutside(hit, control))) continue;
+        misses.push(DIRECTIONS[step]);
+      }
+      if (misses.length > 0)
+        found.push({
+          box: `${Math.round(box.width)}x${Math.round(box.height)}`,
+          html: control.outerHTML.replace(/ data-v-\w+=""/g, '').slice(0, 100),
+          misses,
+        });
+    }
+    scrollTo(0, 0);
+    return found;
+  }, TOUCH_EXCEPTIONS.map((e) => e.selector));
+}
+
+/**
+ * Signs in from the login page (looked at first, signed out) and opens every built page by its
+ * address, as a followed link opens it, calling `look` once each page has settled.
+ */
+async function everyBuiltPage(page: Page, look: (where: string) => Promise<void>): Promise<void> {
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+
+  await page.goto(env.sandbox.url + '/');
+  await routeBecomes(page, 'pages/login/index');
+  await settled(page, () => inFlight);
+  await look('pages/login/index (signed out)');
+
+  await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+  await routeBecomes(page, HOME);
+  for (const route of builtRoutes) {
+    await openRoute(page, '/' + route.path);
+    await settled(page, () => inFlight);
+    const shown = await visibleRoute(page);
+    await look(shown === route.path ? route.path : `${route.path} (showing ${shown})`);
+  }
+}
+
 describe('accessibility', () => {
   it('finds no serious or critical WCAG 2.2 AA violation on any built page', async () => {
     expect(builtRoutes.length).toBeGreaterThan(10);
     const context = await phoneContext(env.browser);
     await context.grantPermissions(['geolocation'], { origin: env.sandbox.url });
     const page = await context.newPage();
-    let inFlight = 0;
-    page.on('request', () => inFlight++);
-    page.on('requestfinished', () => inFlight--);
-    page.on('requestfailed', () => inFlight--);
-
-    await page.goto(env.sandbox.url + '/');
-    await routeBecomes(page, 'pages/login/index');
-    await settled(page, () => inFlight);
     // One line per page and rule, with the first few elements it names.
     const report: string[] = [];
-    const note = (where: string, found: Finding[]) => {
-      for (const f of found) report.push(`${where}: ${f.rule} (${f.impact}) ×${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`);
-    };
-    note('pages/login/index (signed out)', await findings(page));
+    await everyBuiltPage(page, async (where) => {
+      for (const f of await findings(page)) report.push(`${where}: ${f.rule} (${f.impact}) ×${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`);
+    });
+    await context.close();
+    expect(report).toEqual([]);
+  });
 
-    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
-    await routeBecomes(page, HOME);
-    for (const route of builtRoutes) {
-      // Each page by its address, without a query, as a followed link opens it.
-      await openRoute(page, '/' + route.path);
-      await settled(page, () => inFlight);
-      const shown = await visibleRoute(page);
-      note(shown === route.path ? route.path : `${route.path} (showing ${shown})`, await findings(page));
-    }
+  it('every control on every built page answers a touch over at least 44 × 44 px', async () => {
+    const context = await phoneContext(env.browser);
+    await context.grantPermissions(['geolocation'], { origin: env.sandbox.url });
+    const page = await context.newPage();
+    const report: string[] = [];
+    await everyBuiltPage(page, async (where) => {
+      for (const t of await smallTargets(page)) report.push(`${where}: ${t.box} ${t.html} misses ${t.misses.join(' ')}`);
+    });
     await context.close();
     expect(report).toEqual([]);
   });
@@ -133,8 +224,15 @@ describe('accessibility', () => {
     await view(page, HUB).locator('.status-row', { hasText: '定时接单' }).tap();
     await page.locator('.van-popup:visible', { hasText: '请选择接单时间段' }).waitFor();
     await settled(page, () => inFlight);
-    // The picker's wheel is the library's own markup (its options are buttons inside a list): out of reach here.
-    note('period chooser', (await findings(page)).filter((f) => f.rule !== 'list'));
+    note('period chooser', await findings(page));
+    await page.locator('.van-popup:visible', { hasText: '请选择接单时间段' }).getByText('取消').tap();
+
+    await openRoute(page, '/pages/tab_My/about_my/servemessage');
+    await routeBecomes(page, 'pages/tab_My/about_my/servemessage');
+    await view(page, 'pages/tab_My/about_my/servemessage').locator('[data-test=region-row]').tap();
+    await page.locator('.van-popup:visible .van-picker').getByText('河北省', { exact: true }).waitFor();
+    await settled(page, () => inFlight);
+    note('region picker', await findings(page));
     await context.close();
     expect(report).toEqual([]);
   });

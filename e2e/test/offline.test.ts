@@ -13,6 +13,8 @@ describe('the installed app shell', () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     await page.goto(sandbox.url + '/');
+    // Announced once the first screen is up.
+    await page.locator('link[rel=manifest]').waitFor({ state: 'attached' });
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]');
       return link ? ((await (await fetch(link.href)).json()) as { display: string; icons: unknown[] }) : null;
@@ -23,8 +25,19 @@ describe('the installed app shell', () => {
     await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
     await routeBecomes(page, HOME);
     const cards = view(page, HOME).locator('.card');
+    // The cards the worker sees: below the screen the list may still be drawing its margin.
+    const onScreen = () =>
+      cards.evaluateAll((els) =>
+        els
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+          })
+          .map((el) => el.getAttribute('data-order-no')),
+      );
     await cards.first().waitFor();
-    const online = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')));
+    const online = await onScreen();
+    expect(online.length).toBeGreaterThan(1);
     // The worker takes the page over once it has kept the whole shell.
     const controlled = () => page.evaluate(() => !!navigator.serviceWorker.controller);
     await expect.poll(controlled, { timeout: 20000 }).toBe(true);
@@ -33,7 +46,7 @@ describe('the installed app shell', () => {
     await page.reload();
     await routeBecomes(page, HOME);
     await cards.first().waitFor();
-    expect(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-order-no')))).toEqual(online);
+    expect(await onScreen()).toEqual(online);
     await context.close();
   });
 });

@@ -52,30 +52,73 @@ export interface OrderCard {
   tags: string[];
 }
 
+/**
+ * A card whose display fields are worked out when read. A long list is drawn a screenful at a time, so
+ * the thousands of cards never drawn cost only their key; the few drawn read their fields afresh on
+ * each draw, so a record changed in place shows as it is now.
+ */
+class LazyCard implements OrderCard {
+  // Plain assignments: declared fields would be defined one by one on each of thousands of cards.
+  declare readonly key: string;
+  declare readonly record: OrderLike;
+  constructor(key: string, record: OrderLike) {
+    this.key = key;
+    this.record = record;
+  }
+  get ctime() {
+    return shown(this.record.ctime);
+  }
+  get status() {
+    return shown(this.record.status);
+  }
+  get images() {
+    return shown(this.record.images);
+  }
+  get goods_name() {
+    return shown(this.record.goods_name);
+  }
+  get title() {
+    return shown(this.record.title);
+  }
+  get rewardPrice() {
+    return shown(this.record.rewardPrice);
+  }
+  get controls() {
+    return cardControls(this.record);
+  }
+  get info() {
+    const status = this.status;
+    return status === ORDER_STATUS.dispatched || status === ORDER_STATUS.fresh;
+  }
+  get cname() {
+    return shown(this.record.cname);
+  }
+  get serviceTime() {
+    return shown(this.record.serviceTime);
+  }
+  get address() {
+    return addressOf(this.record);
+  }
+  get tags() {
+    return tagsOf(this.record);
+  }
+}
+
 /** The cards of a list. Keys follow `orderNo`, so an arrival at the top moves no other card. */
 export function toCards(list: readonly OrderLike[]): OrderCard[] {
   const seen = new Set<string>();
-  return list.map((raw, index) => {
+  const cards = new Array<OrderCard>(list.length);
+  for (let index = 0; index < list.length; index++) {
+    const raw = list[index];
     const order: OrderLike = raw && typeof raw === 'object' ? raw : {};
-    let key = `o:${shown(order.orderNo)}`;
-    if (!shown(order.orderNo) || seen.has(key)) key = `i:${index}`;
+    // Run once over thousands of records before the first drawing: the usual text number is taken
+    // as it is, without the general conversion.
+    const no = order.orderNo;
+    const orderNo = typeof no === 'string' ? no : shown(no);
+    let key = 'o:' + orderNo;
+    if (orderNo === '' || seen.has(key)) key = 'i:' + index;
     seen.add(key);
-    const status = shown(order.status);
-    return {
-      key,
-      record: order,
-      ctime: shown(order.ctime),
-      status,
-      images: shown(order.images),
-      goods_name: shown(order.goods_name),
-      title: shown(order.title),
-      rewardPrice: shown(order.rewardPrice),
-      controls: cardControls(order),
-      info: status === ORDER_STATUS.dispatched || status === ORDER_STATUS.fresh,
-      cname: shown(order.cname),
-      serviceTime: shown(order.serviceTime),
-      address: addressOf(order),
-      tags: tagsOf(order),
-    };
-  });
+    cards[index] = new LazyCard(key, order);
+  }
+  return cards;
 }

@@ -36,3 +36,14 @@ export function rangeOf(layout: Layout, top: number, bottom: number): { start: n
   while (end < count && offsets[end] < bottom) end++;
   return { start, end: Math.max(end, start + 1) };
 }
+
+/**
+ * Whether the items from `start` to `end` reach over [top, bottom] of the list, clipped to the list
+ * itself: nothing needs drawing anew there.
+ */
+export function covers(layout: Layout, range: { start: number; end: number }, top: number, bottom: number): boolean {
+  const { offsets } = layout;
+  const count = offsets.length - 1;
+  if (count === 0 || range.start >= range.end || range.end > count) return false;
+  return offsets[range.start] <= Math.max(0, top) && offsets[range.end] >= Math.min(offsets[count], bottom);
+}
