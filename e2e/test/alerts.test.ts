@@ -58,3 +58,40 @@ describe('the new-order alert after a cold start', () => {
     expect(await visibleRoute(page)).toBe(HOME);
   });
 });
+
+describe('the new-order alert while the toast is rehearsed', () => {
+  it('takes the unseen toast over and is seen at once', async () => {
+    const context = await phoneContext(env.browser);
+    // The rehearsal is held on screen (its fade-in slowed down) so the order surely arrives during it.
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const unseen = document.querySelector('.van-toast.q-toast-unseen');
+        if (!unseen || !location.hash.includes('home_oder')) return;
+        observer.disconnect();
+        unseen.getAnimations().forEach((animation) => (animation.playbackRate = 0.01));
+        console.log('rehearsing');
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    const page = await context.newPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    const rehearsing = page.waitForEvent('console', (message) => message.text() === 'rehearsing');
+    await page.reload();
+    await rehearsing;
+    void book();
+    // How the toast looks in the first frame drawn with the alert's text.
+    const firstFrame = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new MutationObserver((_, observer) => {
+            const toast = document.querySelector('.van-toast');
+            if (!toast?.textContent?.includes('您有新的订单')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(`${toast.classList.contains('q-toast-unseen')} ${getComputedStyle(toast).visibility}`));
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+    );
+    expect(firstFrame).toBe('false visible');
+  });
+});
