@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { covers, layoutOf, rangeOf } from '../src/components/window-list/window-list.js';
+import { covers, layoutOf, rangeOf, shiftOf } from '../src/components/window-list/window-list.js';
 
 describe('the windowed list layout', () => {
   // Four items: a (100, measured), b (estimate 50), c (200, measured), d (estimate 50).
@@ -34,5 +34,15 @@ describe('the windowed list layout', () => {
     ['nothing drawn', { start: 0, end: 0 }, 0, 10, false],
   ])('tells whether what is drawn still covers %s', (_, range, top, bottom, expected) => {
     expect(covers(layout, range, top, bottom)).toBe(expected);
+  });
+
+  // a 100 and c 200 measured, the others 50: the first drawn item is c (index 2, at 150).
+  it.each([
+    ['an arrival at the top pushes it down by the arrival', ['n', 'a', 'b', 'c', 'd'], { index: 3, by: 50 }],
+    ['a removal above pulls it up', ['b', 'c', 'd'], { index: 1, by: -100 }],
+    ['a change below leaves it', ['a', 'b', 'c'], { index: 2, by: 0 }],
+    ['it gone, nothing to follow', ['a', 'b', 'd'], null],
+  ])('follows the first drawn item: %s', (_, after, expected) => {
+    expect(shiftOf(['a', 'b', 'c', 'd'], after, new Map([['a', 100], ['c', 200]]), 50, 2)).toEqual(expected);
   });
 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { insertOrder } from '@quorvel/server/src/orders/flow.js';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { nextFrames, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -60,6 +60,48 @@ describe('a long order list', () => {
     await expect.poll(() => scrolled(page)).toBe(kept);
     await expect(view(page, HOME).locator(`.card[data-order-no="${far}"]`).isVisible()).resolves.toBe(true);
     await page.context().close();
+  });
+});
+
+async function book(): Promise<string> {
+  const res = await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  return ((await res.json()) as { orderNo: string }).orderNo;
+}
+
+describe('new tasks arriving while the worker is scrolled down the list', () => {
+  it('leave the cards on the screen where they are', async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, HOME);
+    // Orders reach only a worker whose feed is up.
+    const online = async () =>
+      ((await (await fetch(`${env.sandbox.url}/console/api/workers`)).json()) as Array<{ mobile: string; online: boolean }>).find(
+        (w) => w.mobile === '13800000001',
+      )?.online;
+    await expect.poll(online).toBe(true);
+    await view(page, HOME).locator('.menu-item', { hasText: '新任务' }).tap();
+    let newest = '';
+    for (let i = 0; i < 12; i++) newest = await book();
+    await expect.poll(() => cards(page).first().getAttribute('data-order-no')).toBe(newest);
+    await page.evaluate(() => scrollTo(0, 2000));
+    await nextFrames(page);
+    await nextFrames(page);
+    // The first card wholly below the tab row, and where it is on the screen.
+    const onScreen = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('section.page[data-route="pages/home_oder/home_oder"] nav')!.getBoundingClientRect().bottom;
+        const card = [...document.querySelectorAll<HTMLElement>('section.page[data-route="pages/home_oder/home_oder"] .card')].find(
+          (c) => c.getBoundingClientRect().top >= row,
+        )!;
+        return { orderNo: card.dataset.orderNo, top: Math.round(card.getBoundingClientRect().top) };
+      });
+    const before = await onScreen();
+    const tall = await page.evaluate(() => document.documentElement.scrollHeight);
+    await book();
+    await expect.poll(() => page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(tall);
+    await nextFrames(page);
+    expect(await onScreen()).toEqual(before);
   });
 });
 

@@ -47,3 +47,26 @@ export function covers(layout: Layout, range: { start: number; end: number }, to
   if (count === 0 || range.start >= range.end || range.end > count) return false;
   return offsets[range.start] <= Math.max(0, top) && offsets[range.end] >= Math.min(offsets[count], bottom);
 }
+
+/**
+ * How far the item drawn first moved when the list changed around it: items added or taken away above
+ * it push it down or pull it up. `index` is where it is now; null when it is no longer in the list.
+ */
+export function shiftOf(
+  before: readonly string[],
+  after: readonly string[],
+  heights: ReadonlyMap<string, number>,
+  estimate: number,
+  start: number,
+): { index: number; by: number } | null {
+  const key = before[start];
+  if (key === undefined) return null;
+  const index = after.indexOf(key);
+  if (index < 0) return null;
+  const top = (keys: readonly string[], end: number) => {
+    let y = 0;
+    for (let i = 0; i < end; i++) y += heights.get(keys[i]) ?? estimate;
+    return y;
+  };
+  return { index, by: top(after, index) - top(before, start) };
+}
