@@ -197,6 +197,34 @@ describe('collecting and verifying', () => {
     await page.context().close();
   });
 
+  it('the amount popup fades in the first time it opens too, as every time after', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '服务中').tap();
+    const owed = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 1 && o.pay_state === 'none')!;
+    // Every class the popup is given, from the moment it is first put into the page.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { popupClasses: string[] }).popupClasses = seen;
+      new MutationObserver(() => {
+        const popup = document.querySelector('.amount-popup');
+        if (popup) seen.push(popup.className);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    const open = async () => {
+      await card(page, owed.orderNo).getByRole('button', { name: '收取尾款' }).tap();
+      await page.locator('.van-action-sheet__item', { hasText: '二维码收款' }).tap();
+      await page.locator('.van-dialog__confirm').tap();
+      await home(page).locator('input[name=lastMoney]').waitFor();
+      const faded = await page.evaluate(() => (window as unknown as { popupClasses: string[] }).popupClasses.some((c) => c.includes('van-fade-enter-active')));
+      await page.evaluate(() => ((window as unknown as { popupClasses: string[] }).popupClasses.length = 0));
+      await home(page).getByRole('button', { name: '取消' }).tap();
+      await home(page).locator('input[name=lastMoney]').waitFor({ state: 'hidden' });
+      return faded;
+    };
+    expect([await open(), await open()]).toEqual([true, true]);
+    await page.context().close();
+  });
+
   it.each([390, 320])('at %i px the floating customer-service button hides no card control wherever the list rests, nor the last card\'s', async (width) => {
     const page = await signedIn('13800000001');
     await page.setViewportSize({ width, height: 844 });
