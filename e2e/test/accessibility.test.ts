@@ -195,6 +195,42 @@ describe('accessibility', () => {
     expect(report).toEqual([]);
   });
 
+  it.each(['pages/login/index', 'pages/login/quicklogin'])(
+    'at 320 px, where the agreement line breaks, a tap anywhere on the tick or a link works that one (%s)',
+    async (route) => {
+      const page = await (await phoneContext(env.browser)).newPage();
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.goto(env.sandbox.url + '/');
+      await routeBecomes(page, 'pages/login/index');
+      if (route !== 'pages/login/index') {
+        await openRoute(page, '/' + route);
+        await routeBecomes(page, route);
+      }
+      const row = view(page, route).locator('.agreement');
+      // Points of each control's drawn box, 2 px apart, that another control of the line would take.
+      const taken = await row.evaluate((line) => {
+        const controls = [...line.querySelectorAll<HTMLElement>('.tick, .link')];
+        const found: string[] = [];
+        for (const control of controls) {
+          const box = control.getBoundingClientRect();
+          let stolen = 0;
+          for (let x = box.left + 1; x < box.right - 1; x += 2)
+            for (let y = box.top + 1; y < box.bottom - 1; y += 2) {
+              const owner = controls.find((c) => c.contains(document.elementFromPoint(x, y)));
+              if (owner && owner !== control) stolen++;
+            }
+          if (stolen) found.push(`${control.className} ${control.textContent?.trim()}: ${stolen}`);
+        }
+        const links = controls.filter((c) => c.classList.contains('link'));
+        return { lines: new Set(links.map((c) => Math.round(c.getBoundingClientRect().top))).size, found };
+      });
+      // The line does break here, or the case proves nothing.
+      expect(taken.lines).toBeGreaterThan(1);
+      expect(taken.found).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('a sheet or chooser laid over the page names the backdrop that closes it', { timeout: 60000 }, async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
