@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { GHOST_TAP_MS } from '../../app/src/runtime/web/ghost-taps.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
 import { answered, cardInView, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
@@ -205,6 +206,7 @@ describe('collecting and verifying', () => {
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { popupClasses: string[] }).popupClasses = seen;
+      addEventListener('pointerdown', () => ((window as unknown as { lastTap: number }).lastTap = performance.now()), true);
       new MutationObserver(() => {
         const popup = document.querySelector('.amount-popup');
         if (popup) seen.push(popup.className);
@@ -217,6 +219,8 @@ describe('collecting and verifying', () => {
       await home(page).locator('input[name=lastMoney]').waitFor();
       const faded = await page.evaluate(() => (window as unknown as { popupClasses: string[] }).popupClasses.some((c) => c.includes('van-fade-enter-active')));
       await page.evaluate(() => ((window as unknown as { popupClasses: string[] }).popupClasses.length = 0));
+      // A second tap this soon near the first would be taken for its ghost and dropped, as on a phone.
+      await page.waitForFunction((ms) => performance.now() - (window as unknown as { lastTap: number }).lastTap >= ms, GHOST_TAP_MS);
       await home(page).getByRole('button', { name: '取消' }).tap();
       await home(page).locator('input[name=lastMoney]').waitFor({ state: 'hidden' });
       return faded;
