@@ -27,6 +27,8 @@ export interface CollectState extends PollHolder {
   paycode: boolean;
   /** The balance amount popup is shown. */
   amountPopup: boolean;
+  /** The popup or the overlay has opened once: a page that leaves them out until then keeps them from now on. */
+  layersUsed: boolean;
 }
 
 export function collectDefaults(): CollectState {
@@ -38,6 +40,7 @@ export function collectDefaults(): CollectState {
     qiangjiatishi: '',
     paycode: false,
     amountPopup: false,
+    layersUsed: false,
     timer: null,
   };
 }
@@ -110,6 +113,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
       // A popup sends its amount once (see comfirm); a newly opened one may send again.
       sending.xinlastcolle = false;
       state.amountPopup = true;
+      state.layersUsed = true;
     },
 
     /** The amount popup's "取消". */
@@ -137,6 +141,7 @@ export function createCollection(services: AppServices, state: CollectState, ste
         state.comprnycode = reply.body.data == null ? '' : String(reply.body.data);
         state.qiangjiatishi = reply.body.msg == null ? '' : String(reply.body.msg);
         state.paycode = true;
+        state.layersUsed = true;
         poll.start();
         return true;
       }, 'xinlastcolle');
