@@ -7,13 +7,18 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A browser has no push service: the client id is one of our own that survives restarts. */
-export function createWebPush(): PushPort {
+/**
+ * A browser has no push service: the client id is one of our own that survives restarts. It is handed
+ * out once `ready` has settled (the app passes its first paint), as a phone's push service hands its
+ * id only once it has connected, so its registration does not travel with the first screen's files.
+ */
+export function createWebPush(ready: Promise<void> = Promise.resolve()): PushPort {
   return {
     async checkNotificationsEnabled() {
       return { enabled: typeof Notification === 'undefined' ? undefined : Notification.permission === 'granted' };
     },
     async getClientId() {
+      await ready;
       let id = localStorage.getItem(CLIENT_ID_KEY);
       if (!id) {
         id = randomId();

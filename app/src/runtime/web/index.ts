@@ -9,6 +9,7 @@ import { createWebCanvas } from '../canvas/web.js';
 import { createWebPhone } from '../phone/web.js';
 import { createWebAudio } from '../audio/web.js';
 import { createWebPush } from '../push/web.js';
+import { afterFirstPaint } from './first-paint.js';
 import { createWebPayment } from '../payment/web.js';
 import { STORAGE_KEYS } from '../../util/storage.js';
 import { createRecordingAttribution } from '../attribution/web.js';
@@ -56,7 +57,7 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     clipboard: clipboard.port,
     phone: createWebPhone(),
     audio: createWebAudio(),
-    push: createWebPush(),
+    push: createWebPush(new Promise((resolve) => afterFirstPaint(resolve))),
     payment: createWebPayment({
       base: options.paymentBase,
       http,
