@@ -15,6 +15,8 @@ export interface EarlyRead {
 export const TOKEN_FIELD = '\u0000token';
 
 export interface HeadPlan {
+  /** The entry script. */
+  entry: string;
   /** Files of the first screen without a token [0] and with one [1]. */
   files: [string[], string[]];
   /** Files added while the first start's question has not been answered. */
@@ -27,6 +29,21 @@ export interface HeadPlan {
   apiBase: string;
   /** The global the app's HTTP adapter takes the replies from. */
   replies: string;
+  /** The signed-out first screen drawn from the page itself, if the build rendered it. */
+  preview: PreviewPlan | null;
+}
+
+export interface PreviewPlan {
+  /** The addresses (`location.hash`) that open on the signed-out first screen. */
+  addresses: string[];
+  /** The attribute the head script sets on the root element when the preview is to be shown. */
+  attribute: string;
+  /** The id of the `<template>` holding the preview's markup. */
+  template: string;
+  /** The id of the layer that shows it, which the app removes once it has drawn its first page. */
+  layer: string;
+  /** The global through which the head script leaves the body's script to ask for the scripts. */
+  start: string;
 }
 
 /**
@@ -46,13 +63,45 @@ export function startFirstScreen(plan: HeadPlan): void {
   }
   let files = plan.files[token ? 1 : 0];
   if (answered !== '1') files = files.concat(plan.firstStart);
-  for (let i = 0; i < files.length; i++) {
+  const styles: string[] = [];
+  const scripts: string[] = [];
+  for (let i = 0; i < files.length; i++) (/\.css$/.test(files[i]) ? styles : scripts).push(files[i]);
+  const add = (rel: string, href: string) => {
     const link = document.createElement('link');
-    const css = /\.css$/.test(files[i]);
-    link.rel = css ? 'stylesheet' : 'modulepreload';
-    if (!css) link.crossOrigin = '';
-    link.href = files[i];
+    link.rel = rel;
+    // A style sheet a script adds does not hold the first drawing back by itself, and the preview's
+    // form must not be drawn without its styles.
+    if (rel === 'stylesheet') link.setAttribute('blocking', 'render');
+    else link.crossOrigin = '';
+    link.href = href;
     document.head.appendChild(link);
+  };
+  for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
+  let started = false;
+  const startScripts = () => {
+    if (started) return;
+    started = true;
+    for (let i = 0; i < scripts.length; i++) add('modulepreload', scripts[i]);
+    const entry = document.createElement('script');
+    entry.type = 'module';
+    entry.crossOrigin = '';
+    // As the parser would have asked for it: the entry is what every first screen waits for.
+    entry.setAttribute('fetchpriority', 'high');
+    entry.src = plan.entry;
+    document.head.appendChild(entry);
+  };
+  const preview = plan.preview;
+  if (!token && preview && preview.addresses.indexOf(location.hash) >= 0) {
+    // The login form is drawn from the page itself: what that first drawing needs (the page and its
+    // styles) has the link to itself, and the scripts that bring the form to life are asked for as soon
+    // as it has been painted. A hidden page paints nothing, and a frame that never comes is not waited for.
+    // The body's script (`showFirstScreen`) starts them once the form is on the page.
+    document.documentElement.setAttribute(preview.attribute, '');
+    (window as unknown as Record<string, unknown>)[preview.start] = startScripts;
+    if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') startScripts();
+    setTimeout(startScripts, 1000);
+  } else {
+    startScripts();
   }
   if (!token || !plan.reads.length || typeof fetch !== 'function') return;
   let base = plan.apiBase;
@@ -85,5 +134,36 @@ export function startFirstScreen(plan: HeadPlan): void {
     // Nobody may ever take it (another first page, a changed token): its failure is nobody's error.
     reply.catch(() => {});
     replies[url + '\n' + body] = reply;
+  }
+}
+
+/**
+ * The script right at the start of the body: when the head script chose the preview, it puts the
+ * login form's markup on a layer over the app, where nothing can be tapped or read by assistive
+ * technology (the app's own form replaces it a moment later). Same constraints as `startFirstScreen`.
+ */
+export function showFirstScreen(preview: PreviewPlan): void {
+  if (!document.documentElement.hasAttribute(preview.attribute)) return;
+  const template = document.getElementById(preview.template) as HTMLTemplateElement | null;
+  if (!template || !template.parentNode) return;
+  const layer = document.createElement('div');
+  layer.id = preview.layer;
+  layer.setAttribute('inert', '');
+  layer.setAttribute('aria-hidden', 'true');
+  layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
+  layer.appendChild(template.content.cloneNode(true));
+  template.parentNode.insertBefore(layer, template);
+  // Once the form has been painted (shown on the screen, not only drawn), or after the frame that
+  // draws it where the browser does not say when it painted.
+  const start = (window as unknown as Record<string, unknown>)[preview.start];
+  if (typeof start !== 'function') return;
+  try {
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      (start as () => void)();
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    requestAnimationFrame(() => setTimeout(start as () => void, 0));
   }
 }

@@ -1,6 +1,7 @@
 import type { Plugin, Rollup } from 'vite';
-import { startFirstScreen, type EarlyRead, type HeadPlan } from './first-screen-head.js';
+import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type PreviewPlan } from './first-screen-head.js';
 import { FIRST_READS_GLOBAL } from './src/runtime/http/web-first-reads.js';
+import { FIRST_SCREEN_PREVIEW } from './src/runtime/web/first-paint.js';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -22,6 +23,11 @@ export interface FirstScreens {
   signedInReads?: EarlyRead[];
   /** The API base the build is given (else the page's own, as the app resolves it). */
   apiBase?: string;
+  /**
+   * The signed-out first screen as markup (rendered once per build), and the addresses it opens on:
+   * the page shows it while the scripts load.
+   */
+  preview?: { render: () => Promise<string>; addresses: string[] };
 }
 
 /**
@@ -37,7 +43,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return html;
         const chunks = Object.values(ctx.bundle).filter((c): c is OutputChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
@@ -68,8 +74,23 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           });
           return [...closure(roots)].filter((f) => !shipped.has(f)).map((f) => '/' + f);
         };
+        // The head script asks for the entry itself, at once or, under the preview, once it is painted.
+        // (The page names the entry as written; the bundle's record of its name may predate its final hash.)
+        const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error('no entry script in the page: the first-screen preload is out of date');
+        html = html.replace(entryTag[0], '');
+        const preview: PreviewPlan | null = screens.preview ? { addresses: screens.preview.addresses, ...FIRST_SCREEN_PREVIEW } : null;
+        if (preview && screens.preview) {
+          const markup = await screens.preview.render();
+          const show = `(${String(showFirstScreen)})(${JSON.stringify(preview)})`;
+          html = html.replace(
+            /<body>/,
+            `<body>\n    <template id="${preview.template}">${markup}</template>\n    <script>${show}</script>`,
+          );
+        }
         const first = screens.firstStart;
         const plan: HeadPlan = {
+          entry: entryTag[1],
           files: [filesOf(screens.signedOut), filesOf(screens.signedIn)],
           firstStart: first ? filesOf(first.modules) : [],
           tokenKey: screens.tokenKey,
@@ -77,6 +98,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           reads: screens.signedInReads ?? [],
           apiBase: screens.apiBase ?? '',
           replies: FIRST_READS_GLOBAL,
+          preview,
         };
         const script = `(${String(startFirstScreen)})(${JSON.stringify(plan)})`;
         // Before the entry's own style sheet: a script after a style sheet would wait for it.

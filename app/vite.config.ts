@@ -8,6 +8,16 @@ import { compressAssets } from './compress-assets.js';
 import { firstScreenChunks, firstScreenPreload } from './first-screen.js';
 import { TOKEN_FIELD } from './first-screen-head.js';
 import { serviceWorker } from './service-worker.js';
+import { renderAtBuild } from './prerender.js';
+import { ENTRY_ROUTE } from './src/routes.js';
+
+// Every component here and in Vant is written with setup(): the options API code can go.
+const define = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
   plugins: [
@@ -31,6 +41,12 @@ export default defineConfig({
         { path: 'index/payimg', fields: [] },
       ],
       apiBase: process.env.VITE_API_BASE,
+      // The login form is drawn from the page while the scripts load: the address of a fresh start, of
+      // the login itself, and nothing else (a link to another page opens that page's own way).
+      preview: {
+        render: () => renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/first-screen-preview.ts', 'renderFirstScreenPreview'),
+        addresses: ['', '#', '#/', '#/' + ENTRY_ROUTE],
+      },
     }),
     serviceWorker({
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
@@ -40,12 +56,7 @@ export default defineConfig({
     compressAssets(),
   ],
   base: '/',
-  // Every component here and in Vant is written with setup(): the options API code can go.
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
+  define,
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -6,12 +6,14 @@ import {
   activateByKeyboard,
   afterFirstPaint,
   createWebPorts,
+  dropFirstScreenPreview,
   dropGhostTaps,
   injectedSettings,
   nextTask,
   pageOrigin,
   replaceBrokenImages,
   warmLaterPorts,
+  whenParsed,
 } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
 import { loadModel, loadView } from './page-registry.js';
@@ -40,11 +42,15 @@ const app = createApp(AppShell, { nav: services.nav, alertSound: services.alertS
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')));
 
 // The entry's evaluation and the app's start (its mount and the launch, which opens the first page)
-// are two tasks, and the replies that came in meanwhile are read between them.
-nextTask(() => {
-  app.mount('#app');
-  void launch(services);
-});
+// are two tasks, and the replies that came in meanwhile are read between them. The page's script asks
+// for the entry, so it may run before the page is parsed.
+whenParsed(() =>
+  nextTask(() => {
+    app.mount('#app');
+    void launch(services);
+    dropFirstScreenPreview();
+  }),
+);
 // The icon font, the navigation bar, the toasts and dialogs, the balance popup, the adapters of the
 // camera, album and scanner, and the service worker's copy of the shell are not needed for the first
 // screen: they are asked for once it has been painted and has settled, so they do not compete with its

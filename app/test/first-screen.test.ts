@@ -28,7 +28,10 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 );
 
-function headScript(extra: Partial<FirstScreens> = {}): string {
+const PAGE = '<title>Quorvel</title>\n<script type="module" crossorigin src="/assets/index-final.js"></script>\n<body>\n<div id="app"></div>';
+
+/** The page the plugin writes, and its head and body scripts. */
+async function written(extra: Partial<FirstScreens> = {}) {
   const plugin = firstScreenPreload({
     signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
     signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
@@ -36,18 +39,27 @@ function headScript(extra: Partial<FirstScreens> = {}): string {
     firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
     ...extra,
   });
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
-  const html = hook.handler('<title>Quorvel</title>', { bundle });
-  return /<script>(.*)<\/script>/s.exec(html)![1];
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Promise<string> };
+  const html = await hook.handler(PAGE, { bundle });
+  const [head, body] = [...html.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]);
+  return { html, head, body };
 }
+const headScript = async (extra: Partial<FirstScreens> = {}) => (await written(extra)).head;
+
+type Added = { rel?: string; href?: string; src?: string; type?: string; attributes: Record<string, string> };
+const element = (): Added => {
+  const added: Added = { attributes: {} };
+  return Object.assign(added, { setAttribute: (name: string, value: string) => (added.attributes[name] = value) });
+};
+const described = (added: Added[]) => added.map((a): [string, string] => (a.src ? ['script', a.src] : [a.rel!, a.href!]));
 
 /**
  * What the head script asks the browser for, with `token` stored (or a storage that throws), on an
  * everyday start or on the very first one.
  */
-function asked(token: string | null | Error, firstStart = false): Array<[string, string]> {
-  const links: Array<{ rel: string; href: string }> = [];
-  runInNewContext(headScript(), {
+async function asked(token: string | null | Error, firstStart = false): Promise<Array<[string, string]>> {
+  const added: Added[] = [];
+  runInNewContext(await headScript(), {
     localStorage: {
       getItem: (key: string) => {
         if (token instanceof Error) throw token;
@@ -55,35 +67,131 @@ function asked(token: string | null | Error, firstStart = false): Array<[string,
         return token;
       },
     },
-    document: { createElement: () => ({}), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } },
+    document: { createElement: element, head: { appendChild: (a: Added) => added.push(a) } },
   });
-  return links.map((l) => [l.rel, l.href]);
+  return described(added);
 }
 
 describe('the first-screen preload', () => {
-  it('asks for the login page files without a token, and for the order home with one, never for what the entry has', () => {
-    expect(asked(null)).toEqual([
+  it('asks for the login page files without a token, and for the order home with one, never for what the entry has', async () => {
+    expect(await asked(null)).toEqual([
+      ['stylesheet', '/assets/login.css'],
       ['modulepreload', '/assets/login.js'],
       ['modulepreload', '/assets/login-view.js'],
-      ['stylesheet', '/assets/login.css'],
+      ['script', '/assets/index-final.js'],
     ]);
-    expect(asked('tok')).toEqual([
+    expect(await asked('tok')).toEqual([
+      ['stylesheet', '/assets/home.css'],
+      ['stylesheet', '/assets/bar.css'],
       ['modulepreload', '/assets/home.js'],
       ['modulepreload', '/assets/orders.js'],
       ['modulepreload', '/assets/home-view.js'],
-      ['stylesheet', '/assets/home.css'],
       ['modulepreload', '/assets/bar.js'],
-      ['stylesheet', '/assets/bar.css'],
+      ['script', '/assets/index-final.js'],
     ]);
   });
 
-  it("adds the first start's question to the first screen only until it has been answered", () => {
-    expect(asked(null, true)).toEqual([...asked(null), ['modulepreload', '/assets/question.js'], ['modulepreload', '/assets/popup.js']]);
+  it('asks for the entry in place of the page, as a module the first screen waits for, with styles that hold the drawing', async () => {
+    const { html } = await written();
+    expect(html).not.toContain('<script type="module"');
+    const added: Added[] = [];
+    runInNewContext(await headScript(), {
+      localStorage: { getItem: () => 'tok' },
+      document: { createElement: element, head: { appendChild: (a: Added) => added.push(a) } },
+    });
+    expect(added.at(-1)).toMatchObject({ type: 'module', crossOrigin: '', attributes: { fetchpriority: 'high' } });
+    expect(added[0].attributes).toEqual({ blocking: 'render' });
   });
 
-  it('treats an empty token and a storage that throws as signed out', () => {
-    expect(asked('')).toEqual(asked(null));
-    expect(asked(new Error('private mode'))).toEqual(asked(null));
+  it("adds the first start's question to the first screen only until it has been answered", async () => {
+    const everyday = await asked(null);
+    expect(await asked(null, true)).toEqual([
+      ...everyday.slice(0, -1),
+      ['modulepreload', '/assets/question.js'],
+      ['modulepreload', '/assets/popup.js'],
+      everyday.at(-1),
+    ]);
+  });
+
+  it('treats an empty token and a storage that throws as signed out', async () => {
+    expect(await asked('')).toEqual(await asked(null));
+    expect(await asked(new Error('private mode'))).toEqual(await asked(null));
+  });
+});
+
+describe('the login form drawn from the page', () => {
+  const preview: FirstScreens['preview'] = { render: async () => '<div class="shell">the form</div>', addresses: ['', '#/pages/login/index'] };
+
+  /**
+   * Runs the page's head script, then its body script, in a page at `hash`; gives what was asked for
+   * and when, and how to let the paint or the timer come.
+   */
+  async function start(options: { token?: string; hash?: string; hidden?: boolean }) {
+    const { html, head, body } = await written({ preview });
+    const added: Added[] = [];
+    const attributes = new Set<string>();
+    const timers: Array<() => void> = [];
+    let painted: ((list: { getEntriesByName: (name: string) => unknown[] }, observer: { disconnect: () => void }) => void) | null = null;
+    const layerParent: { inserted: unknown[] } = { inserted: [] };
+    const context = {
+      window: {} as Record<string, unknown>,
+      location: { hash: options.hash ?? '' },
+      localStorage: { getItem: (key: string) => (key === 'quorvel:token' ? (options.token ?? null) : '1') },
+      setTimeout: (work: () => void) => timers.push(work),
+      requestAnimationFrame: () => {},
+      PerformanceObserver: class {
+        constructor(callback: typeof painted) {
+          painted = callback;
+        }
+        observe() {}
+      },
+      document: {
+        visibilityState: options.hidden ? 'hidden' : 'visible',
+        documentElement: { setAttribute: (name: string) => attributes.add(name), hasAttribute: (name: string) => attributes.has(name) },
+        createElement: () => Object.assign(element(), { style: {}, appendChild: () => {} }),
+        head: { appendChild: (a: Added) => added.push(a) },
+        getElementById: () => ({ content: { cloneNode: () => 'markup' }, parentNode: { insertBefore: (layer: unknown) => layerParent.inserted.push(layer) } }),
+      },
+    };
+    (context.window as Record<string, unknown>) = context as unknown as Record<string, unknown>;
+    runInNewContext(head, context);
+    runInNewContext(body, context);
+    return {
+      html,
+      asked: () => described(added),
+      shown: () => layerParent.inserted.length === 1,
+      paint: () => painted?.({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) }, { disconnect: () => {} }),
+      timersRun: () => timers.splice(0).forEach((work) => work()),
+    };
+  }
+
+  it('shows the form on a signed-out start and asks for the scripts only once it has been painted, and once', async () => {
+    const page = await start({});
+    expect(page.html).toContain('<template id="first-screen-markup"><div class="shell">the form</div></template>');
+    expect(page.shown()).toBe(true);
+    expect(page.asked()).toEqual([['stylesheet', '/assets/login.css']]);
+    page.paint();
+    expect(page.asked().slice(-1)).toEqual([['script', '/assets/index-final.js']]);
+    const once = page.asked();
+    page.timersRun();
+    expect(page.asked()).toEqual(once);
+  });
+
+  it('asks for the scripts after a second when no paint is reported', async () => {
+    const page = await start({ hash: '#/pages/login/index' });
+    page.timersRun();
+    expect(page.asked().slice(-1)).toEqual([['script', '/assets/index-final.js']]);
+  });
+
+  it.each<[string, { token?: string; hash?: string; hidden?: boolean }, boolean]>([
+    ['signed in', { token: 'tok' }, false],
+    ['opened on another page', { hash: '#/pages/login/quicklogin' }, false],
+    // A hidden page paints nothing: its form is there when it is shown, its scripts already running.
+    ['opened hidden', { hidden: true }, true],
+  ])('asks for the scripts at once when %s', async (_name, options, shown) => {
+    const page = await start(options);
+    expect(page.asked().slice(-1)).toEqual([['script', '/assets/index-final.js']]);
+    expect(page.shown()).toBe(shown);
   });
 });
 
@@ -93,15 +201,15 @@ describe("the signed-in screen's first reads", () => {
     { path: 'app_order/roll_info', fields: [] },
   ];
   /** Runs the head script with `token` stored and the page's settings `meta`; gives what it sent and left. */
-  function sent(token: string | null, options: { meta?: string; apiBase?: string } = {}) {
+  async function sent(token: string | null, options: { meta?: string; apiBase?: string } = {}) {
     const calls: Array<{ url: string; init: { method: string; headers: Record<string, string>; body: string } }> = [];
     const window: Record<string, unknown> = {};
-    runInNewContext(headScript({ signedInReads: reads, apiBase: options.apiBase }), {
+    runInNewContext(await headScript({ signedInReads: reads, apiBase: options.apiBase }), {
       window,
       location: { origin: 'https://phone.test' },
       localStorage: { getItem: (key: string) => (key === 'quorvel:token' ? token : '1') },
       document: {
-        createElement: () => ({}),
+        createElement: element,
         head: { appendChild: () => {} },
         querySelector: () => (options.meta === undefined ? null : { getAttribute: () => options.meta }),
       },
@@ -114,7 +222,7 @@ describe("the signed-in screen's first reads", () => {
   }
 
   it('sends them in the form the API client sends, with the stored token in the field and the header', async () => {
-    const { calls, left } = sent('tök&1');
+    const { calls, left } = await sent('tök&1');
     expect(calls.map((c) => [c.url, c.init.body])).toEqual([
       ['https://phone.test/api/app_order/all', 'token=t%C3%B6k%261&order_status='],
       ['https://phone.test/api/app_order/roll_info', ''],
@@ -133,13 +241,13 @@ describe("the signed-in screen's first reads", () => {
     ['the base the server wrote into the page', { meta: '{"apiBase":"https://other.test/api"}' }, 'https://other.test/api/'],
     ['the page origin when the settings say nothing', { meta: '{"feedUrl":"ws://x"}' }, 'https://phone.test/api/'],
     ['the page origin when the settings are not JSON', { meta: '{oops' }, 'https://phone.test/api/'],
-  ])('asks %s', (_name, options, base) => {
-    expect(sent('t', options).calls[0].url).toBe(`${base}app_order/all`);
+  ])('asks %s', async (_name, options, base) => {
+    expect((await sent('t', options)).calls[0].url).toBe(`${base}app_order/all`);
   });
 
-  it('sends nothing and leaves nothing without a token', () => {
-    expect(sent(null)).toEqual({ calls: [], left: undefined });
-    expect(sent('')).toEqual({ calls: [], left: undefined });
+  it('sends nothing and leaves nothing without a token', async () => {
+    expect(await sent(null)).toEqual({ calls: [], left: undefined });
+    expect(await sent('')).toEqual({ calls: [], left: undefined });
   });
 });
 

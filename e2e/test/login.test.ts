@@ -11,7 +11,8 @@ async function openApp(): Promise<Page> {
   const context = await phoneContext(env.browser);
   const page = await context.newPage();
   await page.goto(env.sandbox.url + '/');
-  await page.getByText('账号密码登录').waitFor();
+  // The app's own form: the page shows a picture of it while the scripts load.
+  await login(page).getByText('账号密码登录').waitFor();
   return page;
 }
 
@@ -117,5 +118,62 @@ describe('the tab bar', () => {
       await expect(bar().locator('.costombar-item.active').getAttribute('data-path')).resolves.toBe(path);
     }
     await page.context().close();
+  });
+});
+
+describe('the login form the page draws while the scripts load', () => {
+  const entry = /\/assets\/index-[^/]*\.js$/;
+  const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((image) => image.complete));
+
+  it("is the app's own form, pixel for pixel at 390 and 320 px, out of reach until the app's takes its place", async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+      await page.setViewportSize(size);
+      // Without the scripts the page's own drawing is all there is.
+      await page.route(entry, (route) => route.abort());
+      await page.goto(env.sandbox.url + '/');
+      const layer = page.locator('#first-screen');
+      await layer.getByText('账号密码登录').waitFor();
+      await expect(layer.evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden'))).resolves.toBe('true');
+      await expect(page.getByRole('button', { name: '登 录' }).count()).resolves.toBe(0);
+      await picturesLoaded(page);
+      const drawnByPage = await page.screenshot();
+
+      await page.unroute(entry);
+      await page.goto(env.sandbox.url + '/');
+      await login(page).getByText('账号密码登录').waitFor();
+      await layer.waitFor({ state: 'detached' });
+      await picturesLoaded(page);
+      expect((await page.screenshot()).equals(drawnByPage)).toBe(true);
+    }
+    await context.close();
+  });
+
+  it('is not drawn on a signed-in start or on a start at another page', async () => {
+    const context = await phoneContext(env.browser);
+    await context.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if ((node as Element).id === 'first-screen') sessionStorage.setItem('drawn-by-page', 'yes');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    // A link to another page, which a signed-out worker sees after signing in.
+    await page.goto(env.sandbox.url + '/#/pages/login/quicklogin');
+    await login(page).getByText('账号密码登录').waitFor();
+    await expect(page.evaluate(() => sessionStorage.getItem('drawn-by-page'))).resolves.toBeNull();
+
+    await page.goto(env.sandbox.url + '/');
+    await login(page).getByText('账号密码登录').waitFor();
+    await expect(page.evaluate(() => sessionStorage.getItem('drawn-by-page'))).resolves.toBe('yes');
+    await page.evaluate(() => sessionStorage.removeItem('drawn-by-page'));
+    await signIn(page, '13800000001', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    await page.goto(env.sandbox.url + '/');
+    await page.reload();
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    await expect(page.evaluate(() => sessionStorage.getItem('drawn-by-page'))).resolves.toBeNull();
+    await context.close();
   });
 });

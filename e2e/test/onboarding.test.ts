@@ -18,7 +18,8 @@ async function openApp(): Promise<Page> {
   const context = await phoneContext(env.browser);
   const page = await context.newPage();
   await page.goto(env.sandbox.url + '/');
-  await page.getByText('账号密码登录').waitFor();
+  // The app's own form: the page shows a picture of it while the scripts load.
+  await view(page, 'pages/login/index').getByText('账号密码登录').waitFor();
   return page;
 }
 

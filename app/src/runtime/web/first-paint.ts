@@ -39,3 +39,43 @@ export function afterFirstPaint(work: () => void): void {
   }
   setTimeout(run, 3000);
 }
+
+/**
+ * The names the page's preview of the signed-out first screen goes by (the build writes the preview
+ * and the scripts that show it; see first-screen.ts): the root element's attribute that asks for it,
+ * the template of its markup, and the layer that shows it.
+ */
+export const FIRST_SCREEN_PREVIEW = {
+  attribute: 'data-first-screen',
+  template: 'first-screen-markup',
+  layer: 'first-screen',
+  start: '__quorvelStartScripts',
+};
+
+/** How long a preview may stand in for a first page that does not come (a failed script, say). */
+const PREVIEW_LONGEST_MS = 10_000;
+
+/**
+ * Takes the page's preview of the first screen away in the frame the app draws its own first page,
+ * so the worker sees one form throughout, and the one they touch is the app's.
+ */
+export function dropFirstScreenPreview(doc: Document = document): void {
+  const layer = doc.getElementById(FIRST_SCREEN_PREVIEW.layer);
+  const template = doc.getElementById(FIRST_SCREEN_PREVIEW.template);
+  template?.remove();
+  if (!layer) return;
+  const until = Date.now() + PREVIEW_LONGEST_MS;
+  const check = () => {
+    if (doc.querySelector('#app .page-body > *') || Date.now() > until) {
+      layer.remove();
+      doc.documentElement.removeAttribute(FIRST_SCREEN_PREVIEW.attribute);
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Runs `work` once the page's markup has been parsed: the entry may arrive before. */
+export function whenParsed(work: () => void, doc: Document = document): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => work(), { once: true });
+  else work();
+}

@@ -85,6 +85,6 @@ export function injectedSettings(): Record<string, string> {
 }
 
 export { replaceBrokenImages } from './broken-images.js';
-export { afterFirstPaint, nextTask } from './first-paint.js';
+export { afterFirstPaint, dropFirstScreenPreview, nextTask, whenParsed } from './first-paint.js';
 export { dropGhostTaps } from './ghost-taps.js';
 export { activateByKeyboard } from './key-activation.js';
