@@ -17,6 +17,8 @@ export const TOKEN_FIELD = '\u0000token';
 export interface HeadPlan {
   /** The entry script. */
   entry: string;
+  /** The entry's style sheets. */
+  styles: string[];
   /** Files of the first screen without a token [0] and with one [1]. */
   files: [string[], string[]];
   /** Files added while the first start's question has not been answered. */
@@ -44,6 +46,8 @@ export interface PreviewPlan {
   layer: string;
   /** The global through which the head script leaves the body's script to ask for the scripts. */
   start: string;
+  /** The id of the preview's own copy of its style sheets, which the app removes once theirs are in. */
+  style: string;
 }
 
 /**
@@ -63,24 +67,28 @@ export function startFirstScreen(plan: HeadPlan): void {
   }
   let files = plan.files[token ? 1 : 0];
   if (answered !== '1') files = files.concat(plan.firstStart);
-  const styles: string[] = [];
+  const styles = plan.styles.slice();
   const scripts: string[] = [];
   for (let i = 0; i < files.length; i++) (/\.css$/.test(files[i]) ? styles : scripts).push(files[i]);
+  const preview = plan.preview;
+  const previewed = !token && !!preview && preview.addresses.indexOf(location.hash) >= 0;
   const add = (rel: string, href: string) => {
     const link = document.createElement('link');
     link.rel = rel;
-    // A style sheet a script adds does not hold the first drawing back by itself, and the preview's
-    // form must not be drawn without its styles.
-    if (rel === 'stylesheet') link.setAttribute('blocking', 'render');
-    else link.crossOrigin = '';
+    if (rel !== 'stylesheet') link.crossOrigin = '';
+    // A style sheet a script adds does not hold the first drawing back, as one in the page would: the
+    // page has nothing to draw without them, unless the preview, which brings its own copy.
+    else if (!previewed) link.setAttribute('blocking', 'render');
     link.href = href;
     document.head.appendChild(link);
   };
-  for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
+  // Under the preview, the style sheets are the app's, as the scripts are, and come with them.
+  if (!previewed) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
   let started = false;
   const startScripts = () => {
     if (started) return;
     started = true;
+    if (previewed) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
     for (let i = 0; i < scripts.length; i++) add('modulepreload', scripts[i]);
     const entry = document.createElement('script');
     entry.type = 'module';
@@ -90,11 +98,10 @@ export function startFirstScreen(plan: HeadPlan): void {
     entry.src = plan.entry;
     document.head.appendChild(entry);
   };
-  const preview = plan.preview;
-  if (!token && preview && preview.addresses.indexOf(location.hash) >= 0) {
-    // The login form is drawn from the page itself: what that first drawing needs (the page and its
-    // styles) has the link to itself, and the scripts that bring the form to life are asked for as soon
-    // as it has been painted. A hidden page paints nothing, and a frame that never comes is not waited for.
+  if (previewed && preview) {
+    // The login form is drawn from the page itself: that first drawing needs nothing but the page, and
+    // the scripts that bring the form to life are asked for as soon as it has been painted, so they do
+    // not share the link with it. A hidden page paints nothing, and a paint never reported is not waited for.
     // The body's script (`showFirstScreen`) starts them once the form is on the page.
     document.documentElement.setAttribute(preview.attribute, '');
     (window as unknown as Record<string, unknown>)[preview.start] = startScripts;
@@ -151,7 +158,11 @@ export function showFirstScreen(preview: PreviewPlan): void {
   layer.setAttribute('inert', '');
   layer.setAttribute('aria-hidden', 'true');
   layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
-  layer.appendChild(template.content.cloneNode(true));
+  const content = template.content.cloneNode(true) as DocumentFragment;
+  // Its styles go into the head: the app's own sheets, which come later, go after them and take over.
+  const style = content.getElementById ? content.getElementById(preview.style) : null;
+  if (style) document.head.appendChild(style);
+  layer.appendChild(content);
   template.parentNode.insertBefore(layer, template);
   // Once the form has been painted (shown on the screen, not only drawn), or after the frame that
   // draws it where the browser does not say when it painted.

@@ -79,19 +79,29 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entryTag) throw new Error('no entry script in the page: the first-screen preload is out of date');
         html = html.replace(entryTag[0], '');
+        // So are the entry's style sheets: a preview is drawn without waiting for them.
+        const styles: string[] = [];
+        html = html.replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+          styles.push(href);
+          return '';
+        });
+        const signedOut = filesOf(screens.signedOut);
         const preview: PreviewPlan | null = screens.preview ? { addresses: screens.preview.addresses, ...FIRST_SCREEN_PREVIEW } : null;
         if (preview && screens.preview) {
           const markup = await screens.preview.render();
+          // The preview brings the styles it is drawn with, so its first drawing needs nothing but the page.
+          const css = [...styles, ...signedOut.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href)).join('\n');
           const show = `(${String(showFirstScreen)})(${JSON.stringify(preview)})`;
           html = html.replace(
             /<body>/,
-            `<body>\n    <template id="${preview.template}">${markup}</template>\n    <script>${show}</script>`,
+            `<body>\n    <template id="${preview.template}"><style id="${preview.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
           );
         }
         const first = screens.firstStart;
         const plan: HeadPlan = {
           entry: entryTag[1],
-          files: [filesOf(screens.signedOut), filesOf(screens.signedIn)],
+          styles,
+          files: [signedOut, filesOf(screens.signedIn)],
           firstStart: first ? filesOf(first.modules) : [],
           tokenKey: screens.tokenKey,
           answeredKey: first?.answeredKey ?? null,
@@ -101,11 +111,23 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           preview,
         };
         const script = `(${String(startFirstScreen)})(${JSON.stringify(plan)})`;
-        // Before the entry's own style sheet: a script after a style sheet would wait for it.
         return html.replace('</title>', `</title>\n    <script>${script}</script>`);
       },
     },
   };
+}
+
+/**
+ * The text of a built style sheet, to be written into the page. A relative address in it would then
+ * mean another file (the page's folder is not the sheet's), so the build refuses one.
+ */
+function styleText(bundle: Rollup.OutputBundle, href: string): string {
+  const asset = bundle[href.replace(/^\//, '')];
+  if (!asset || asset.type !== 'asset') throw new Error(`no style sheet ${href} in the build`);
+  const text = String(typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8'));
+  if (/url\(\s*['"]?(?![a-z]+:|\/|#)/i.test(text)) throw new Error(`${href} has a relative url(): it cannot be written into the page`);
+  if (/<\/style/i.test(text)) throw new Error(`${href} would end the page's <style> early`);
+  return text;
 }
 
 const KIT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;

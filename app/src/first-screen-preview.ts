@@ -14,5 +14,7 @@ export async function renderFirstScreenPreview(): Promise<string> {
   const model = createPage({} as AppServices);
   const view = await renderToString(createSSRApp({ render: () => h(LoginView, { model }) }));
   // Not a `section` with a route: it is a picture of the page, and nothing should take it for the page.
-  return `<div class="shell"><div class="page"><div class="page-bar"></div><div class="page-body">${view}</div></div></div>`;
+  // Its small pictures do not compete with the scripts that bring the form to life.
+  const body = view.replace(/<img /g, '<img fetchpriority="low" ');
+  return `<div class="shell"><div class="page"><div class="page-bar"></div><div class="page-body">${body}</div></div></div>`;
 }

@@ -25,10 +25,14 @@ const bundle = Object.fromEntries(
     chunk('assets/bar.js', null, [], ['assets/bar.css']),
     chunk('assets/question.js', '/app/src/runtime/ui/dialog.ts', ['assets/helper.js', 'assets/popup.js']),
     chunk('assets/popup.js', null),
+    { type: 'asset', fileName: 'assets/index.css', source: ':root{--gap:4px}' },
+    { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{color:#333}' },
   ].map((c) => [c.fileName, c]),
 );
 
-const PAGE = '<title>Quorvel</title>\n<script type="module" crossorigin src="/assets/index-final.js"></script>\n<body>\n<div id="app"></div>';
+const PAGE =
+  '<title>Quorvel</title>\n<script type="module" crossorigin src="/assets/index-final.js"></script>\n' +
+  '<link rel="stylesheet" crossorigin href="/assets/index.css">\n<body>\n<div id="app"></div>';
 
 /** The page the plugin writes, and its head and body scripts. */
 async function written(extra: Partial<FirstScreens> = {}) {
@@ -75,12 +79,14 @@ async function asked(token: string | null | Error, firstStart = false): Promise<
 describe('the first-screen preload', () => {
   it('asks for the login page files without a token, and for the order home with one, never for what the entry has', async () => {
     expect(await asked(null)).toEqual([
+      ['stylesheet', '/assets/index.css'],
       ['stylesheet', '/assets/login.css'],
       ['modulepreload', '/assets/login.js'],
       ['modulepreload', '/assets/login-view.js'],
       ['script', '/assets/index-final.js'],
     ]);
     expect(await asked('tok')).toEqual([
+      ['stylesheet', '/assets/index.css'],
       ['stylesheet', '/assets/home.css'],
       ['stylesheet', '/assets/bar.css'],
       ['modulepreload', '/assets/home.js'],
@@ -93,7 +99,7 @@ describe('the first-screen preload', () => {
 
   it('asks for the entry in place of the page, as a module the first screen waits for, with styles that hold the drawing', async () => {
     const { html } = await written();
-    expect(html).not.toContain('<script type="module"');
+    expect(html).not.toMatch(/<script type="module"|<link/);
     const added: Added[] = [];
     runInNewContext(await headScript(), {
       localStorage: { getItem: () => 'tok' },
@@ -159,22 +165,41 @@ describe('the login form drawn from the page', () => {
     return {
       html,
       asked: () => described(added),
+      added: () => added,
       shown: () => layerParent.inserted.length === 1,
       paint: () => painted?.({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) }, { disconnect: () => {} }),
       timersRun: () => timers.splice(0).forEach((work) => work()),
     };
   }
 
-  it('shows the form on a signed-out start and asks for the scripts only once it has been painted, and once', async () => {
+  it('shows the form with its own copy of the styles on a signed-out start, and asks for the files only once it has been painted, and once', async () => {
     const page = await start({});
-    expect(page.html).toContain('<template id="first-screen-markup"><div class="shell">the form</div></template>');
+    expect(page.html).toContain(
+      '<template id="first-screen-markup"><style id="first-screen-style">:root{--gap:4px}\n.login[data-v-1]{color:#333}</style>' +
+        '<div class="shell">the form</div></template>',
+    );
     expect(page.shown()).toBe(true);
-    expect(page.asked()).toEqual([['stylesheet', '/assets/login.css']]);
+    expect(page.asked()).toEqual([]);
     page.paint();
-    expect(page.asked().slice(-1)).toEqual([['script', '/assets/index-final.js']]);
+    expect(page.asked()).toEqual(await asked(null));
+    expect(page.added().filter((a) => a.rel === 'stylesheet').map((a) => a.attributes)).toEqual([{}, {}]);
     const once = page.asked();
     page.timersRun();
     expect(page.asked()).toEqual(once);
+  });
+
+  it('refuses a style sheet that would mean something else written into the page', async () => {
+    const withSheet = (source: string) => {
+      bundle['assets/login.css'] = { type: 'asset', fileName: 'assets/login.css', source } as unknown as (typeof bundle)[string];
+      return written({ preview });
+    };
+    try {
+      await expect(withSheet('.a{background:url(pic.png)}')).rejects.toThrow(/relative url/);
+      await expect(withSheet('.a{content:"</style>"}')).rejects.toThrow(/<style>/);
+      await expect(withSheet('.a{background:url(/static/pic.png)}.b{background:url(data:image/png;base64,AA)}')).resolves.toBeTruthy();
+    } finally {
+      bundle['assets/login.css'] = { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{color:#333}' } as unknown as (typeof bundle)[string];
+    }
   });
 
   it('asks for the scripts after a second when no paint is reported', async () => {

@@ -122,7 +122,7 @@ describe('the tab bar', () => {
 });
 
 describe('the login form the page draws while the scripts load', () => {
-  const entry = /\/assets\/index-[^/]*\.js$/;
+  const files = /\/assets\/.*\.(js|css)$/;
   const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((image) => image.complete));
 
   it("is the app's own form, pixel for pixel at 390 and 320 px, out of reach until the app's takes its place", async () => {
@@ -130,8 +130,8 @@ describe('the login form the page draws while the scripts load', () => {
     const page = await context.newPage();
     for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
       await page.setViewportSize(size);
-      // Without the scripts the page's own drawing is all there is.
-      await page.route(entry, (route) => route.abort());
+      // Without the scripts and the style sheets, the page's own drawing is all there is.
+      await page.route(files, (route) => route.abort());
       await page.goto(env.sandbox.url + '/');
       const layer = page.locator('#first-screen');
       await layer.getByText('账号密码登录').waitFor();
@@ -140,10 +140,12 @@ describe('the login form the page draws while the scripts load', () => {
       await picturesLoaded(page);
       const drawnByPage = await page.screenshot();
 
-      await page.unroute(entry);
+      await page.unroute(files);
       await page.goto(env.sandbox.url + '/');
       await login(page).getByText('账号密码登录').waitFor();
       await layer.waitFor({ state: 'detached' });
+      // Its copy of the styles goes once the app's own sheets are in.
+      await page.locator('#first-screen-style').waitFor({ state: 'detached' });
       await picturesLoaded(page);
       expect((await page.screenshot()).equals(drawnByPage)).toBe(true);
     }

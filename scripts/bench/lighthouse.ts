@@ -8,6 +8,8 @@ export interface LighthouseFigures {
   performance: number;
   accessibility: number;
   lcp: number;
+  /** Lighthouse's time to interactive: when the page's scripts have run and it answers. */
+  tti: number;
   tbt: number;
   cls: number;
 }
@@ -65,6 +67,7 @@ export async function audit(origin: string, path: string, token: string | null, 
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tti: audits['interactive']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
     };

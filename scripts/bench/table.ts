@@ -11,7 +11,7 @@ import { launchBrowser } from '../../e2e/src/browser.js';
 import { insertOrder } from '../../server/src/orders/flow.js';
 import { startSandbox } from '../../server/src/sandbox.js';
 import { hashPassword } from '../../server/src/security.js';
-import { loginFirstPaint } from './first-paint.js';
+import { loginFirstPaint, loginOnSlowNetwork } from './first-paint.js';
 import { feedDelays, loadHome, scrollFrames, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';
 import { profileFlatOut, wireBytes } from './server.js';
@@ -84,7 +84,14 @@ try {
   if (!SKIP.has('firstpaint')) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await loginFirstPaint(browser, running.url));
-    row('Login JS before first paint, gzip', spread(runs.map((r) => r.scriptsGzip), kB) + `  (${runs[0].files.length} files)`);
+    row('Login JS before first paint, gzip', spread(runs.map((r) => r.beforePaintGzip), kB));
+    row('Login JS before its form answers, gzip', spread(runs.map((r) => r.scriptsGzip), kB) + `  (${runs[0].files.length} files)`);
+    const slow = [];
+    for (let i = 0; i < RUNS; i++) slow.push(await loginOnSlowNetwork(browser, running.url));
+    row(
+      'Login on throttled slow 4G, 4× CPU: form painted / form answers',
+      `${spread(slow.map((r) => r.painted), seconds)}  |  ${spread(slow.map((r) => r.answers), seconds)}`,
+    );
   }
 
   if (!SKIP.has('lighthouse')) {
@@ -102,6 +109,8 @@ try {
       [spread(login.map((r) => r.performance), whole), spread(login.map((r) => r.lcp), seconds),
         spread(login.map((r) => r.tbt), ms), spread(login.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
     );
+    // The login form is drawn from the page before its scripts have run: when it answers is its own figure.
+    row('Login: time to interactive', spread(login.map((r) => r.tti), seconds));
     row('Order home signed in: performance / LCP', `${spread(home.map((r) => r.performance), whole)}  |  ${spread(home.map((r) => r.lcp), seconds)}`);
     row('Accessibility score, login / order home', `${spread(login.map((r) => r.accessibility), whole)}  |  ${spread(home.map((r) => r.accessibility), whole)}`);
     row(

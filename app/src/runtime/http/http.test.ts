@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from './web.js';
+import { takeFirstRead } from './web-first-reads.js';
 import { FakeHttp } from './fake.js';
 import { TransportFailure, type HttpPort } from './port.js';
 
@@ -48,12 +49,34 @@ describe("http: the web adapter and the page head's first reads", () => {
   }
   const early = { status: 200, headers: { 'content-type': 'application/json' }, body: 'early' };
 
-  it('answers the first identical request with the reply already under way, once', async () => {
+  it('answers the first identical request with the reply that has come, once', async () => {
     const network = headSent(Promise.resolve(early));
-    const http = createWebHttp();
+    const http = createWebHttp(() => true);
     await expect(http.request(ask)).resolves.toEqual(early);
     await expect(http.request(ask)).resolves.toMatchObject({ body: 'fresh' });
     expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a reply still under way among the identical requests made before it came, and no later one', async () => {
+    let answer!: (reply: typeof early) => void;
+    const network = headSent(new Promise((resolve) => (answer = resolve)));
+    const http = createWebHttp(() => true);
+    const before = [http.request(ask), http.request(ask)];
+    answer(early);
+    await expect(Promise.all(before)).resolves.toEqual([early, early]);
+    await expect(http.request(ask)).resolves.toMatchObject({ body: 'fresh' });
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a reply that has come among the requests made before the first paint', async () => {
+    const reply = Promise.resolve(early);
+    const holder = { __quorvelFirstReads: { at: 0, token: 'tok', replies: { [`${ask.url}\n${ask.body}`]: reply } } };
+    let painted = false;
+    const take = () => takeFirstRead(holder, ask, 0, () => painted);
+    await expect(take()).resolves.toEqual(early);
+    await expect(take()).resolves.toEqual(early);
+    painted = true;
+    expect(take()).toBeNull();
   });
 
   it.each([
@@ -63,16 +86,16 @@ describe("http: the web adapter and the page head's first reads", () => {
     ['a GET', { method: 'GET' as const }],
   ])('goes to the network for %s', async (_name, change) => {
     headSent(Promise.resolve(early));
-    await expect(createWebHttp().request({ ...ask, ...change })).resolves.toMatchObject({ body: 'fresh' });
+    await expect(createWebHttp(() => true).request({ ...ask, ...change })).resolves.toMatchObject({ body: 'fresh' });
   });
 
   it('goes to the network once the head sent it too long ago', async () => {
     headSent(Promise.resolve(early), Date.now() - 60_000);
-    await expect(createWebHttp().request(ask)).resolves.toMatchObject({ body: 'fresh' });
+    await expect(createWebHttp(() => true).request(ask)).resolves.toMatchObject({ body: 'fresh' });
   });
 
   it('fails as a request of its own would when the head got no answer', async () => {
     headSent(Promise.reject(new TypeError('Failed to fetch')));
-    await expect(createWebHttp().request(ask)).rejects.toBeInstanceOf(TransportFailure);
+    await expect(createWebHttp(() => true).request(ask)).rejects.toBeInstanceOf(TransportFailure);
   });
 });

@@ -17,12 +17,23 @@ interface FirstReads {
 
 const FORM = 'application/x-www-form-urlencoded';
 
+/** Whether a reply of the head's has come, and whether anyone has taken it yet. */
+const seen = new WeakMap<Promise<HttpResponse>, { arrived: boolean; taken: boolean }>();
+
 /**
- * The head's reply to exactly this request (same address, form and token), handed out once; null when
- * there is none, it was taken, or the window has passed. A reply that never came is a transport failure,
- * as it would have been for the app's own request.
+ * The head's reply to exactly this request (same address, form and token); null when there is none,
+ * it is spent, or the window has passed. It answers every identical request the start makes before the
+ * reply has come or the first screen has been painted (`painted`): two requests sent then would have
+ * been answered at the same moment, and the worker has seen nothing to act on yet. After both, it
+ * answers one request more if nobody had taken it, and no later one. A reply that never came is a
+ * transport failure, as it would have been for the app's own request.
  */
-export function takeFirstRead(holder: Record<string, unknown>, request: HttpRequestOptions, now: number): Promise<HttpResponse> | null {
+export function takeFirstRead(
+  holder: Record<string, unknown>,
+  request: HttpRequestOptions,
+  now: number,
+  painted: () => boolean = () => true,
+): Promise<HttpResponse> | null {
   const reads = holder[FIRST_READS_GLOBAL] as FirstReads | undefined;
   if (!reads || typeof reads !== 'object' || !reads.replies) return null;
   if (now - reads.at > FIRST_READS_WINDOW_MS) {
@@ -34,7 +45,21 @@ export function takeFirstRead(holder: Record<string, unknown>, request: HttpRequ
   const key = `${request.url}\n${request.body ?? ''}`;
   const reply = reads.replies[key];
   if (!reply) return null;
-  delete reads.replies[key];
+  let state = seen.get(reply);
+  if (!state) {
+    const watched = { arrived: false, taken: false };
+    state = watched;
+    seen.set(reply, watched);
+    reply.then(
+      () => (watched.arrived = true),
+      () => (watched.arrived = true),
+    );
+  }
+  if (state.taken && state.arrived && painted()) {
+    delete reads.replies[key];
+    return null;
+  }
+  state.taken = true;
   return reply.then(
     (response) => response,
     (err: unknown) => {

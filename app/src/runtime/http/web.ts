@@ -27,12 +27,22 @@ function withinTime(reply: Promise<HttpResponse>, timeout = DEFAULT_TIMEOUT): Pr
   return Promise.race([reply, late]).finally(() => clearTimeout(timer));
 }
 
-export function createWebHttp(): HttpPort {
+/** Whether the page has painted anything yet; a browser without paint timing says it has. */
+function firstPainted(): boolean {
+  try {
+    return performance.getEntriesByName('first-contentful-paint').length > 0;
+  } catch {
+    return true;
+  }
+}
+
+/** `painted` says whether the first screen has been painted (see takeFirstRead). */
+export function createWebHttp(painted: () => boolean = firstPainted): HttpPort {
   return {
     request(options) {
       const { method, url, headers, body, timeout } = options;
       // The page head may already have sent this very request on the first screen's behalf.
-      const early = takeFirstRead(globalThis as unknown as Record<string, unknown>, options, Date.now());
+      const early = takeFirstRead(globalThis as unknown as Record<string, unknown>, options, Date.now(), painted);
       if (early) return withinTime(early, timeout);
       return send(url, { method, headers, body: method === 'GET' ? undefined : (body ?? '') }, timeout);
     },

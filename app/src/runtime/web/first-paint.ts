@@ -50,6 +50,7 @@ export const FIRST_SCREEN_PREVIEW = {
   template: 'first-screen-markup',
   layer: 'first-screen',
   start: '__quorvelStartScripts',
+  style: 'first-screen-style',
 };
 
 /** How long a preview may stand in for a first page that does not come (a failed script, say). */
@@ -69,9 +70,24 @@ export function dropFirstScreenPreview(doc: Document = document): void {
     if (doc.querySelector('#app .page-body > *') || Date.now() > until) {
       layer.remove();
       doc.documentElement.removeAttribute(FIRST_SCREEN_PREVIEW.attribute);
+      dropPreviewStyles(doc);
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/**
+ * The preview's copy of the first style sheets stays until the sheets themselves are in, so the app
+ * is never drawn without them; then the copy goes, and every later style is worked out against one set.
+ */
+function dropPreviewStyles(doc: Document): void {
+  const copy = doc.getElementById(FIRST_SCREEN_PREVIEW.style);
+  if (!copy) return;
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].filter((link) => !link.sheet);
+  let left = pending.length;
+  if (left === 0) return copy.remove();
+  // A sheet that fails to load keeps the copy: it is then the only one there is.
+  for (const link of pending) link.addEventListener('load', () => --left === 0 && copy.remove(), { once: true });
 }
 
 /** Runs `work` once the page's markup has been parsed: the entry may arrive before. */
