@@ -136,14 +136,18 @@ describe('money out', () => {
     await routeBecomes(page, HOME);
 
     // Opened again, the order home reads the profile and asks nothing. The order home and its feed each
-    // read the profile; once every read has been answered and drawn, a prompt would be on screen.
+    // read the profile (at the start they may share one request); the feed sends the worker's id only
+    // once it has its answer. Once that and every profile request have been answered and drawn, a prompt
+    // would be on screen.
     const profileReads = { asked: 0, answered: 0 };
     const isProfile = (url: string) => new URL(url).pathname.endsWith('/api/app_user/myinfo');
     page.on('request', (r) => isProfile(r.url()) && profileReads.asked++);
     page.on('requestfinished', (r) => isProfile(r.url()) && profileReads.answered++);
+    const feedSentId = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
     await page.reload();
     await routeBecomes(page, HOME);
-    await expect.poll(() => profileReads.asked >= 2 && profileReads.answered === profileReads.asked).toBe(true);
+    await feedSentId;
+    await expect.poll(() => profileReads.asked >= 1 && profileReads.answered === profileReads.asked).toBe(true);
     await nextFrames(page);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
   });
