@@ -48,6 +48,8 @@ export interface PreviewPlan {
   start: string;
   /** The id of the preview's own copy of its style sheets, which the app removes once theirs are in. */
   style: string;
+  /** The attribute of each of the app's style sheets the copy stands in for: `loaded` once it is in. */
+  sheet: string;
 }
 
 /**
@@ -77,8 +79,14 @@ export function startFirstScreen(plan: HeadPlan): void {
     link.rel = rel;
     if (rel !== 'stylesheet') link.crossOrigin = '';
     // A style sheet a script adds does not hold the first drawing back, as one in the page would: the
-    // page has nothing to draw without them, unless the preview, which brings its own copy.
-    else if (!previewed) link.setAttribute('blocking', 'render');
+    // page has nothing to draw without them, unless the preview, which brings its own copy. That copy
+    // goes once they are in, which only their `load` tells (one that failed has an empty `sheet`).
+    else if (!previewed || !preview) link.setAttribute('blocking', 'render');
+    else {
+      const sheet = preview.sheet;
+      link.setAttribute(sheet, '');
+      link.addEventListener('load', () => link.setAttribute(sheet, 'loaded'));
+    }
     link.href = href;
     document.head.appendChild(link);
   };

@@ -53,7 +53,7 @@ const headScript = async (extra: Partial<FirstScreens> = {}) => (await written(e
 type Added = { rel?: string; href?: string; src?: string; type?: string; attributes: Record<string, string> };
 const element = (): Added => {
   const added: Added = { attributes: {} };
-  return Object.assign(added, { setAttribute: (name: string, value: string) => (added.attributes[name] = value) });
+  return Object.assign(added, { setAttribute: (name: string, value: string) => (added.attributes[name] = value), addEventListener: () => {} });
 };
 const described = (added: Added[]) => added.map((a): [string, string] => (a.src ? ['script', a.src] : [a.rel!, a.href!]));
 
@@ -182,7 +182,11 @@ describe('the login form drawn from the page', () => {
     expect(page.asked()).toEqual([]);
     page.paint();
     expect(page.asked()).toEqual(await asked(null));
-    expect(page.added().filter((a) => a.rel === 'stylesheet').map((a) => a.attributes)).toEqual([{}, {}]);
+    // They do not hold the drawing back, and say when they are in (the copy goes only then).
+    expect(page.added().filter((a) => a.rel === 'stylesheet').map((a) => a.attributes)).toEqual([
+      { 'data-first-screen-sheet': '' },
+      { 'data-first-screen-sheet': '' },
+    ]);
     const once = page.asked();
     page.timersRun();
     expect(page.asked()).toEqual(once);

@@ -152,6 +152,39 @@ describe('the login form the page draws while the scripts load', () => {
     await context.close();
   });
 
+  it("keeps its copy of the styles under the app's form when the app's own style sheets fail", async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    // The sheets fail before the app draws its form: the entry is held until the page has seen them fail.
+    await page.addInitScript(() => {
+      const failed = new Set<string>();
+      document.addEventListener('error', (event) => event.target instanceof HTMLLinkElement && failed.add(event.target.href), true);
+      Object.assign(window, { sheetsFailed: () => failed.size });
+    });
+    const sheets = /\/assets\/.*\.css$/;
+    const entry = /\/assets\/index-[^/]*\.js$/;
+    await page.route(sheets, (route) => route.abort());
+    await page.route(entry, async (route) => {
+      await page.waitForFunction(() => (window as unknown as { sheetsFailed: () => number }).sheetsFailed() >= 2);
+      await route.continue();
+    });
+    await page.goto(env.sandbox.url + '/');
+    await login(page).getByText('账号密码登录').waitFor();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await picturesLoaded(page);
+    await expect(page.locator('#first-screen-style').count()).resolves.toBe(1);
+    const withoutSheets = await page.screenshot();
+
+    await page.unroute(sheets);
+    await page.unroute(entry);
+    await page.reload();
+    await login(page).getByText('账号密码登录').waitFor();
+    await page.locator('#first-screen-style').waitFor({ state: 'detached' });
+    await picturesLoaded(page);
+    expect((await page.screenshot()).equals(withoutSheets)).toBe(true);
+    await context.close();
+  });
+
   it('is not drawn on a signed-in start or on a start at another page', async () => {
     const context = await phoneContext(env.browser);
     await context.addInitScript(() => {

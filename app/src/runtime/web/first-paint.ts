@@ -43,7 +43,8 @@ export function afterFirstPaint(work: () => void): void {
 /**
  * The names the page's preview of the signed-out first screen goes by (the build writes the preview
  * and the scripts that show it; see first-screen.ts): the root element's attribute that asks for it,
- * the template of its markup, and the layer that shows it.
+ * the template of its markup, the layer that shows it, and the attribute of the app's style sheets
+ * that its copy stands in for (set to `loaded` once each is in).
  */
 export const FIRST_SCREEN_PREVIEW = {
   attribute: 'data-first-screen',
@@ -51,6 +52,7 @@ export const FIRST_SCREEN_PREVIEW = {
   layer: 'first-screen',
   start: '__quorvelStartScripts',
   style: 'first-screen-style',
+  sheet: 'data-first-screen-sheet',
 };
 
 /** How long a preview may stand in for a first page that does not come (a failed script, say). */
@@ -79,11 +81,13 @@ export function dropFirstScreenPreview(doc: Document = document): void {
 /**
  * The preview's copy of the first style sheets stays until the sheets themselves are in, so the app
  * is never drawn without them; then the copy goes, and every later style is worked out against one set.
+ * Only a `load` says a sheet is in: a sheet that failed has a `sheet` too, an empty one.
  */
 function dropPreviewStyles(doc: Document): void {
   const copy = doc.getElementById(FIRST_SCREEN_PREVIEW.style);
   if (!copy) return;
-  const pending = [...doc.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].filter((link) => !link.sheet);
+  const { sheet } = FIRST_SCREEN_PREVIEW;
+  const pending = [...doc.querySelectorAll<HTMLLinkElement>(`link[${sheet}]`)].filter((link) => link.getAttribute(sheet) !== 'loaded');
   let left = pending.length;
   if (left === 0) return copy.remove();
   // A sheet that fails to load keeps the copy: it is then the only one there is.
