@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from '../src/browser.js';
-import { useJourneys } from '../src/journey.js';
+import { nextFrames, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -24,6 +24,29 @@ describe('the device-identifier dialog', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:dyChannel'))).not.toBeNull();
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(page.locator('.van-dialog:visible').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('is not hidden under the login form the page draws while the login page itself is still loading', async () => {
+    const context = await phoneContext(env.browser, { freshInstall: true });
+    const page = await context.newPage();
+    // The login page's own code is held until the dialog is up: the page's picture of the form is then
+    // all there is of the login, and it must not cover the dialog (a tap on its button would answer it).
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/login-screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(env.sandbox.url + '/');
+    const dialog = page.locator('.van-dialog:visible', { hasText: DEVICE_ID_PROMPT });
+    await dialog.waitFor();
+    await nextFrames(page);
+    await expect(page.locator('#first-screen').count()).resolves.toBe(0);
+    release();
+    await dialog.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:showPermission'))).toBe('1');
+    await page.locator('section[data-route="pages/login/index"]').getByText('账号密码登录').waitFor();
     await context.close();
   });
 });

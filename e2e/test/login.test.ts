@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -182,6 +182,26 @@ describe('the login form the page draws while the scripts load', () => {
     await page.locator('#first-screen-style').waitFor({ state: 'detached' });
     await picturesLoaded(page);
     expect((await page.screenshot()).equals(withoutSheets)).toBe(true);
+    await context.close();
+  });
+
+  it('stays until the login page is drawn, over what the app draws unseen meanwhile', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/login-screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(env.sandbox.url + '/');
+    // The toast rehearsed after the first paint is a dialog to assistive technology, drawn unseen.
+    await page.locator('.van-toast.q-toast-unseen').waitFor({ state: 'attached' });
+    await nextFrames(page);
+    await expect(page.locator('#first-screen').count()).resolves.toBe(1);
+    release();
+    await login(page).getByText('账号密码登录').waitFor();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -60,7 +60,9 @@ const PREVIEW_LONGEST_MS = 10_000;
 
 /**
  * Takes the page's preview of the first screen away in the frame the app draws its own first page,
- * so the worker sees one form throughout, and the one they touch is the app's.
+ * so the worker sees one form throughout, and the one they touch is the app's; or in the frame the
+ * app puts up a dialog before that page (the first start's question): the preview would hide it,
+ * and a tap on the preview, which passes through it, would answer it unseen.
  */
 export function dropFirstScreenPreview(doc: Document = document): void {
   const layer = doc.getElementById(FIRST_SCREEN_PREVIEW.layer);
@@ -68,8 +70,12 @@ export function dropFirstScreenPreview(doc: Document = document): void {
   template?.remove();
   if (!layer) return;
   const until = Date.now() + PREVIEW_LONGEST_MS;
+  // A dialog closed, or drawn unseen (the toast rehearsed after the first paint), is no reason.
+  const seen = (dialog: Element) =>
+    !layer.contains(dialog) && dialog.getClientRects().length > 0 && getComputedStyle(dialog).visibility !== 'hidden';
+  const appShows = () => !!doc.querySelector('#app .page-body > *') || [...doc.querySelectorAll('[role="dialog"]')].some(seen);
   const check = () => {
-    if (doc.querySelector('#app .page-body > *') || Date.now() > until) {
+    if (appShows() || Date.now() > until) {
       layer.remove();
       doc.documentElement.removeAttribute(FIRST_SCREEN_PREVIEW.attribute);
       dropPreviewStyles(doc);
