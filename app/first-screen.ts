@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type PreviewPlan } from './first-screen-head.js';
+import { criticalCss } from './critical-css.js';
 import { FIRST_READS_GLOBAL } from './src/runtime/http/web-first-reads.js';
 import { FIRST_SCREEN_PREVIEW } from './src/runtime/web/first-paint.js';
 
@@ -90,7 +91,9 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         if (preview && screens.preview) {
           const markup = await screens.preview.render();
           // The preview brings the styles it is drawn with, so its first drawing needs nothing but the page.
-          const css = [...styles, ...signedOut.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href)).join('\n');
+          // Only what applies to it: the rest would be page weight on every start.
+          const sheets = [...styles, ...signedOut.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href));
+          const css = criticalCss(sheets.join('\n'), markup);
           const show = `(${String(showFirstScreen)})(${JSON.stringify(preview)})`;
           html = html.replace(
             /<body>/,

@@ -25,8 +25,8 @@ const bundle = Object.fromEntries(
     chunk('assets/bar.js', null, [], ['assets/bar.css']),
     chunk('assets/question.js', '/app/src/runtime/ui/dialog.ts', ['assets/helper.js', 'assets/popup.js']),
     chunk('assets/popup.js', null),
-    { type: 'asset', fileName: 'assets/index.css', source: ':root{--gap:4px}' },
-    { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{color:#333}' },
+    { type: 'asset', fileName: 'assets/index.css', source: ':root{--gap:4px;--unused:1px}.van-toast{color:red}' },
+    { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{margin:var(--gap)}' },
   ].map((c) => [c.fileName, c]),
 );
 
@@ -126,7 +126,7 @@ describe('the first-screen preload', () => {
 });
 
 describe('the login form drawn from the page', () => {
-  const preview: FirstScreens['preview'] = { render: async () => '<div class="shell">the form</div>', addresses: ['', '#/pages/login/index'] };
+  const preview: FirstScreens['preview'] = { render: async () => '<div class="login" data-v-1>the form</div>', addresses: ['', '#/pages/login/index'] };
 
   /**
    * Runs the page's head script, then its body script, in a page at `hash`; gives what was asked for
@@ -175,8 +175,9 @@ describe('the login form drawn from the page', () => {
   it('shows the form with its own copy of the styles on a signed-out start, and asks for the files only once it has been painted, and once', async () => {
     const page = await start({});
     expect(page.html).toContain(
-      '<template id="first-screen-markup"><style id="first-screen-style">:root{--gap:4px}\n.login[data-v-1]{color:#333}</style>' +
-        '<div class="shell">the form</div></template>',
+      // Only what applies to the form: the kit's toast and the unused property stay out.
+      '<template id="first-screen-markup"><style id="first-screen-style">:root{--gap:4px}\n.login[data-v-1]{margin:var(--gap)}</style>' +
+        '<div class="login" data-v-1>the form</div></template>',
     );
     expect(page.shown()).toBe(true);
     expect(page.asked()).toEqual([]);
@@ -198,11 +199,11 @@ describe('the login form drawn from the page', () => {
       return written({ preview });
     };
     try {
-      await expect(withSheet('.a{background:url(pic.png)}')).rejects.toThrow(/relative url/);
+      await expect(withSheet('.login{background:url(pic.png)}')).rejects.toThrow(/relative url/);
       await expect(withSheet('.a{content:"</style>"}')).rejects.toThrow(/<style>/);
       await expect(withSheet('.a{background:url(/static/pic.png)}.b{background:url(data:image/png;base64,AA)}')).resolves.toBeTruthy();
     } finally {
-      bundle['assets/login.css'] = { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{color:#333}' } as unknown as (typeof bundle)[string];
+      bundle['assets/login.css'] = { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{margin:var(--gap)}' } as unknown as (typeof bundle)[string];
     }
   });
 
