@@ -165,7 +165,10 @@ export function showFirstScreen(preview: PreviewPlan): void {
   layer.id = preview.layer;
   layer.setAttribute('inert', '');
   layer.setAttribute('aria-hidden', 'true');
-  layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
+  // Taps go through it as through an inert one, also where the browser does not know `inert` (older
+  // phones): its fields would otherwise take the worker's typing and lose it with the layer.
+  layer.style.cssText =
+    'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit;pointer-events:none';
   const content = template.content.cloneNode(true) as DocumentFragment;
   // Its styles go into the head: the app's own sheets, which come later, go after them and take over.
   const style = content.getElementById ? content.getElementById(preview.style) : null;

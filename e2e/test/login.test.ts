@@ -205,6 +205,27 @@ describe('the login form the page draws while the scripts load', () => {
     await context.close();
   });
 
+  it('takes no tap or typing on a browser without inert, which would be lost with it', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    // A browser that does not know the attribute: it is set, and means nothing.
+    await page.addInitScript(() => {
+      const set = Element.prototype.setAttribute;
+      Element.prototype.setAttribute = function (name: string, value: string) {
+        if (name !== 'inert') set.call(this, name, value);
+      };
+    });
+    await page.route(files, (route) => route.abort());
+    await page.goto(env.sandbox.url + '/');
+    const field = page.locator('#first-screen input[name=phone]');
+    const box = (await field.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.type('138');
+    await expect(field.inputValue()).resolves.toBe('');
+    await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+    await context.close();
+  });
+
   it('is not drawn on a signed-in start or on a start at another page', async () => {
     const context = await phoneContext(env.browser);
     await context.addInitScript(() => {
