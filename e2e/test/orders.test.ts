@@ -117,6 +117,39 @@ describe('receiving and taking orders', () => {
     await Promise.all([one.context().close(), four.context().close()]);
   });
 
+  it('a grab made while the start\'s list is still on its way shows on "全部" when the worker opens it', async () => {
+    const page = await signedIn('13800000001');
+    // A weak network: the list the page head asked for at the start is answered at once, and
+    // delivered only once the worker has taken an order and opened "全部".
+    let deliver!: () => void;
+    const delivered = new Promise<void>((done) => (deliver = done));
+    let started = false;
+    await page.route(/\/api\/app_order\/all$/, async (route) => {
+      if (started || !/order_status=$/.test(route.request().postData() ?? '')) return route.continue();
+      started = true;
+      const response = await route.fetch();
+      await delivered;
+      await route.fulfill({ response });
+    });
+    await page.reload();
+    await routeBecomes(page, HOME);
+    await expect.poll(() => online('13800000001'), { timeout: 10000 }).toBe(true);
+    expect(started).toBe(true);
+    await tab(page, '新任务').tap();
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    await card(page, order.orderNo).getByRole('button', { name: '开始抢单' }).tap();
+    await expect.poll(() => home(page).locator('.menu-item.selected').innerText()).toBe('待服务');
+    await card(page, order.orderNo).waitFor();
+
+    await tab(page, '全部').tap();
+    deliver();
+    // "全部" is drawn once it shows an order that "待服务" does not.
+    const statuses = () => home(page).locator('.card .status').allInnerTexts();
+    await expect.poll(async () => (await statuses()).some((status) => status !== '待服务')).toBe(true);
+    await expect(card(page, order.orderNo).count()).resolves.toBe(1);
+    await page.context().close();
+  });
+
   it('a dispatch reaches its worker only, as "指定派单", and can be rejected', async () => {
     const [four, one] = await Promise.all([signedIn('13800000004'), signedIn('13800000001')]);
     await tab(four, '新任务').tap();

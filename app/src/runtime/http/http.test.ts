@@ -57,14 +57,19 @@ describe("http: the web adapter and the page head's first reads", () => {
     expect(network).toHaveBeenCalledTimes(1);
   });
 
-  it('shares a reply still under way among the identical requests made before it came, and no later one', async () => {
+  it('shares a reply still under way among the identical requests made before the first paint, and with none after it', async () => {
     let answer!: (reply: typeof early) => void;
     const network = headSent(new Promise((resolve) => (answer = resolve)));
-    const http = createWebHttp(() => true);
+    let painted = false;
+    const http = createWebHttp(() => painted);
     const before = [http.request(ask), http.request(ask)];
+    // Once the screen is up the worker may act (take an order, say): an identical request then must
+    // see what that changed, which the reply sent at the start cannot.
+    painted = true;
+    const after = http.request(ask);
     answer(early);
     await expect(Promise.all(before)).resolves.toEqual([early, early]);
-    await expect(http.request(ask)).resolves.toMatchObject({ body: 'fresh' });
+    await expect(after).resolves.toMatchObject({ body: 'fresh' });
     expect(network).toHaveBeenCalledTimes(1);
   });
 

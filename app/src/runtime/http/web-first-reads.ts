@@ -17,16 +17,17 @@ interface FirstReads {
 
 const FORM = 'application/x-www-form-urlencoded';
 
-/** Whether a reply of the head's has come, and whether anyone has taken it yet. */
-const seen = new WeakMap<Promise<HttpResponse>, { arrived: boolean; taken: boolean }>();
+/** Whether anyone has taken a reply of the head's yet. */
+const taken = new WeakSet<Promise<HttpResponse>>();
 
 /**
  * The head's reply to exactly this request (same address, form and token); null when there is none,
  * it is spent, or the window has passed. It answers every identical request the start makes before the
- * reply has come or the first screen has been painted (`painted`): two requests sent then would have
- * been answered at the same moment, and the worker has seen nothing to act on yet. After both, it
- * answers one request more if nobody had taken it, and no later one. A reply that never came is a
- * transport failure, as it would have been for the app's own request.
+ * first screen has been painted (`painted`), whether or not it has come: the worker has seen nothing to
+ * act on yet. After the paint it answers one request more if nobody had taken it, and no later one,
+ * even while it is still under way: it was sent before anything the worker has done since (taken an
+ * order, say), which a later request must see. A reply that never came is a transport failure, as it
+ * would have been for the app's own request.
  */
 export function takeFirstRead(
   holder: Record<string, unknown>,
@@ -45,21 +46,11 @@ export function takeFirstRead(
   const key = `${request.url}\n${request.body ?? ''}`;
   const reply = reads.replies[key];
   if (!reply) return null;
-  let state = seen.get(reply);
-  if (!state) {
-    const watched = { arrived: false, taken: false };
-    state = watched;
-    seen.set(reply, watched);
-    reply.then(
-      () => (watched.arrived = true),
-      () => (watched.arrived = true),
-    );
-  }
-  if (state.taken && state.arrived && painted()) {
+  if (taken.has(reply) && painted()) {
     delete reads.replies[key];
     return null;
   }
-  state.taken = true;
+  taken.add(reply);
   return reply.then(
     (response) => response,
     (err: unknown) => {
