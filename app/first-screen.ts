@@ -95,9 +95,10 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           const sheets = [...styles, ...signedOut.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href));
           const css = criticalCss(sheets.join('\n'), markup);
           const show = `(${String(showFirstScreen)})(${JSON.stringify(preview)})`;
+          // (A function, so that a `$` in the styles or the markup is not read as a replacement pattern.)
           html = html.replace(
             /<body>/,
-            `<body>\n    <template id="${preview.template}"><style id="${preview.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
+            () => `<body>\n    <template id="${preview.template}"><style id="${preview.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
           );
         }
         const first = screens.firstStart;
@@ -114,7 +115,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           preview,
         };
         const script = `(${String(startFirstScreen)})(${JSON.stringify(plan)})`;
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);
       },
     },
   };

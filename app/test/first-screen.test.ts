@@ -201,6 +201,8 @@ describe('the login form drawn from the page', () => {
     try {
       await expect(withSheet('.login{background:url(pic.png)}')).rejects.toThrow(/relative url/);
       await expect(withSheet('.a{content:"</style>"}')).rejects.toThrow(/<style>/);
+      // A `$` stays as it is (no replacement pattern).
+      await expect(withSheet(".login{content:\"$& $'\"}").then((page) => page.html)).resolves.toContain(".login{content:\"$& $'\"}");
       await expect(withSheet('.a{background:url(/static/pic.png)}.b{background:url(data:image/png;base64,AA)}')).resolves.toBeTruthy();
     } finally {
       bundle['assets/login.css'] = { type: 'asset', fileName: 'assets/login.css', source: '.login[data-v-1]{margin:var(--gap)}' } as unknown as (typeof bundle)[string];

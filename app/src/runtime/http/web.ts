@@ -27,9 +27,13 @@ function withinTime(reply: Promise<HttpResponse>, timeout = DEFAULT_TIMEOUT): Pr
   return Promise.race([reply, late]).finally(() => clearTimeout(timer));
 }
 
-/** Whether the page has painted anything yet; a browser without paint timing says it has. */
+/**
+ * Whether the page has painted anything yet; a browser without paint timing says it has. A hidden page
+ * counts as painted: it paints only once shown, and by then the worker may already act on it.
+ */
 function firstPainted(): boolean {
   try {
+    if (document.visibilityState === 'hidden') return true;
     return performance.getEntriesByName('first-contentful-paint').length > 0;
   } catch {
     return true;
