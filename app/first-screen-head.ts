@@ -104,6 +104,11 @@ export function startFirstScreen(plan: HeadPlan): void {
     // As the parser would have asked for it: the entry is what every first screen waits for.
     entry.setAttribute('fetchpriority', 'high');
     entry.src = plan.entry;
+    // Without its scripts the drawn form would look ready and never answer: it had better not be there.
+    entry.onerror = () => {
+      const layer = preview && document.getElementById(preview.layer);
+      if (layer && layer.parentNode) layer.parentNode.removeChild(layer);
+    };
     document.head.appendChild(entry);
   };
   if (previewed && preview) {

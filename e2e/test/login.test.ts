@@ -123,6 +123,8 @@ describe('the tab bar', () => {
 
 describe('the login form the page draws while the scripts load', () => {
   const files = /\/assets\/.*\.(js|css)$/;
+  // Asked for and never answered: the page keeps waiting for them, as on a very slow network.
+  const never = () => {};
   const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((image) => image.complete));
 
   it("is the app's own form, pixel for pixel at 390 and 320 px, out of reach until the app's takes its place", async () => {
@@ -131,7 +133,7 @@ describe('the login form the page draws while the scripts load', () => {
     for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
       await page.setViewportSize(size);
       // Without the scripts and the style sheets, the page's own drawing is all there is.
-      await page.route(files, (route) => route.abort());
+      await page.route(files, never);
       await page.goto(env.sandbox.url + '/');
       const layer = page.locator('#first-screen');
       await layer.getByText('账号密码登录').waitFor();
@@ -215,7 +217,7 @@ describe('the login form the page draws while the scripts load', () => {
         if (name !== 'inert') set.call(this, name, value);
       };
     });
-    await page.route(files, (route) => route.abort());
+    await page.route(files, never);
     await page.goto(env.sandbox.url + '/');
     const field = page.locator('#first-screen input[name=phone]');
     const box = (await field.boundingBox())!;
@@ -223,6 +225,16 @@ describe('the login form the page draws while the scripts load', () => {
     await page.keyboard.type('138');
     await expect(field.inputValue()).resolves.toBe('');
     await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('goes when its scripts cannot be had, rather than stay as a form that never answers', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(env.sandbox.url + '/');
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await expect(page.locator('#app').innerHTML()).resolves.toBe('');
     await context.close();
   });
 
