@@ -6,8 +6,25 @@ import type { StoragePort } from './port.js';
 
 beforeEach(() => localStorage.clear());
 
+/** A browser that refuses its storage: even reading `localStorage` throws. */
+function refusedStorage(): StoragePort {
+  const own = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    },
+  });
+  try {
+    return createWebStorage();
+  } finally {
+    if (own) Object.defineProperty(globalThis, 'localStorage', own);
+  }
+}
+
 const subjects: Array<[string, () => StoragePort]> = [
   ['the web adapter', () => createWebStorage()],
+  ['the web adapter where the browser refuses its storage', refusedStorage],
   ['the fake', () => new FakeStorage()],
 ];
 
