@@ -53,10 +53,11 @@ export interface PreviewPlan {
 }
 
 /**
- * Reads the stored token as the launch will, and asks for the right first screen's files next to the
- * entry. With a token it also sends the order home's first reads, so their replies travel while the
- * scripts do; the app's HTTP adapter hands each one to the first identical request (same address,
- * form and token), once.
+ * Reads the stored token as the launch will, and asks for the entry and the right first screen's files
+ * (signed out at the app's own address, once the page has painted the login form itself). With a token
+ * it also sends the order home's first reads, so their replies travel while the scripts do; the app's
+ * HTTP adapter hands them to its identical requests (same address, form and token, see
+ * runtime/http/web-first-reads.ts).
  */
 export function startFirstScreen(plan: HeadPlan): void {
   let token = '';
@@ -72,8 +73,7 @@ export function startFirstScreen(plan: HeadPlan): void {
   const styles = plan.styles.slice();
   const scripts: string[] = [];
   for (let i = 0; i < files.length; i++) (/\.css$/.test(files[i]) ? styles : scripts).push(files[i]);
-  const preview = plan.preview;
-  const previewed = !token && !!preview && preview.addresses.indexOf(location.hash) >= 0;
+  const preview = plan.preview && !token && plan.preview.addresses.indexOf(location.hash) >= 0 ? plan.preview : null;
   const add = (rel: string, href: string) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -81,7 +81,7 @@ export function startFirstScreen(plan: HeadPlan): void {
     // A style sheet a script adds does not hold the first drawing back, as one in the page would: the
     // page has nothing to draw without them, unless the preview, which brings its own copy. That copy
     // goes once they are in, which only their `load` tells (one that failed has an empty `sheet`).
-    else if (!previewed || !preview) link.setAttribute('blocking', 'render');
+    else if (!preview) link.setAttribute('blocking', 'render');
     else {
       const sheet = preview.sheet;
       link.setAttribute(sheet, '');
@@ -91,12 +91,12 @@ export function startFirstScreen(plan: HeadPlan): void {
     document.head.appendChild(link);
   };
   // Under the preview, the style sheets are the app's, as the scripts are, and come with them.
-  if (!previewed) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
+  if (!preview) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
   let started = false;
   const startScripts = () => {
     if (started) return;
     started = true;
-    if (previewed) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
+    if (preview) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
     for (let i = 0; i < scripts.length; i++) add('modulepreload', scripts[i]);
     const entry = document.createElement('script');
     entry.type = 'module';
@@ -111,11 +111,11 @@ export function startFirstScreen(plan: HeadPlan): void {
     };
     document.head.appendChild(entry);
   };
-  if (previewed && preview) {
+  if (preview) {
     // The login form is drawn from the page itself: that first drawing needs nothing but the page, and
     // the scripts that bring the form to life are asked for as soon as it has been painted, so they do
-    // not share the link with it. A hidden page paints nothing, and a paint never reported is not waited for.
-    // The body's script (`showFirstScreen`) starts them once the form is on the page.
+    // not share the link with it; the body's script (`showFirstScreen`) starts them then. A hidden page
+    // paints nothing, and a paint never reported is not waited for.
     document.documentElement.setAttribute(preview.attribute, '');
     (window as unknown as Record<string, unknown>)[preview.start] = startScripts;
     if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') startScripts();

@@ -59,6 +59,27 @@ export async function submitPasswordLogin(page: Page, mobile: string, password: 
   await login.getByText('登 录').tap();
 }
 
+/** Whether the sandbox's console lists the worker `mobile` as online (its feed is up). */
+export async function workerOnline(origin: string, mobile: string): Promise<boolean> {
+  const res = await fetch(`${origin}/console/api/workers`);
+  const workers = (await res.json()) as Array<{ mobile: string; online: boolean }>;
+  return workers.some((w) => w.mobile === mobile && w.online);
+}
+
+/**
+ * Holds every request of the page to an address matching `pattern` until the returned release is
+ * called, as a network that is slow for that one file: the journey decides when it arrives.
+ */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Resolves after the page has drawn two more frames: whatever was queued before has been rendered. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));

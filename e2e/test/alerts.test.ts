@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys } from '../src/journey.js';
+import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, workerOnline } from '../src/journey.js';
 
 // A phone browser's rule: no sound before the page has been touched.
 const env = useJourneys({ browserArgs: ['--autoplay-policy=document-user-activation-required'] });
@@ -44,7 +44,7 @@ describe('the new-order alert after a cold start', () => {
     const feedUp = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
     await page.goto(env.sandbox.url + '/');
     await feedUp;
-    await expect.poll(async () => ((await (await fetch(`${env.sandbox.url}/console/api/workers`)).json()) as Array<{ mobile: string; online: boolean }>).find((w) => w.mobile === '13800000001')?.online).toBe(true);
+    await expect.poll(() => workerOnline(env.sandbox.url, '13800000001')).toBe(true);
     await book();
     await expect.poll(() => plays).toEqual(['NotAllowedError /sounds/new-order.wav']);
     const bar = page.locator('[data-test=sound-bar]');

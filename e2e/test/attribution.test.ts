@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from '../src/browser.js';
-import { nextFrames, useJourneys } from '../src/journey.js';
+import { holdRequests, nextFrames, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -32,12 +32,7 @@ describe('the device-identifier dialog', () => {
     const page = await context.newPage();
     // The login page's own code is held until the dialog is up: the page's picture of the form is then
     // all there is of the login, and it must not cover the dialog (a tap on its button would answer it).
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/assets\/login-screen-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/login-screen-[^/]*\.js$/);
     await page.goto(env.sandbox.url + '/');
     const dialog = page.locator('.van-dialog:visible', { hasText: DEVICE_ID_PROMPT });
     await dialog.waitFor();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { holdRequests, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -190,12 +190,7 @@ describe('the login form the page draws while the scripts load', () => {
   it('stays until the login page is drawn, over what the app draws unseen meanwhile', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(/\/assets\/login-screen-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/login-screen-[^/]*\.js$/);
     await page.goto(env.sandbox.url + '/');
     // The toast rehearsed after the first paint is a dialog to assistive technology, drawn unseen.
     await page.locator('.van-toast.q-toast-unseen').waitFor({ state: 'attached' });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { insertOrder } from '@quorvel/server/src/orders/flow.js';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { nextFrames, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { nextFrames, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -75,11 +75,7 @@ describe('new tasks arriving while the worker is scrolled down the list', () => 
     await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
     await routeBecomes(page, HOME);
     // Orders reach only a worker whose feed is up.
-    const online = async () =>
-      ((await (await fetch(`${env.sandbox.url}/console/api/workers`)).json()) as Array<{ mobile: string; online: boolean }>).find(
-        (w) => w.mobile === '13800000001',
-      )?.online;
-    await expect.poll(online).toBe(true);
+    await expect.poll(() => workerOnline(env.sandbox.url, '13800000001')).toBe(true);
     await view(page, HOME).locator('.menu-item', { hasText: '新任务' }).tap();
     let newest = '';
     for (let i = 0; i < 12; i++) newest = await book();

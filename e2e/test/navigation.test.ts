@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 const HOME = 'pages/home_oder/home_oder';
@@ -16,10 +16,7 @@ async function signedIn(mobile: string): Promise<Page> {
   return page;
 }
 
-const online = async (mobile: string) =>
-  ((await (await fetch(`${env.sandbox.url}/console/api/workers`)).json()) as Array<{ mobile: string; online: boolean }>).some(
-    (w) => w.mobile === mobile && w.online,
-  );
+const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
 
 /** The page and query the address bar names. */
 function address(page: Page): { route: string; query: Record<string, string> } {

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, toastTexts } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 const HOME = 'pages/home_oder/home_oder';
 
-const online = async (mobile: string) =>
-  ((await (await fetch(`${env.sandbox.url}/console/api/workers`)).json()) as Array<{ mobile: string; online: boolean }>).some(
-    (w) => w.mobile === mobile && w.online,
-  );
+const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
 
 describe('a sign-in the platform drops', () => {
   it('after the console\'s reset, the app closes the feed, forgets the token and is back at the login page, said once', async () => {
