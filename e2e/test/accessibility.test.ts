@@ -53,7 +53,8 @@ async function findings(page: Page): Promise<Finding[]> {
 
 /**
  * Until no request has been under way for two frames and no fade is running (a toast half faded in is
- * not what the worker reads): the page has drawn what its loading asked for.
+ * not what the worker reads), at two polls in a row: what a reply brings up (the server's message in
+ * a toast, say) starts a task or two after the reply, so one quiet look can fall between them.
  */
 async function settled(page: Page, inFlight: () => number): Promise<void> {
   const still = () =>
@@ -67,7 +68,18 @@ async function settled(page: Page, inFlight: () => number): Promise<void> {
           ),
         ),
     );
-  await expect.poll(async () => inFlight() === 0 && (await still()) && inFlight() === 0, { timeout: 10000 }).toBe(true);
+  let quietBefore = false;
+  await expect
+    .poll(
+      async () => {
+        const quiet = inFlight() === 0 && (await still()) && inFlight() === 0;
+        const twice = quiet && quietBefore;
+        quietBefore = quiet;
+        return twice;
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true);
 }
 
 /** What the touch check leaves out, and why. */
