@@ -24,7 +24,7 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
   const signedOut = createSignedOutHandler(services);
   const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase, signedOut);
   const nav: Navigator = createNavigator(
-    async (route: RouteDef, setTitle) => (await loadModel(route.path)).createPage(services, { route, setTitle }),
+    async (route: RouteDef, hooks) => (await loadModel(route.path)).createPage(services, { route, ...hooks }),
     () => ports.device.exitApp(),
   );
   const app: AppGlobal = {

@@ -13,12 +13,23 @@ export class PaymentFailure extends Error {
   }
 }
 
+export interface PaymentRequest {
+  provider: 'wxpay';
+  orderInfo: unknown;
+  /**
+   * The page that asked is no longer shown (the back key, or it was left): the payment ends as a
+   * cancel, as when the worker backs out of the payment app, unless it is already being confirmed.
+   * Aborted before the sheet is up, no sheet shows.
+   */
+  signal?: AbortSignal;
+}
+
 export interface PaymentPort {
   /**
    * Pays with the order information the server prepared (the `data` of its order reply, passed on
    * unread). Resolves once paid; rejects with `PaymentFailure` on a cancel or a failure.
    */
-  requestPayment(options: { provider: 'wxpay'; orderInfo: unknown }): Promise<void>;
+  requestPayment(options: PaymentRequest): Promise<void>;
 }
 
 /** The failure text of a rejected payment call; a native bridge rejects with a plain `{ errMsg }`. */

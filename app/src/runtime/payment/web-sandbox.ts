@@ -1,5 +1,5 @@
 import { TransportFailure } from '../http/port.js';
-import { PaymentFailure, type PaymentPort } from './port.js';
+import { PAYMENT_CANCELLED, PaymentFailure, type PaymentPort } from './port.js';
 import { PAYMENT_OFFLINE, type WebPaymentOptions } from './web.js';
 import type { Sheet, SheetSummary } from './web-sheet.js';
 
@@ -58,15 +58,19 @@ export function createSandboxPayment(options: SandboxPaymentOptions): PaymentPor
   }
 
   return {
-    async requestPayment({ orderInfo }) {
+    async requestPayment({ orderInfo, signal }) {
       const prepayid = prepayIdOf(orderInfo);
       if (!prepayid) throw new PaymentFailure(PAYMENT_INVALID);
+      if (signal?.aborted) throw new PaymentFailure(PAYMENT_CANCELLED);
       const summary = await call<SheetSummary>('describe', prepayid);
+      // The page may have gone while the provider described the payment: no sheet over another page.
+      if (signal?.aborted) throw new PaymentFailure(PAYMENT_CANCELLED);
       await sheet.ask(
         { merchant: String(summary.merchant ?? ''), description: String(summary.description ?? ''), amount: String(summary.amount ?? '') },
         async () => {
           await call('confirm', prepayid);
         },
+        signal,
       );
     },
   };
