@@ -25,6 +25,11 @@ export function createListingPayment(services: AppServices, page: PageContext) {
     /** A payment is under way: the choice neither opens nor takes a second tap. */
     paying: false,
   });
+  // The choice is a layer of its page: the back key, or leaving, closes it without paying.
+  page.layer(
+    () => state.show,
+    () => (state.show = false),
+  );
 
   function paid(icon: 'none' | 'success') {
     ui.toast({ title: '支付成功', icon });

@@ -62,6 +62,7 @@ export class UnknownRoute extends Error {}
 interface Layer {
   isOpen(): boolean;
   close(): void;
+  keepWhenCovered?: boolean;
 }
 
 /**
@@ -112,8 +113,10 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
   // stops being shown closes them all, so none is left over another page.
   const layersOf = new WeakMap<object, Layer[]>();
 
-  function closeLayers(entry: PageEntry) {
-    for (const layer of [...(layersOf.get(entry) ?? [])]) if (layer.isOpen()) layer.close();
+  function closeLayers(entry: PageEntry, leaving: boolean) {
+    for (const layer of [...(layersOf.get(entry) ?? [])]) {
+      if (layer.isOpen() && (leaving || !layer.keepWhenCovered)) layer.close();
+    }
   }
 
   function closeTopLayer(): boolean {
@@ -142,8 +145,8 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
         redirectTo: (url) => onlyShown(() => steps.redirectTo(url)),
         navigateBack: (delta) => onlyShown(() => steps.navigateBack(delta)),
       },
-      layer(isOpen, close) {
-        layers.push({ isOpen, close });
+      layer(isOpen, close, options) {
+        layers.push({ isOpen, close, keepWhenCovered: options?.keepWhenCovered === true });
       },
       openLayer() {
         const controller = new AbortController();
@@ -167,12 +170,12 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
   }
 
   const hide = (entry: PageEntry) => {
-    closeLayers(entry);
+    closeLayers(entry, false);
     entry.model.onHide?.();
   };
   const hideTop = () => view.top && hide(view.top);
   const unload = (entry: PageEntry) => {
-    closeLayers(entry);
+    closeLayers(entry, true);
     entry.model.onUnload?.();
   };
 

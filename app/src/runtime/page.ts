@@ -29,9 +29,10 @@ export interface PageLayers {
   /**
    * Keeps an overlay of the page that its state opens and closes: while `isOpen()`, the back key
    * calls `close` instead of leaving the page, and `close` is also called when the page is hidden or
-   * left, so no overlay stays over another page.
+   * left, so no overlay stays over another page. With `keepWhenCovered`, a page pushed over this one
+   * leaves the overlay open for the worker's return (it is then inside the page that is not shown).
    */
-  layer(isOpen: () => boolean, close: () => void): void;
+  layer(isOpen: () => boolean, close: () => void, options?: { keepWhenCovered?: boolean }): void;
   /**
    * An overlay open from now until `done()` (the payment sheet): the back key, or the page being
    * hidden or left, aborts `signal`. Asked for while the page is not shown, it is aborted at once.

@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { isOk, ORDER_STATUS_CODE } from '@quorvel/contract';
-import type { PageModel } from '../../runtime/page.js';
+import type { PageContext, PageModel } from '../../runtime/page.js';
 import { TransportFailure } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
@@ -41,7 +41,7 @@ const STORE_LIST = Symbol('the order store');
 const NO_NETWORK = Symbol('no answer');
 
 /** The order home tab. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, context: PageContext) {
   const { Qq, ui, nav, events, store, ports } = services;
   const tab = createTabPage(services, ROUTE.home, 0, { normal: 50, tall: 70 });
 

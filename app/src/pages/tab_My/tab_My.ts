@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
-import type { PageModel } from '../../runtime/page.js';
+import type { PageContext, PageModel } from '../../runtime/page.js';
 import type { AppServices } from '../../services.js';
 import { createCostombar } from '../../components/costombar/costombar.js';
 import { hasHomeIndicator } from '../../util/device.js';
@@ -25,7 +25,7 @@ export const SWITCH_ON = 'static/my/zx.png';
 export const SWITCH_OFF = 'static/my/buzaixian.png';
 
 /** The personal centre tab: who the worker is, the balance, availability, and the way to everything else. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, context: PageContext) {
   const { Qq, ports, ui, nav, app } = services;
   const token = () => readText(ports.storage, STORAGE_KEYS.token);
 
@@ -111,6 +111,15 @@ export function createPage(services: AppServices) {
   const status = createWorkStatus(services, state, reloadStatus);
   const menu = createMenu(services, state);
   const avatar = createAvatarChange(services, state, loadProfile);
+  // Every popup of the tab closes on the back key and when the tab is left, so none waits over another
+  // page or greets the worker on the way back.
+  const popups = ['showqiepian', 'erjishijian', 'show', 'getmuny', 'showQrCard'] as const;
+  for (const name of popups) {
+    context.layer(
+      () => state[name],
+      () => (state[name] = false),
+    );
+  }
 
   const page = {
     state,

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import { ORDER_STATUS } from '@quorvel/contract';
-import type { PageModel } from '../../../runtime/page.js';
+import type { PageContext, PageModel } from '../../../runtime/page.js';
 import type { Query } from '../../../runtime/url.js';
 import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
@@ -103,7 +103,7 @@ function parseRecord(text: string | undefined): OrderLike {
 }
 
 /** The order detail: a snapshot of the record it was opened with, and the actions of its status. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, context: PageContext) {
   const { nav, ports, ui } = services;
   const object = ref<OrderLike>({});
   const state = reactive({

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { buildUrl } from '../../../runtime/url.js';
 import { ROUTE } from '../../../routes.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
@@ -17,7 +18,7 @@ export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
  * Registration ("资料上传"): the data the platform needs before it dispatches orders, with the
  * residency agreement signed by hand. Success commits the provisional token of sign-in.
  */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, nav, ui, ports, events } = services;
   const photos = createPhotoSender(services);
   const state = reactive({
@@ -37,9 +38,13 @@ export function createPage(services: AppServices) {
     pad: null as SignBlock | null,
   });
 
-  const region = createRegionPicker({ selecttitle: '服务城市', width: 696 }, (text) => {
+  const region = createRegionPicker({ page, selecttitle: '服务城市', width: 696 }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
+  page.layer(
+    () => state.pad?.state.showAutograph === true,
+    () => void state.pad?.cancel(),
+  );
 
   const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
 

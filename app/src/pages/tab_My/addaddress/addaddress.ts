@@ -3,6 +3,7 @@ import { isOk, type AddressRecord } from '@quorvel/contract';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { shopToken, shown } from '../../../shop/index.js';
 import { parseRecord } from '../../../util/record.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
@@ -11,7 +12,7 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 export const LEAVE_AFTER_SAVE_MS = 800;
 
 /** Adds an address, or edits the one handed over in `obj`. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, ui, nav, ports } = services;
   let alive = true;
 
@@ -30,7 +31,7 @@ export function createPage(services: AppServices) {
     submitting: false,
   });
 
-  const region = createRegionPicker({ selecttitle: '服务城市', width: '680' }, (text) => {
+  const region = createRegionPicker({ page, selecttitle: '服务城市', width: '680' }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
 

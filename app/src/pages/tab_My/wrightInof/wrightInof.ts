@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { createPhotoSender, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
@@ -25,7 +26,7 @@ const regionText = (value: unknown) => String(value).replace(/,/g, '/');
  * region and address, three pictures and an introduction. The pictures go up one after another; the
  * waiting indicator closes however that ends, and the worker hears why when it did not work.
  */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, ui, nav, ports } = services;
   const photos = createPhotoSender(services);
   let alive = true;
@@ -47,14 +48,19 @@ export function createPage(services: AppServices) {
     /** The application is on its way: "确定并提交" waits for it. */
     submitting: false,
   });
+  // The back key closes the confirmation; the return that its timer makes still follows.
+  page.layer(
+    () => state.sendsuccess,
+    () => (state.sendsuccess = false),
+  );
 
-  const agentRegion = createRegionPicker({ selecttitle: '代理地点', width: 696 }, (text) => {
+  const agentRegion = createRegionPicker({ page, selecttitle: '代理地点', width: 696 }, (text) => {
     state.are = regionText(text);
   });
-  const countyRegion = createRegionPicker({ selecttitle: '区县代理', width: 696 }, (text) => {
+  const countyRegion = createRegionPicker({ page, selecttitle: '区县代理', width: 696 }, (text) => {
     state.are = regionText(text);
   });
-  const ownRegion = createRegionPicker({ selecttitle: '所在地区', width: 696 }, (text) => {
+  const ownRegion = createRegionPicker({ page, selecttitle: '所在地区', width: 696 }, (text) => {
     state.daili = regionText(text);
   });
   /** The row of the region to serve: one per agency level, none for a level the form does not know. */
