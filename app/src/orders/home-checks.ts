@@ -1,5 +1,6 @@
 import { isOk, sameCode, type WorkerProfile } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
+import type { PageContext } from '../runtime/page.js';
 import { buildUrl } from '../runtime/url.js';
 import { ORDER_ROUTE, storedToken } from './index.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
@@ -10,8 +11,10 @@ export const EVENT_DELAY_MS = 500;
  * The start-up checks of the order home: what the worker still has to do before taking orders, and
  * a platform event question when one waits.
  */
-export function createStartupChecks(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createStartupChecks(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
+  // The questions come after replies: what they open goes over the order home only.
+  const { nav } = page;
 
   async function examQuestion(): Promise<void> {
     const answer = await ui.modal({ title: '提示', content: '请您进行服务规范测试！' });

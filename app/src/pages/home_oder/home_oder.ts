@@ -156,9 +156,9 @@ export function createPage(services: AppServices, context: PageContext) {
       state.paycode = false;
       void def_orderList();
     },
-  });
+  }, context);
   const scan = createScanVerification(services, { scanned: () => void def_orderList() });
-  const checks = createStartupChecks(services);
+  const checks = createStartupChecks(services, context);
   const location = createLocationReport(services);
 
   /** Orders that the server keeps for the worker, and the scrolling announcements. */

@@ -3,6 +3,7 @@ import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { ORDER_ROUTE } from '../../../orders/routes.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
@@ -14,8 +15,8 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 const LEAVE_AFTER_MS = 700;
 
 /** The accept page: the fault as found (description, site photos, a selfie) starts the work. */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, events, ports, judeg } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, events, ports, judeg } = services;
   const photos = createPhotoSender(services);
   let alive = true;
 
@@ -55,7 +56,7 @@ export function createPage(services: AppServices) {
     // Without a record in the reply the documents page still needs this order's number.
     const record: object = isOrderRecord(reply.body.data) ? reply.body.data : order;
     ports.clock.setTimeout(() => {
-      if (alive) void nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(record) }));
+      void page.nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(record) }));
     }, LEAVE_AFTER_MS);
     return true;
   }

@@ -126,7 +126,7 @@ export function createPage(services: AppServices, context: PageContext) {
     if (closed) return;
     const id = ports.clock.setTimeout(() => {
       timers.delete(id);
-      if (!closed) void nav.navigateBack();
+      if (!closed) void context.nav.navigateBack();
     }, ms);
     timers.add(id);
   }
@@ -142,7 +142,7 @@ export function createPage(services: AppServices, context: PageContext) {
       returnLater(RETURN_AFTER_ACTION_MS);
     },
     paid: () => returnLater(RETURN_AFTER_ACTION_MS),
-  });
+  }, context);
   const scan = createScanVerification(services, { scanned: () => returnLater(RETURN_AFTER_SCAN_MS) });
 
   const page = {

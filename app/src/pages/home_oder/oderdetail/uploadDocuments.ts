@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
@@ -12,8 +13,8 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 const LEAVE_AFTER_MS = 700;
 
 /** The completion documents of an order in service: solution, photos, accessory, warranty. */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, events, ports, judeg } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, events, ports, judeg } = services;
   const photos = createPhotoSender(services);
   let alive = true;
 
@@ -62,7 +63,7 @@ export function createPage(services: AppServices) {
     judeg('订单已完成');
     events.$emit('choiceaddressemit', { item: 10 });
     ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
+      void page.nav.navigateBack();
     }, LEAVE_AFTER_MS);
     return true;
   }

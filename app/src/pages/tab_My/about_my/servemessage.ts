@@ -3,6 +3,7 @@ import { isOk, type ServiceSettings } from '@quorvel/contract';
 import type { PageModel } from '../../../runtime/page.js';
 import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import { fieldText } from '../../../util/record.js';
@@ -15,7 +16,7 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 const LEAVE_AFTER_MS = 700;
 
 /** Service information: the categories, region and days the platform dispatches by, changed together. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, nav, ui, ports, events } = services;
   let alive = true;
   let onPicked: ((payload: unknown) => void) | null = null;
@@ -30,7 +31,7 @@ export function createPage(services: AppServices) {
     submitting: false,
   });
 
-  const region = createRegionPicker({ selecttitle: '服务城市', width: 696 }, (text) => {
+  const region = createRegionPicker({ page, selecttitle: '服务城市', width: 696 }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
 
@@ -69,7 +70,7 @@ export function createPage(services: AppServices) {
     }
     checkToast(ui, '上传成功');
     ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
+      void page.nav.navigateBack();
     }, LEAVE_AFTER_MS);
     return true;
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import { isCancelled } from '../../../runtime/ports.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
@@ -25,8 +26,8 @@ class SubmitFailure extends Error {}
  * uploaded and then submitted for the platform's review. Whatever goes wrong on the way, the waiting
  * indicator closes and the form keeps what the worker entered.
  */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const photos = createPhotoSender(services);
   const state = reactive({
     name: '',
@@ -126,7 +127,7 @@ export function createPage(services: AppServices) {
         // A refusal closes the indicator and says nothing more; the form stays as it is.
         if (!isOk(reply.body)) return false;
         checkToast(ui, '资料上传成功');
-        await nav.navigateBack();
+        await page.nav.navigateBack();
         return true;
       });
     },

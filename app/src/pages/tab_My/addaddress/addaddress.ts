@@ -13,8 +13,7 @@ export const LEAVE_AFTER_SAVE_MS = 800;
 
 /** Adds an address, or edits the one handed over in `obj`. */
 export function createPage(services: AppServices, page: PageContext) {
-  const { Qq, ui, nav, ports } = services;
-  let alive = true;
+  const { Qq, ui, ports } = services;
 
   const state = reactive({
     cityId: '',
@@ -52,9 +51,7 @@ export function createPage(services: AppServices, page: PageContext) {
       : await Qq.step('app_user/add_address', fields, { surfaceTransportFailure: true });
     if (shown(reply.body.msg) !== '') checkToast(ui, shown(reply.body.msg));
     if (!isOk(reply.body)) return false;
-    ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
-    }, LEAVE_AFTER_SAVE_MS);
+    ports.clock.setTimeout(() => void page.nav.navigateBack(), LEAVE_AFTER_SAVE_MS);
     return true;
   }
 
@@ -72,9 +69,6 @@ export function createPage(services: AppServices, page: PageContext) {
       state.cityId = shown(record.recive_city);
       state.bianjihuobaocun = true;
       state.shifoumoren = Number(record.recive_default) !== 2;
-    },
-    onUnload() {
-      alive = false;
     },
     chooseSex(sex: 1 | 2) {
       state.select = sex;

@@ -27,7 +27,7 @@ const regionText = (value: unknown) => String(value).replace(/,/g, '/');
  * waiting indicator closes however that ends, and the worker hears why when it did not work.
  */
 export function createPage(services: AppServices, page: PageContext) {
-  const { Qq, ui, nav, ports } = services;
+  const { Qq, ui, ports } = services;
   const photos = createPhotoSender(services);
   let alive = true;
   let left = false;
@@ -74,7 +74,7 @@ export function createPage(services: AppServices, page: PageContext) {
     if (left || !alive) return;
     left = true;
     state.sendsuccess = false;
-    void nav.navigateBack(delta);
+    void page.nav.navigateBack(delta);
   }
 
   /** One picture up, its address back; a failure stops the whole submission. */
