@@ -23,9 +23,9 @@ function provider(describe: Reply = SUMMARY, confirm: Reply | 'hold' = { status:
   );
   const sheet = createSheet();
   const port = createSandboxPayment({ base: BASE, http, token: async () => 'tok-9', sheet });
-  const outcome = (orderInfo: unknown = ORDER_INFO) => {
+  const outcome = (orderInfo: unknown = ORDER_INFO, signal?: AbortSignal) => {
     const result = { settled: false, error: undefined as unknown };
-    const promise = port.requestPayment({ provider: 'wxpay', orderInfo }).then(
+    const promise = port.requestPayment({ provider: 'wxpay', orderInfo, signal }).then(
       () => void (result.settled = true),
       (err: unknown) => void ((result.settled = true), (result.error = err)),
     );
@@ -83,6 +83,35 @@ describe('the sandbox WeChat Pay sheet', () => {
     await second.promise;
     expect(paymentErrMsg(second.result.error)).toBe('requestPayment:fail 银行卡余额不足，支付失败');
     expect(declined.sheet.state.show).toBe(false);
+  });
+
+  it('a page that goes cancels: before the sheet is up none shows, while up it closes, once confirming the payment ends', async () => {
+    const before = provider();
+    const gone = new AbortController();
+    gone.abort();
+    const early = before.outcome(ORDER_INFO, gone.signal);
+    await early.promise;
+    expect([paymentErrMsg(early.result.error), before.sheet.state.show, before.http.requests.length]).toEqual([PAYMENT_CANCELLED, false, 0]);
+
+    const up = provider();
+    const leaving = new AbortController();
+    const shown = up.outcome(ORDER_INFO, leaving.signal);
+    await flush();
+    expect(up.sheet.state.show).toBe(true);
+    leaving.abort();
+    await shown.promise;
+    expect([paymentErrMsg(shown.result.error), up.sheet.state.show, up.http.sent(`${BASE}confirm`)]).toEqual([PAYMENT_CANCELLED, false, []]);
+
+    const confirming = provider(SUMMARY, 'hold');
+    const late = new AbortController();
+    const paying = confirming.outcome(ORDER_INFO, late.signal);
+    await flush();
+    confirming.sheet.state.pay();
+    await flush();
+    late.abort();
+    confirming.release();
+    await paying.promise;
+    expect(paying.result.error).toBeUndefined();
   });
 
   it.each([
