@@ -33,21 +33,26 @@ async function paymentsOfWorker(): Promise<Array<string | null>> {
   return rows.filter((o) => o.mobile === MOBILE).map((o) => o.payment);
 }
 
-describe('the back key closes what is open first, and a late reply stays on its page', () => {
-  it('back on the payment sheet cancels it and charges nothing; back while the order is made opens no sheet later', async () => {
-    const page = await signedIn();
-    await openRoute(page, `/${SHOP}?obj=0`);
-    await routeBecomes(page, SHOP);
-    await view(page, SHOP).getByText('工装名片套餐').tap();
-    await routeBecomes(page, DETAIL);
-    const detail = view(page, DETAIL);
-    await detail.getByRole('button', { name: '立即购买' }).tap();
-    const choice = detail.getByTestId('choice-sheet');
-    await choice.getByRole('radio', { name: 'M码 + 名片100张', exact: true }).tap();
-    await choice.getByRole('button', { name: '确定' }).tap();
-    await routeBecomes(page, PAY);
-    const pay = view(page, PAY);
+/** The payment page for one uniform package, over the goods detail with its choice sheet open. */
+async function paymentPage(): Promise<Page> {
+  const page = await signedIn();
+  await openRoute(page, `/${SHOP}?obj=0`);
+  await routeBecomes(page, SHOP);
+  await view(page, SHOP).getByText('工装名片套餐').tap();
+  await routeBecomes(page, DETAIL);
+  const detail = view(page, DETAIL);
+  await detail.getByRole('button', { name: '立即购买' }).tap();
+  const choice = detail.getByTestId('choice-sheet');
+  await choice.getByRole('radio', { name: 'M码 + 名片100张', exact: true }).tap();
+  await choice.getByRole('button', { name: '确定' }).tap();
+  await routeBecomes(page, PAY);
+  return page;
+}
 
+describe('the back key closes what is open first, and a late reply stays on its page', () => {
+  it('back on the payment sheet cancels it, stays on the payment page and charges nothing', async () => {
+    const page = await paymentPage();
+    const pay = view(page, PAY);
     await pay.getByRole('button', { name: '立即支付' }).tap();
     await expect.poll(() => sheet(page).count()).toBe(1);
     await page.goBack();
@@ -55,15 +60,20 @@ describe('the back key closes what is open first, and a late reply stays on its 
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await visibleRoute(page)).toBe(PAY);
     expect(await paymentsOfWorker()).not.toContain('paid');
+    // The next back leaves the page, as it would have without the sheet.
+    await page.goBack();
+    await routeBecomes(page, DETAIL);
+  });
 
-    // The order is still being made when the worker goes back to the goods.
+  it('back while the order is still being made opens no sheet later over the page beneath', async () => {
+    const page = await paymentPage();
     const described: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/sandbox-pay/api/describe')) described.push(request.url());
     });
     const release = await holdRequests(page, /\/api\/wxpay\/order$/);
     const ordered = answered(page, 'wxpay/order');
-    await pay.getByRole('button', { name: '立即支付' }).tap();
+    await view(page, PAY).getByRole('button', { name: '立即支付' }).tap();
     await page.goBack();
     await routeBecomes(page, DETAIL);
     release();
@@ -71,7 +81,7 @@ describe('the back key closes what is open first, and a late reply stays on its 
     // The payment page opened again reads its default address: by its answer a sheet for the order
     // left behind would have been described and shown.
     const addressRead = answered(page, 'app_user/morenaddress');
-    await choice.getByRole('button', { name: '确定' }).tap();
+    await view(page, DETAIL).getByTestId('choice-sheet').getByRole('button', { name: '确定' }).tap();
     await routeBecomes(page, PAY);
     await addressRead;
     expect([described, await sheet(page).count()]).toEqual([[], 0]);
