@@ -138,7 +138,7 @@ describe('the order home', () => {
     expect(page.state.showdian).toBe(true);
   });
 
-  it('a refused grab shows nothing and keeps the card; rejecting on "全部" leaves the shown list alone', async () => {
+  it('a refused grab says why and keeps the card; rejecting on "全部" leaves the shown list alone', async () => {
     const { app, page, socket } = await home((a) => {
       a.http.on('app_order/get_order', { code: 1, msg: '手慢了，订单已被其他师傅抢走' });
       a.http.on('app_order/refused_order', { code: 0 });
@@ -148,7 +148,7 @@ describe('the order home', () => {
     await app.flush();
     const toasts = app.ui.toastTexts.length;
     await page.jieshou(page.state.orderList[0]);
-    expect([app.ui.toastTexts.length, app.services.store.orderList.length]).toEqual([toasts, 1]);
+    expect([app.ui.toastTexts.slice(toasts), app.services.store.orderList.length]).toEqual([['手慢了，订单已被其他师傅抢走'], 1]);
     await page.rejusserver(page.state.orderList[0]);
     await app.flush();
     expect(app.http.sent('app_order/refused_order')[0].fields).toEqual({ token: 'tok', order_id: '4' });
