@@ -293,6 +293,8 @@ describe('the start-up checks', () => {
   it.each([
     ['not verified', { audit_status: 1 }, ['confirm'], ['完成实名认证就可以接单了哦'], '/pages/tab_My/about_my/shiming'],
     ['not verified, cancelled', { audit_status: '1', ostatus: 0 }, ['cancel'], ['完成实名认证就可以接单了哦'], null],
+    // A refused submission is asked about as one never sent, before the purchase and the exam.
+    ['verification refused', { audit_status: 4, ostatus: 0, isexam: 1 }, ['confirm'], ['完成实名认证就可以接单了哦'], '/pages/tab_My/about_my/shiming'],
     ['purchase task missing', { ostatus: 0 }, ['confirm'], ['购买任务（工装名片）'], '/pages/tab_My/peijiangongzhuang?obj=0'],
     ['purchase refused, exam missing', { ostatus: 0, isexam: 1 }, ['cancel', 'confirm', 'confirm'], ['购买任务（工装名片）', '请选择购买名片、工装任务，若未完成购买任务，则系统将在第一次提现时自动扣除任务费用！', '请您进行服务规范测试！'], '/pages/tab_My/kaoshi/kaoshi'],
     ['purchase refused, exam passed', { ostatus: 0 }, ['cancel', 'confirm'], ['购买任务（工装名片）', '请选择购买名片、工装任务，若未完成购买任务，则系统将在第一次提现时自动扣除任务费用！'], null],

@@ -38,7 +38,8 @@ export function createStartupChecks(services: AppServices) {
     const profile = (reply.body.data ?? {}) as Partial<WorkerProfile>;
     if (sameCode(profile.evstatus, 1)) ports.clock.setTimeout(() => void xin2024(), EVENT_DELAY_MS);
 
-    if (sameCode(profile.audit_status, 1)) {
+    // 4 is a refused submission: the worker has to verify again, as one who never has.
+    if (sameCode(profile.audit_status, 1) || sameCode(profile.audit_status, 4)) {
       const answer = await ui.modal({ title: '完成实名认证就可以接单了哦', content: '' });
       if (answer.confirm) await nav.navigateTo(ORDER_ROUTE.shiming);
       return;
