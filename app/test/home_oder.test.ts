@@ -312,6 +312,30 @@ describe('the start-up checks', () => {
     else expect(top.route.path).toBe('pages/home_oder/home_oder');
   });
 
+  it('asks again when shown after a page that can change the answers, and only then', async () => {
+    let data: Record<string, unknown> = { audit_status: 1 };
+    const { app } = await home((a) => {
+      a.http.on('app_user/myinfo', () => profile(data));
+      a.ui.answerModals('confirm');
+    });
+    expect(app.route).toBe('/pages/tab_My/about_my/shiming');
+    // The verification went in and was approved meanwhile: next comes the purchase of the package.
+    data = { audit_status: 3, ostatus: 0 };
+    app.ui.answerModals('cancel', 'confirm');
+    await app.nav.navigateBack();
+    await app.flush();
+    expect(app.ui.modals.map((m) => m.content || m.title)).toEqual([
+      '完成实名认证就可以接单了哦',
+      '购买任务（工装名片）',
+      '请选择购买名片、工装任务，若未完成购买任务，则系统将在第一次提现时自动扣除任务费用！',
+    ]);
+    // A page that changes none of it (the order detail) brings no question back.
+    await app.nav.navigateTo('/pages/home_oder/oderdetail/oderdetail?obj=%7B%7D');
+    await app.nav.navigateBack();
+    await app.flush();
+    expect(app.ui.modals).toHaveLength(3);
+  });
+
   it('a refused profile runs no check; a pending event is asked 500 ms after the profile and answered', async () => {
     const refused = await home((a) => a.http.on('app_user/myinfo', { code: 1, data: { audit_status: 1, evstatus: 1 } }));
     await refused.app.clock.advance(1000);

@@ -7,6 +7,26 @@ import { STORAGE_KEYS, readText } from '../util/storage.js';
 export const EVENT_DELAY_MS = 500;
 
 /**
+ * The pages where what the start-up checks ask about can change: real-name verification and its
+ * review, the shop and its purchase, the exam and its result.
+ */
+const READINESS_PAGES = [
+  ORDER_ROUTE.shiming,
+  '/pages/tab_My/about_my/shenhezhong',
+  ORDER_ROUTE.shop,
+  '/pages/tab_My/goodsdetil',
+  '/pages/tab_My/dangezhifu',
+  ORDER_ROUTE.exam,
+  '/pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo',
+];
+
+/** Whether a page address is one of those pages. */
+export function changesReadiness(url: string): boolean {
+  const path = url.split('?')[0];
+  return READINESS_PAGES.some((page) => page === path);
+}
+
+/**
  * The start-up checks of the order home: what the worker still has to do before taking orders, and
  * a platform event question when one waits.
  */

@@ -18,7 +18,7 @@ import {
   type OrderLike,
 } from '../../orders/index.js';
 import { createTabPage } from '../../tabs/tab-page.js';
-import { createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
+import { changesReadiness, createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
 import { toCards, type CardOp } from '../../orders/home-cards.js';
 import { marqueeDuration } from '../../util/marquee.js';
 
@@ -195,6 +195,14 @@ export function createPage(services: AppServices) {
     nav.navigateTo(buildUrl(route, { [key]: recordText(order) }));
 
   let shownOnce = false;
+  // While the page is hidden, whether the worker went through a page that may have changed what the
+  // start-up checks ask (verified, bought the package, passed the exam): then they are asked again.
+  let hidden = false;
+  let readinessVisited = false;
+  let unloaded = false;
+  nav.onChange((urls) => {
+    if (hidden && !unloaded && urls.some(changesReadiness)) readinessVisited = true;
+  });
 
   const page = {
     state,
@@ -247,16 +255,25 @@ export function createPage(services: AppServices) {
       void location.isdingwei();
     },
     onShow() {
+      hidden = false;
       if (!shownOnce) {
         shownOnce = true;
         shoudong();
+      }
+      if (readinessVisited) {
+        readinessVisited = false;
+        void checks.jiance();
       }
       void def_orderList();
       // After the list, which reads the stored token first: on the first show both follow what
       // loading the page asks for, in the order the worker's screen fills up.
       void storedToken(services).then(() => collection.losdacode());
     },
+    onHide() {
+      hidden = true;
+    },
     onUnload() {
+      unloaded = true;
       events.$off('choiceaddressemit', onChoice);
       events.$off(FEED_EVENT, onFeed);
       collection.stopPoll();
