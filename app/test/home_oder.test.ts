@@ -172,6 +172,27 @@ describe('the order home', () => {
     expect(page.state.showdian).toBe(false);
   });
 
+  it('fills "新任务" again with the kept orders each time the feed opens again, not twice when the page loads', async () => {
+    const { app, page, socket } = await home((a) => {
+      a.http.on('app_order/re_order', { code: 0, data: [rec(1, '新任务'), rec(2, '指定派单')] });
+    });
+    page.C_menu(1);
+    expect(page.state.orderList.map((o) => o.id)).toEqual([1, 2]);
+    // Offline and online again: the feed empties the store, and once it is open the kept ones return,
+    // after an order the feed brought meanwhile and without a second copy of it.
+    app.services.app.closeLink();
+    void app.services.app.openLink(app.services);
+    await app.flush();
+    expect(page.state.orderList).toEqual([]);
+    const again = app.socket.last!;
+    expect(again).not.toBe(socket);
+    again.open();
+    again.receive(feedFrame(rec(2, '指定派单')));
+    await app.flush();
+    expect(page.state.orderList.map((o) => o.id)).toEqual([2, 1]);
+    expect(app.http.sent('app_order/re_order')).toHaveLength(2);
+  });
+
   it('"choiceaddressemit" with item 3 (or 2) selects "服务中"; 10 changes nothing', async () => {
     const { app, page } = await home();
     app.services.events.$emit('choiceaddressemit', { item: 10 });

@@ -5,7 +5,7 @@ import { TransportFailure } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
-import { FEED_EVENT } from '../../feed.js';
+import { FEED_EVENT, FEED_OPENED } from '../../feed.js';
 import {
   collectDefaults,
   createCollection,
@@ -161,17 +161,22 @@ export function createPage(services: AppServices) {
   const checks = createStartupChecks(services);
   const location = createLocationReport(services);
 
+  /**
+   * The orders the server keeps for the worker, appended to the order store. Filling it again after
+   * the feed reopened skips the orders the feed has brought since.
+   */
+  async function keptOrders(token: string, again = false): Promise<void> {
+    const reply = await Qq.step('app_order/re_order', { token }).catch(() => null);
+    const data = reply?.body?.data;
+    if (!reply || !isOk(reply.body) || !Array.isArray(data)) return;
+    if (!Array.isArray(store.orderList)) store.orderList = [];
+    const there = new Set(again ? store.orderList.map((o) => String(o?.orderNo)) : []);
+    store.orderList.push(...(again ? data.filter((o) => !there.has(String(o?.orderNo))) : data));
+  }
+
   /** Orders that the server keeps for the worker, and the scrolling announcements. */
   async function laodajiudan(): Promise<void> {
-    const token = await storedToken(services);
-    void Qq.step('app_order/re_order', { token })
-      .then((reply) => {
-        const data = reply.body?.data;
-        if (!isOk(reply.body) || !Array.isArray(data)) return;
-        if (!Array.isArray(store.orderList)) store.orderList = [];
-        store.orderList.push(...data);
-      })
-      .catch(() => {});
+    void keptOrders(await storedToken(services));
     void Qq.step('app_order/roll_info')
       .then((reply) => {
         const data = reply.body?.data;
@@ -185,6 +190,14 @@ export function createPage(services: AppServices) {
   const onChoice = (payload: unknown) => {
     const item = Number((payload as { item?: unknown } | null)?.item);
     if (item === 3 || item === 2) selectTab(TAB_IN_SERVICE);
+  };
+  // The opening the page asks for when it loads comes with its own load of the kept orders; it is
+  // known by the emptied list it put into the store. Any later opening emptied the store again.
+  let ownOpening: unknown = null;
+  const onFeedOpened = () => {
+    const own = ownOpening !== null && store.orderList === ownOpening;
+    ownOpening = null;
+    if (!own) void storedToken(services).then((token) => keptOrders(token, true));
   };
   const onFeed = () => {
     feedHeard.value = true;
@@ -250,7 +263,9 @@ export function createPage(services: AppServices) {
       void laodajiudan();
       events.$on('choiceaddressemit', onChoice);
       void checks.jiance();
+      events.$on(FEED_OPENED, onFeedOpened);
       void services.app.openLink(page);
+      ownOpening = store.orderList;
       events.$on(FEED_EVENT, onFeed);
       void location.isdingwei();
     },
@@ -276,6 +291,7 @@ export function createPage(services: AppServices) {
       unloaded = true;
       events.$off('choiceaddressemit', onChoice);
       events.$off(FEED_EVENT, onFeed);
+      events.$off(FEED_OPENED, onFeedOpened);
       collection.stopPoll();
     },
   } satisfies PageModel & Record<string, unknown>;
