@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import { ORDER_STATUS } from '@quorvel/contract';
+import { isOk, ORDER_STATUS } from '@quorvel/contract';
 import type { PageModel } from '../../../runtime/page.js';
 import type { Query } from '../../../runtime/url.js';
 import { buildUrl } from '../../../runtime/url.js';
@@ -15,6 +15,7 @@ import {
   photosOf,
   recordText,
   shown,
+  storedToken,
   type OrderLike,
 } from '../../../orders/index.js';
 
@@ -145,6 +146,28 @@ export function createPage(services: AppServices) {
   });
   const scan = createScanVerification(services, { scanned: () => returnLater(RETURN_AFTER_SCAN_MS) });
 
+  /**
+   * The order as the platform has it now: the pages opened from here (start of work, documents) move
+   * it on, and a record read when the page loaded would offer what can no longer be done. The
+   * platform lists every order of the worker; the one with this number replaces the shown record.
+   */
+  let shownBefore = false;
+  let reading = 0;
+  async function readAgain(): Promise<void> {
+    const orderNo = shown(state.object.orderNo);
+    if (orderNo === '') return;
+    const asked = ++reading;
+    const reply = await services.Qq.step('app_order/all', { token: await storedToken(services), order_status: '' }).catch(
+      () => null,
+    );
+    const list: unknown = reply?.body?.data;
+    if (closed || asked !== reading || !reply || !isOk(reply.body) || !Array.isArray(list)) return;
+    const now = (list as OrderLike[]).find((o) => o && shown(o.orderNo) === orderNo);
+    if (!now) return;
+    state.object = now;
+    state.status = shown(now.status);
+  }
+
   const page = {
     state,
     jieshoudan: () => actions.take(state.object),
@@ -186,6 +209,10 @@ export function createPage(services: AppServices) {
       state.object = parseRecord(query.obj);
       state.status = shown(state.object.status);
       void collection.losdacode();
+    },
+    onShow() {
+      if (shownBefore) void readAgain();
+      shownBefore = true;
     },
     onUnload() {
       closed = true;
