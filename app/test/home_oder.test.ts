@@ -221,16 +221,23 @@ describe('the order home', () => {
     }
   });
 
-  it('collects in the order: reload, popup and overlay closed, "收取尾款成功"', async () => {
-    const { app, page } = await home((a) => a.http.on('app_order/xinlastcolle', { code: 0, msg: '' }));
+  it('collects in the order: reload, popup and overlay closed, "收取尾款成功", and the card offers the collection no more', async () => {
+    const owed = rec(3, '服务中', { bill_status: 1, last_money: '60' });
+    const { app, page } = await home((a) => {
+      a.http.on('app_order/xinlastcolle', { code: 0, msg: '' });
+      // The platform still has it in service at stage 1 until the customer pays.
+      a.http.on('app_order/all', { code: 0, data: [owed, rec(4, '服务中', { bill_status: 1 })] });
+    });
+    expect(page.state.cards.map((c) => c.controls.map((x) => x.text))).toEqual([['收取尾款'], ['收取尾款']]);
     app.ui.answerSheets(0).answerModals('confirm');
-    await page.shouquweikuan(rec(3, '服务中', { bill_status: 1, last_money: '60' }));
+    await page.shouquweikuan(owed);
     expect(page.state.amountPopup).toBe(true);
     const loads = app.http.sent('app_order/all').length;
     await page.comfirm();
     await app.flush();
     expect([page.state.amountPopup, page.state.paycode, app.ui.lastToast?.title]).toEqual([false, false, '收取尾款成功']);
     expect(app.http.sent('app_order/all').length).toBe(loads + 1);
+    expect(page.state.cards.map((c) => c.controls.map((x) => x.text))).toEqual([[], ['收取尾款']]);
   });
 
   it('by payment code: the poll outlives a hidden overlay and other pages, then "收到尾款" and a reload', async () => {

@@ -131,6 +131,8 @@ describe('the order detail', () => {
     expect(page.state.lastMoney).toBe('66');
     await page.comfirm();
     expect(app.ui.lastToast?.title).toBe('线上收取成功');
+    // The order now waits for the customer: the footer stops offering the collection.
+    expect(page.state.footer).toEqual([]);
     await app.clock.advance(700);
     await app.flush();
     expect(app.route).toBe('/pages/home_oder/home_oder');

@@ -7,6 +7,7 @@ import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
 import { FEED_EVENT, FEED_OPENED } from '../../feed.js';
 import {
+  balanceAsked,
   collectDefaults,
   createCollection,
   createOrderActions,
@@ -83,7 +84,7 @@ export function createPage(services: AppServices) {
      * The cards of the shown list, as the view draws them. They are made afresh whenever the list
      * changes, so nothing watches inside them: thousands of orders cost no proxies.
      */
-    cards: computed(() => markRaw(toCards(currentList()))),
+    cards: computed(() => markRaw(toCards(currentList(), (order) => balanceAsked(store, order)))),
   });
 
   void ports.device

@@ -6,6 +6,7 @@ import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
 import {
   addressOf,
+  balanceAsked,
   billStage,
   collectDefaults,
   createCollection,
@@ -69,8 +70,8 @@ export function timeRowsOf(order: OrderLike): Array<{ label: string; value: stri
 
 export type FooterOp = 'starserve' | 'updata' | 'hexiaoma' | 'reservemony' | 'jujuedan' | 'jieshoudan';
 
-/** The footer's controls, by status and, in service, by stage. */
-export function footerOf(order: OrderLike): Array<{ text: string; op: FooterOp }> {
+/** The footer's controls, by status and, in service, by stage; none while the balance waits (`asked`). */
+export function footerOf(order: OrderLike, asked = false): Array<{ text: string; op: FooterOp }> {
   switch (order.status) {
     case waiting:
       return [{ text: '开始服务', op: 'starserve' }];
@@ -78,7 +79,7 @@ export function footerOf(order: OrderLike): Array<{ text: string; op: FooterOp }
       const stage = billStage(order);
       if (stage === 0) return [{ text: '上传单据', op: 'updata' }];
       if (stage === 2) return [{ text: '核销码', op: 'hexiaoma' }];
-      if (stage === 1) return [{ text: '收取尾款', op: 'reservemony' }];
+      if (stage === 1) return asked ? [] : [{ text: '收取尾款', op: 'reservemony' }];
       return [];
     }
     case dispatched:
@@ -114,7 +115,7 @@ export function createPage(services: AppServices) {
     slogan: computed(() => sloganOf(object.value)),
     rewardLine: computed(() => rewardLineOf(object.value)),
     timeRows: computed(() => timeRowsOf(object.value)),
-    footer: computed(() => footerOf(object.value)),
+    footer: computed(() => footerOf(object.value, balanceAsked(services.store, object.value))),
     photos: computed(() => photosOf(object.value)),
     address: computed(() => addressOf(object.value)),
     isDone: computed(() => object.value.status === done),
