@@ -70,3 +70,19 @@ export function createDraft<T extends object>(session: StoragePort, form: DraftO
 }
 
 export type Draft = ReturnType<typeof createDraft>;
+
+/** The named fields of a form's state, as a draft keeps them. */
+export function pickFields<S extends object, K extends keyof S>(state: S, names: readonly K[]): Pick<S, K> {
+  return Object.fromEntries(names.map((name) => [name, state[name]])) as Pick<S, K>;
+}
+
+/**
+ * Puts kept fields back into a form's state: each one only where it has the kind of value the field
+ * holds, so a draft written by another version of the form cannot put a list where a text belongs.
+ */
+export function putBackFields<S extends object, K extends keyof S>(state: S, kept: Partial<Pick<S, K>>, names: readonly K[]): void {
+  for (const name of names) {
+    const value = kept[name];
+    if (value !== undefined && typeof value === typeof state[name] && !Array.isArray(value)) state[name] = value as S[K];
+  }
+}

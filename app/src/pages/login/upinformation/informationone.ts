@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
-import { buildUrl } from '../../../runtime/url.js';
+import { buildUrl, type Query } from '../../../runtime/url.js';
 import { ROUTE } from '../../../routes.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
@@ -10,6 +10,10 @@ import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
 import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
+import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+
+/** What a reload of the form puts back; the signature only once it is up (a drawing is gone with the page). */
+const KEPT = ['name', 'ident', 'pmobile', 'servleibie', 'xuanzepeijian', 'cityId', 'ischeckbg'] as const;
 
 export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
 
@@ -43,6 +47,21 @@ export function createPage(services: AppServices) {
 
   const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
 
+  const draft = createDraft(ports.session, {
+    snapshot: () => ({ ...pickFields(state, KEPT), weeks: selectedDays(), signed: photos.addressOf(state.qianming) ?? '' }),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (Array.isArray(kept.weeks)) {
+        for (const day of state.timearr) day.act = kept.weeks.includes(day.name);
+        if (kept.weeks.length) state.serveTime = selectedDays().join(',');
+      }
+      if (typeof kept.signed === 'string' && kept.signed !== '') {
+        photos.remember([kept.signed]);
+        state.qianming = kept.signed;
+      }
+    },
+  });
+
   /** The signature's address; null when it did not get up (a refusal says why, silence says nothing). */
   async function upload(path: string): Promise<string | null> {
     try {
@@ -58,6 +77,7 @@ export function createPage(services: AppServices) {
     const signImage = await upload(state.qianming);
     // A failed upload stops here; the form keeps what was entered.
     if (signImage === null) return false;
+    draft.save();
     const reply = await Qq.step(
       'app_user/up',
       {
@@ -78,6 +98,7 @@ export function createPage(services: AppServices) {
       return false;
     }
     checkToast(ui, '上传成功');
+    draft.discard();
     await ports.storage.set({ key: STORAGE_KEYS.token, value: await readText(ports.storage, STORAGE_KEYS.linshi) });
     await nav.switchTab(ROUTE.home);
     return true;
@@ -86,6 +107,11 @@ export function createPage(services: AppServices) {
   return {
     state,
     region,
+
+    onLoad(query: Query) {
+      void draft.open(draftKey(ROUTE.registration, query));
+    },
+    onUnload: () => draft.discard(),
 
     /** "维修项目": the category picker hands its picks back once. */
     selectobject() {

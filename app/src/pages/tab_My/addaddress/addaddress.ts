@@ -6,12 +6,17 @@ import type { AppServices } from '../../../services.js';
 import { shopToken, shown } from '../../../shop/index.js';
 import { parseRecord } from '../../../util/record.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
+import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+import type { PageContext } from '../../../runtime/page.js';
+
+/** What a reload of the form puts back. */
+const KEPT = ['cityId', 'inputvalue', 'nameinpuvalue', 'select', 'phonenumber', 'shifoumoren'] as const;
 
 /** How long the saved message stays before the form returns. */
 export const LEAVE_AFTER_SAVE_MS = 800;
 
 /** Adds an address, or edits the one handed over in `obj`. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, ui, nav, ports } = services;
   let alive = true;
 
@@ -28,6 +33,14 @@ export function createPage(services: AppServices) {
     selectdian: {} as { latitude?: number; longitude?: number },
     /** "保存" was sent and has not failed; it waits. */
     submitting: false,
+  });
+
+  const draft = createDraft(ports.session, {
+    snapshot: () => pickFields(state, KEPT),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (state.select !== 1 && state.select !== 2) state.select = 1;
+    },
   });
 
   const region = createRegionPicker({ selecttitle: '服务城市', width: '680' }, (text) => {
@@ -51,6 +64,7 @@ export function createPage(services: AppServices) {
       : await Qq.step('app_user/add_address', fields, { surfaceTransportFailure: true });
     if (shown(reply.body.msg) !== '') checkToast(ui, shown(reply.body.msg));
     if (!isOk(reply.body)) return false;
+    draft.discard();
     ports.clock.setTimeout(() => {
       if (alive) void nav.navigateBack();
     }, LEAVE_AFTER_SAVE_MS);
@@ -61,6 +75,8 @@ export function createPage(services: AppServices) {
     state,
     region,
     onLoad(query: Query) {
+      // After the record's own values, so that what was typed over them comes back on a reload.
+      void draft.open(draftKey(page.route.path, query));
       if (query.obj === undefined) return;
       const record = parseRecord<AddressRecord>(query.obj);
       state.fushujus = record;
@@ -74,6 +90,7 @@ export function createPage(services: AppServices) {
     },
     onUnload() {
       alive = false;
+      draft.discard();
     },
     chooseSex(sex: 1 | 2) {
       state.select = sex;

@@ -6,6 +6,8 @@ import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { createPhotoSender, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { submitOnce } from '../../../util/util.js';
+import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+import type { PageContext } from '../../../runtime/page.js';
 
 /** How long the confirmation stays before the page returns by itself. */
 const LEAVE_AFTER_MS = 400;
@@ -13,6 +15,8 @@ export const UPLOAD_FAILED = '图片上传失败，请重试';
 export const SEND_FAILED = '提交失败，请检查网络后重试';
 
 export type Slot = 'fileList' | 'fileList1' | 'fileList2';
+const SLOTS: readonly Slot[] = ['fileList', 'fileList1', 'fileList2'];
+const KEPT = ['name', 'ids', 'phone', 'are', 'daili', 'eardetil', 'richtext'] as const;
 interface Picture {
   url: string;
 }
@@ -25,7 +29,7 @@ const regionText = (value: unknown) => String(value).replace(/,/g, '/');
  * region and address, three pictures and an introduction. The pictures go up one after another; the
  * waiting indicator closes however that ends, and the worker hears why when it did not work.
  */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, ui, nav, ports } = services;
   const photos = createPhotoSender(services);
   let alive = true;
@@ -46,6 +50,23 @@ export function createPage(services: AppServices) {
     sendsuccess: false,
     /** The application is on its way: "确定并提交" waits for it. */
     submitting: false,
+  });
+
+  // The pictures are kept only once they are up: a reload puts back their addresses, not the files.
+  const draft = createDraft(ports.session, {
+    snapshot: () => ({
+      ...pickFields(state, KEPT),
+      pictures: Object.fromEntries(SLOTS.map((slot) => [slot, photos.addressOf(state[slot][0]?.url ?? '') ?? ''])),
+    }),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      for (const slot of SLOTS) {
+        const address = kept.pictures?.[slot];
+        if (typeof address !== 'string' || address === '') continue;
+        photos.remember([address]);
+        state[slot] = [{ url: address }];
+      }
+    },
   });
 
   const agentRegion = createRegionPicker({ selecttitle: '代理地点', width: 696 }, (text) => {
@@ -72,7 +93,11 @@ export function createPage(services: AppServices) {
   }
 
   /** One picture up, its address back; a failure stops the whole submission. */
-  const upload = (slot: Slot) => photos.upload(state[slot][0]!.url);
+  const upload = (slot: Slot) =>
+    photos.upload(state[slot][0]!.url).then((address) => {
+      draft.save();
+      return address;
+    });
 
   /** Why the pictures did not go up: the server's own words, or the network. */
   function uploadFailure(err: unknown): string {
@@ -122,6 +147,7 @@ export function createPage(services: AppServices) {
       if (reply.body.msg) ui.toast({ title: String(reply.body.msg), icon: 'none' });
       return false;
     }
+    draft.discard();
     state.sendsuccess = true;
     ui.toast({ title: '上传成功', icon: 'none' });
     ports.clock.setTimeout(() => leave(1), LEAVE_AFTER_MS);
@@ -137,9 +163,11 @@ export function createPage(services: AppServices) {
     onLoad(query: Query) {
       ui.hideLoading();
       state.slevel = query.obj ?? '';
+      void draft.open(draftKey(page.route.path, query));
     },
     onUnload() {
       alive = false;
+      draft.discard();
     },
     /** One picture from the camera or the album; it replaces what the slot held. */
     async choose(slot: Slot): Promise<void> {
