@@ -6,6 +6,7 @@ import { openPage, type OpenOptions, type TestApp } from './harness.js';
 interface AnyForm {
   state: Record<string, unknown>;
   didselectbutton?(index: number): void;
+  region?: { state: { shown: string } };
 }
 
 /** Each form with what the worker typed into it; the address book's form also as an edit of a record. */
@@ -60,6 +61,8 @@ describe.each(FORMS)('the $name form', ({ url, options, typed, days }) => {
     const reloaded = await open(url, options, kept);
     expect(reloaded.page.state).toMatchObject(typed);
     if (days) expect(reloaded.page.state.serveTime).toBe('周一,周三');
+    // The region row shows the kept region, as after a choice.
+    if (typeof typed.cityId === 'string') expect(reloaded.page.region?.state.shown).toBe('湖北省 武汉市 洪山区');
 
     // Left by the back key: the draft goes with the page.
     await reloaded.app.nav.navigateBack();

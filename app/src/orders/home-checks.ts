@@ -7,12 +7,11 @@ import { STORAGE_KEYS, readText } from '../util/storage.js';
 export const EVENT_DELAY_MS = 500;
 
 /**
- * The pages where what the start-up checks ask about can change: real-name verification and its
- * review, the shop and its purchase, the exam and its result.
+ * The pages where what the start-up checks ask about can change: real-name verification, the shop and
+ * its purchase, the exam and its result.
  */
 const READINESS_PAGES = [
   ORDER_ROUTE.shiming,
-  '/pages/tab_My/about_my/shenhezhong',
   ORDER_ROUTE.shop,
   '/pages/tab_My/goodsdetil',
   '/pages/tab_My/dangezhifu',

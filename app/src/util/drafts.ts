@@ -86,3 +86,6 @@ export function putBackFields<S extends object, K extends keyof S>(state: S, kep
     if (value !== undefined && typeof value === typeof state[name] && !Array.isArray(value)) state[name] = value as S[K];
   }
 }
+
+/** How a region picker's row shows a kept region text ("省/市/区"): the names apart, as it shows a choice. */
+export const regionShown = (regionText: string) => regionText.split('/').join(' ');

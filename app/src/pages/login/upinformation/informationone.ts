@@ -10,7 +10,7 @@ import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
 import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
-import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
 
 /** What a reload of the form puts back; the signature only once it is up (a drawing is gone with the page). */
 const KEPT = ['name', 'ident', 'pmobile', 'servleibie', 'xuanzepeijian', 'cityId', 'ischeckbg'] as const;
@@ -51,6 +51,7 @@ export function createPage(services: AppServices) {
     snapshot: () => ({ ...pickFields(state, KEPT), weeks: selectedDays(), signed: photos.addressOf(state.qianming) ?? '' }),
     restore(kept) {
       putBackFields(state, kept, KEPT);
+      if (state.cityId !== '') region.setShown(regionShown(state.cityId));
       if (Array.isArray(kept.weeks)) {
         for (const day of state.timearr) day.act = kept.weeks.includes(day.name);
         if (kept.weeks.length) state.serveTime = selectedDays().join(',');

@@ -6,7 +6,7 @@ import type { AppServices } from '../../../services.js';
 import { shopToken, shown } from '../../../shop/index.js';
 import { parseRecord } from '../../../util/record.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
-import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
 import type { PageContext } from '../../../runtime/page.js';
 
 /** What a reload of the form puts back. */
@@ -40,6 +40,7 @@ export function createPage(services: AppServices, page: PageContext) {
     restore(kept) {
       putBackFields(state, kept, KEPT);
       if (state.select !== 1 && state.select !== 2) state.select = 1;
+      if (typeof kept.cityId === 'string' && kept.cityId !== '') region.setShown(regionShown(kept.cityId));
     },
   });
 

@@ -6,7 +6,7 @@ import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { createPhotoSender, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { submitOnce } from '../../../util/util.js';
-import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
 import type { PageContext } from '../../../runtime/page.js';
 
 /** How long the confirmation stays before the page returns by itself. */
@@ -60,6 +60,8 @@ export function createPage(services: AppServices, page: PageContext) {
     }),
     restore(kept) {
       putBackFields(state, kept, KEPT);
+      if (state.are !== '') servedRegion.value?.setShown(regionShown(state.are));
+      if (state.daili !== '') ownRegion.setShown(regionShown(state.daili));
       for (const slot of SLOTS) {
         const address = kept.pictures?.[slot];
         if (typeof address !== 'string' || address === '') continue;
