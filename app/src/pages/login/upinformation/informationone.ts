@@ -1,15 +1,14 @@
 import { markRaw, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
-import { buildUrl, type Query } from '../../../runtime/url.js';
+import type { Query } from '../../../runtime/url.js';
 import { ROUTE } from '../../../routes.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
-import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
-import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
+import { createServiceChoice, weekdayToggles } from '../../../util/service-choice.js';
 import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
 
 /** What a reload of the form puts back; the signature only once it is up (a drawing is gone with the page). */
@@ -22,7 +21,7 @@ export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
  * residency agreement signed by hand. Success commits the provisional token of sign-in.
  */
 export function createPage(services: AppServices) {
-  const { Qq, nav, ui, ports, events } = services;
+  const { Qq, nav, ui, ports } = services;
   const photos = createPhotoSender(services);
   const state = reactive({
     name: '',
@@ -32,7 +31,7 @@ export function createPage(services: AppServices) {
     xuanzepeijian: '',
     cityId: '',
     serveTime: '请选择时间',
-    timearr: WEEKDAYS.map((name) => ({ name, act: false })),
+    timearr: weekdayToggles(),
     ischeckbg: false,
     qianming: '',
     /** A submission is on its way: the button waits for it. */
@@ -45,7 +44,8 @@ export function createPage(services: AppServices) {
     state.cityId = text.replace(/,/g, '/');
   });
 
-  const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
+  const choice = createServiceChoice(services, state);
+  const { selectedDays } = choice;
 
   const draft = createDraft(ports.session, {
     snapshot: () => ({ ...pickFields(state, KEPT), weeks: selectedDays(), signed: photos.addressOf(state.qianming) ?? '' }),
@@ -112,26 +112,14 @@ export function createPage(services: AppServices) {
     onLoad(query: Query) {
       void draft.open(draftKey(ROUTE.registration, query));
     },
-    onUnload: () => draft.discard(),
+    onUnload() {
+      draft.discard();
+      choice.stop();
+    },
 
     /** "维修项目": the category picker hands its picks back once. */
-    selectobject() {
-      events.$on(PICKED_EVENT, (payload) => {
-        events.$off(PICKED_EVENT);
-        const picked = Array.isArray(payload) ? (payload as PickLeaf[]) : [];
-        if (picked.length === 0) return;
-        state.servleibie = picked.map((c) => c.name).join(',');
-        state.xuanzepeijian = picked.map((c) => c.id).join(',');
-      });
-      return nav.navigateTo(buildUrl(CATEGORY_PICKER, { obj: JSON.stringify({ name: '1' }) }));
-    },
-
-    didselectbutton(index: number) {
-      const day = state.timearr[index];
-      if (!day) return;
-      day.act = !day.act;
-      state.serveTime = selectedDays().join(',');
-    },
+    selectobject: choice.selectobject,
+    didselectbutton: choice.didselectbutton,
 
     toggleCheck() {
       state.ischeckbg = !state.ischeckbg;
