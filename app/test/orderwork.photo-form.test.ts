@@ -121,3 +121,21 @@ describe.each(FORMS)('the $name form', (form) => {
     expect(another.app.session.data.size).toBe(0);
   });
 });
+
+describe('leaving a form while its photos go up', () => {
+  it('closes the count with the page, and nothing of it comes back over the page beneath', async () => {
+    const form = FORMS[0];
+    const { app, page } = await open(form, (a) => a.http.on(form.request, { code: 0, data: order() }));
+    const uploads = heldUploads(app);
+    await fill(app, page, form);
+    void page.loginAction();
+    await app.flush();
+    expect(app.ui.loadingShown).toBe(true);
+    await app.nav.navigateBack();
+    await app.flush();
+    expect(app.ui.loadingShown).toBe(false);
+    await uploads.release('1.jpg#small');
+    await uploads.release('2.jpg#small');
+    expect([app.ui.loadingShown, app.ui.toastTexts, app.http.sent(form.request)]).toEqual([false, [], []]);
+  });
+});

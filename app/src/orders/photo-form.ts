@@ -66,7 +66,9 @@ export function createPhotoForm<T extends string, L extends string>(
   async function uploadAll(): Promise<Record<L, string[]> | null> {
     const total = fields.lists.reduce((sum, name) => sum + photosOf(state[name]).length, 0);
     let done = 0;
-    const progress = () => ui.showLoading({ title: uploadingText(Math.min(done + 1, total), total), mask: true });
+    const progress = () => {
+      if (alive) ui.showLoading({ title: uploadingText(Math.min(done + 1, total), total), mask: true });
+    };
     progress();
     const addresses = {} as Record<L, string[]>;
     try {
@@ -79,10 +81,34 @@ export function createPhotoForm<T extends string, L extends string>(
       }
     } catch (err) {
       const stopped = err instanceof UploadStopped ? err : new UploadStopped();
-      say(stopped.answered ? stopped.reason || UPLOAD_FAILED : SUBMIT_NO_ANSWER);
+      if (alive) say(stopped.answered ? stopped.reason || UPLOAD_FAILED : SUBMIT_NO_ANSWER);
       return null;
     }
     return addresses;
+  }
+
+  /** The uploads, then the request; the answer is the worker's only while the page is still there. */
+  async function uploadAndSend<D>(
+    request: (addresses: Record<L, string[]>) => Promise<HttpResponse<Envelope<D>>>,
+  ): Promise<Envelope<D> | null> {
+    const addresses = await uploadAll();
+    // Left meanwhile: leaving closed the indicator, and nothing is sent for a page that is gone.
+    if (!addresses || !alive) return null;
+    let reply: HttpResponse<Envelope<D>>;
+    try {
+      reply = await request(addresses);
+    } catch (err) {
+      if (alive) say(err instanceof TransportFailure ? SUBMIT_NO_ANSWER : SUBMIT_REFUSED);
+      return null;
+    }
+    if (!alive) return null;
+    ui.hideLoading();
+    if (!isOk(reply.body)) {
+      judeg(reply.body.msg ? String(reply.body.msg) : SUBMIT_REFUSED);
+      return null;
+    }
+    draft.discard();
+    return reply.body;
   }
 
   return {
@@ -126,29 +152,4 @@ export function createPhotoForm<T extends string, L extends string>(
       }
     },
   };
-
-  async function uploadAndSend<D>(
-    request: (addresses: Record<L, string[]>) => Promise<HttpResponse<Envelope<D>>>,
-  ): Promise<Envelope<D> | null> {
-      const addresses = await uploadAll();
-      if (!addresses) return null;
-      if (!alive) {
-        ui.hideLoading();
-        return null;
-      }
-      let reply: HttpResponse<Envelope<D>>;
-      try {
-        reply = await request(addresses);
-      } catch (err) {
-        say(err instanceof TransportFailure ? SUBMIT_NO_ANSWER : SUBMIT_REFUSED);
-        return null;
-      }
-      ui.hideLoading();
-      if (!isOk(reply.body)) {
-        judeg(reply.body.msg ? String(reply.body.msg) : SUBMIT_REFUSED);
-        return null;
-      }
-      draft.discard();
-      return reply.body;
-  }
 }
