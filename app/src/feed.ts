@@ -8,6 +8,11 @@ export const KEEP_ALIVE_MS = 1800;
 export const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
 export const FEED_EVENT = 'globleEvent';
 export const FEED_EVENT_PAYLOAD = '收到消息';
+/**
+ * Emitted each time a connection of the feed has opened. Opening emptied the order store, so a page
+ * that shows it fills it again with the orders the platform keeps for the worker.
+ */
+export const FEED_OPENED = 'feedOpened';
 /** How long the phone vibrates for a new order, where it can. */
 export const ALERT_VIBRATION_MS = 400;
 
@@ -146,6 +151,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
       connecting = false;
       services.alertSound.feedOpen(true);
       startLoop();
+      events.$emit(FEED_OPENED);
       void workerId().then((id) => {
         if (id !== null && connection === socket) socket.send(id).catch(() => {});
       });

@@ -202,6 +202,8 @@ describe('availability and account', () => {
   it('logout tells the platform with the token, without waiting, then clears storage, closes the feed and relaunches on login', async () => {
     const { app, page } = await openHub();
     app.http.on('app_login/logout', 'hang');
+    // A draft the tab kept (a form reloaded and not yet sent) goes with the sign-in.
+    app.session.data.set('draft:/pages/tab_My/about_my/shiming', '{"ident":"420101199001011234"}');
     const close = vi.spyOn(app.services.app, 'closeLink');
     app.ui.answerModals('cancel', 'confirm');
     await page.menuRow(14);
@@ -211,6 +213,7 @@ describe('availability and account', () => {
     expect(app.ui.modals.map((m) => m.content)).toEqual(['确定退出吗?', '确定退出吗?']);
     expect(app.http.sent('app_login/logout').map((r) => r.headers.Authorization)).toEqual(['tok']);
     expect([app.routes, [...app.storage.data.keys()], close.mock.calls.length]).toEqual([['/pages/login/index'], [], 1]);
+    expect(app.session.data.size).toBe(0);
   });
 
   it.each([

@@ -143,6 +143,8 @@ export function createCollection(services: AppServices, state: CollectState, ste
         if (!reply) return;
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
         if (sent.is_online === '1') {
+          // The order has moved on: it waits for the customer, and its card stops offering the collection.
+          if (sent.orderNo !== '') services.store.balanceAsked[sent.orderNo] = true;
           steps.collectedInOrder?.();
           return true;
         }

@@ -8,6 +8,25 @@ import { STORAGE_KEYS, readText } from '../util/storage.js';
 export const EVENT_DELAY_MS = 500;
 
 /**
+ * The pages where what the start-up checks ask about can change: real-name verification, the shop and
+ * its purchase, the exam and its result.
+ */
+const READINESS_PAGES = [
+  ORDER_ROUTE.shiming,
+  ORDER_ROUTE.shop,
+  '/pages/tab_My/goodsdetil',
+  '/pages/tab_My/dangezhifu',
+  ORDER_ROUTE.exam,
+  '/pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo',
+];
+
+/** Whether a page address is one of those pages. */
+export function changesReadiness(url: string): boolean {
+  const path = url.split('?')[0];
+  return READINESS_PAGES.some((page) => page === path);
+}
+
+/**
  * The start-up checks of the order home: what the worker still has to do before taking orders, and
  * a platform event question when one waits.
  */
@@ -41,7 +60,8 @@ export function createStartupChecks(services: AppServices, page: PageContext) {
     const profile = (reply.body.data ?? {}) as Partial<WorkerProfile>;
     if (sameCode(profile.evstatus, 1)) ports.clock.setTimeout(() => void xin2024(), EVENT_DELAY_MS);
 
-    if (sameCode(profile.audit_status, 1)) {
+    // 4 is a refused submission: the worker has to verify again, as one who never has.
+    if (sameCode(profile.audit_status, 1) || sameCode(profile.audit_status, 4)) {
       const answer = await ui.modal({ title: '完成实名认证就可以接单了哦', content: '' });
       if (answer.confirm) await nav.navigateTo(ORDER_ROUTE.shiming);
       return;

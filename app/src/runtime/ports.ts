@@ -48,6 +48,8 @@ export * from './clock/port.js';
 export interface Ports {
   ui: UiPort;
   storage: StoragePort;
+  /** The tab's own storage, gone with the tab: for what must outlive a reload and nothing longer (drafts). */
+  session: StoragePort;
   http: HttpPort;
   socket: SocketPort;
   device: DevicePort;

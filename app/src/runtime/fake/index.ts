@@ -44,6 +44,7 @@ export function createFakePorts() {
   const fakes = {
     ui: new FakeUi(),
     storage: new FakeStorage(),
+    session: new FakeStorage(),
     http: new FakeHttp(FAKE_API_BASE),
     socket: new FakeSocketServer(),
     device: new FakeDevice(),

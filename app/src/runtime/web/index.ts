@@ -46,6 +46,7 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
   return {
     ui: createWebUi(),
     storage,
+    session: createWebStorage(undefined, 'session'),
     http,
     socket: createWebSocketPort(),
     device: createWebDevice(appVersion),

@@ -7,6 +7,10 @@ import type { PageContext } from '../../../runtime/page.js';
 import { shopToken, shown } from '../../../shop/index.js';
 import { parseRecord } from '../../../util/record.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
+
+/** What a reload of the form puts back. */
+const KEPT = ['cityId', 'inputvalue', 'nameinpuvalue', 'select', 'phonenumber', 'shifoumoren'] as const;
 
 /** How long the saved message stays before the form returns. */
 export const LEAVE_AFTER_SAVE_MS = 800;
@@ -30,6 +34,15 @@ export function createPage(services: AppServices, page: PageContext) {
     submitting: false,
   });
 
+  const draft = createDraft(ports.session, {
+    snapshot: () => pickFields(state, KEPT),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (state.select !== 1 && state.select !== 2) state.select = 1;
+      if (typeof kept.cityId === 'string' && kept.cityId !== '') region.setShown(regionShown(kept.cityId));
+    },
+  });
+
   const region = createRegionPicker({ page, selecttitle: '服务城市', width: '680' }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
@@ -51,6 +64,7 @@ export function createPage(services: AppServices, page: PageContext) {
       : await Qq.step('app_user/add_address', fields, { surfaceTransportFailure: true });
     if (shown(reply.body.msg) !== '') checkToast(ui, shown(reply.body.msg));
     if (!isOk(reply.body)) return false;
+    draft.discard();
     ports.clock.setTimeout(() => void page.nav.navigateBack(), LEAVE_AFTER_SAVE_MS);
     return true;
   }
@@ -59,6 +73,8 @@ export function createPage(services: AppServices, page: PageContext) {
     state,
     region,
     onLoad(query: Query) {
+      // After the record's own values, so that what was typed over them comes back on a reload.
+      void draft.open(draftKey(page.route.path, query));
       if (query.obj === undefined) return;
       const record = parseRecord<AddressRecord>(query.obj);
       state.fushujus = record;
@@ -69,6 +85,9 @@ export function createPage(services: AppServices, page: PageContext) {
       state.cityId = shown(record.recive_city);
       state.bianjihuobaocun = true;
       state.shifoumoren = Number(record.recive_default) !== 2;
+    },
+    onUnload() {
+      draft.discard();
     },
     chooseSex(sex: 1 | 2) {
       state.select = sex;

@@ -7,6 +7,7 @@ import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { createPhotoSender, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { submitOnce } from '../../../util/util.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
 
 /** How long the confirmation stays before the page returns by itself. */
 const LEAVE_AFTER_MS = 400;
@@ -14,6 +15,8 @@ export const UPLOAD_FAILED = '图片上传失败，请重试';
 export const SEND_FAILED = '提交失败，请检查网络后重试';
 
 export type Slot = 'fileList' | 'fileList1' | 'fileList2';
+const SLOTS: readonly Slot[] = ['fileList', 'fileList1', 'fileList2'];
+const KEPT = ['name', 'ids', 'phone', 'are', 'daili', 'eardetil', 'richtext'] as const;
 interface Picture {
   url: string;
 }
@@ -54,6 +57,25 @@ export function createPage(services: AppServices, page: PageContext) {
     () => (state.sendsuccess = false),
   );
 
+  // The pictures are kept only once they are up: a reload puts back their addresses, not the files.
+  const draft = createDraft(ports.session, {
+    snapshot: () => ({
+      ...pickFields(state, KEPT),
+      pictures: Object.fromEntries(SLOTS.map((slot) => [slot, photos.addressOf(state[slot][0]?.url ?? '') ?? ''])),
+    }),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (state.are !== '') servedRegion.value?.setShown(regionShown(state.are));
+      if (state.daili !== '') ownRegion.setShown(regionShown(state.daili));
+      for (const slot of SLOTS) {
+        const address = kept.pictures?.[slot];
+        if (typeof address !== 'string' || address === '') continue;
+        photos.remember([address]);
+        state[slot] = [{ url: address }];
+      }
+    },
+  });
+
   const agentRegion = createRegionPicker({ page, selecttitle: '代理地点', width: 696 }, (text) => {
     state.are = regionText(text);
   });
@@ -78,7 +100,11 @@ export function createPage(services: AppServices, page: PageContext) {
   }
 
   /** One picture up, its address back; a failure stops the whole submission. */
-  const upload = (slot: Slot) => photos.upload(state[slot][0]!.url);
+  const upload = (slot: Slot) =>
+    photos.upload(state[slot][0]!.url).then((address) => {
+      draft.save();
+      return address;
+    });
 
   /** Why the pictures did not go up: the server's own words, or the network. */
   function uploadFailure(err: unknown): string {
@@ -128,6 +154,7 @@ export function createPage(services: AppServices, page: PageContext) {
       if (reply.body.msg) ui.toast({ title: String(reply.body.msg), icon: 'none' });
       return false;
     }
+    draft.discard();
     state.sendsuccess = true;
     ui.toast({ title: '上传成功', icon: 'none' });
     ports.clock.setTimeout(() => leave(1), LEAVE_AFTER_MS);
@@ -143,9 +170,11 @@ export function createPage(services: AppServices, page: PageContext) {
     onLoad(query: Query) {
       ui.hideLoading();
       state.slevel = query.obj ?? '';
+      void draft.open(draftKey(page.route.path, query));
     },
     onUnload() {
       alive = false;
+      draft.discard();
     },
     /** One picture from the camera or the album; it replaces what the slot held. */
     async choose(slot: Slot): Promise<void> {
