@@ -3,7 +3,7 @@
 // build make of them, so a plugin added to package.json without a sync never goes unnoticed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,13 +28,19 @@ function run(command, args, cwd, label) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function files(dir) {
+// The build's .br and .gz copies are for the sandbox's own server; a shell serves its files from the
+// package itself, so they would only make it larger.
+const compressedCopy = /\.(br|gz)$/;
+
+function files(dir, drop = false) {
   const out = new Map();
   const walk = (d) => {
     for (const name of readdirSync(d)) {
       const path = join(d, name);
       if (statSync(path).isDirectory()) walk(path);
-      else out.set(relative(dir, path), createHash('sha256').update(readFileSync(path)).digest('hex'));
+      else if (compressedCopy.test(name)) {
+        if (drop) rmSync(path);
+      } else out.set(relative(dir, path), createHash('sha256').update(readFileSync(path)).digest('hex'));
     }
   };
   walk(dir);
@@ -43,9 +49,11 @@ function files(dir) {
 
 function sameAssets(shell, copied) {
   const built = files(join(app, 'dist'));
-  const there = files(copied);
+  const there = files(copied, true);
   const differ = [...built].filter(([name, hash]) => there.get(name) !== hash).map(([name]) => name);
   const extra = [...there.keys()].filter((name) => !built.has(name) && !name.startsWith('cordova'));
+  const bytes = [...there.keys()].reduce((sum, name) => sum + statSync(join(copied, name)).size, 0);
+  console.log(`${shell}: ${there.size} files, ${(bytes / 1024).toFixed(0)} kB of web assets`);
   if (differ.length || extra.length) {
     console.error(`${shell}: its web assets are not this build (${[...differ, ...extra].slice(0, 5).join(', ')})`);
     return false;
