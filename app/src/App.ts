@@ -10,7 +10,7 @@ import { setupPush } from './upush.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
 import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
 import { followAddress } from './session/address.js';
-import { createFeed } from './feed.js';
+import { createFeed, NEW_ORDER_ALERT_PREFIX, SHOW_NEW_TASKS_EVENT } from './feed.js';
 import { createAlertSound } from './alert-sound.js';
 import { createSignedOutHandler } from './session/signed-out.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
@@ -113,6 +113,11 @@ export function launch(services: AppServices): Promise<void> {
   ports.device.onBackKey(() => ports.ui.dismissAll() || nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
   ports.device.onForeground(() => void nav.resume());
+  // A tapped new-order alert brings the worker to the new orders, wherever the app was.
+  ports.alert.onTap(({ id }) => {
+    if (!id.startsWith(NEW_ORDER_ALERT_PREFIX)) return;
+    void nav.switchTab(ROUTE.home).then(() => services.events.$emit(SHOW_NEW_TASKS_EVENT));
+  });
   const swallow = (work: () => unknown) => {
     try {
       void Promise.resolve(work()).catch(() => {});

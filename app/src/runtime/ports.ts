@@ -23,6 +23,7 @@ import type { PaymentPort } from './payment/port.js';
 import type { AttributionPort } from './attribution/port.js';
 import type { InstallerPort } from './installer/port.js';
 import type { ClockPort } from './clock/port.js';
+import type { AlertPort } from './alert/port.js';
 
 export * from './errors.js';
 export * from './ui/port.js';
@@ -43,6 +44,7 @@ export * from './payment/port.js';
 export * from './attribution/port.js';
 export * from './installer/port.js';
 export * from './clock/port.js';
+export * from './alert/port.js';
 
 /** Every port the app is given. */
 export interface Ports {
@@ -64,4 +66,5 @@ export interface Ports {
   attribution: AttributionPort;
   installer: InstallerPort;
   clock: ClockPort;
+  alert: AlertPort;
 }

@@ -5,7 +5,7 @@ import { TransportFailure } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
-import { FEED_EVENT } from '../../feed.js';
+import { FEED_EVENT, SHOW_NEW_TASKS_EVENT } from '../../feed.js';
 import {
   collectDefaults,
   createCollection,
@@ -186,6 +186,7 @@ export function createPage(services: AppServices) {
     const item = Number((payload as { item?: unknown } | null)?.item);
     if (item === 3 || item === 2) selectTab(TAB_IN_SERVICE);
   };
+  const showNewTasks = () => selectTab(TAB_NEW);
   const onFeed = () => {
     feedHeard.value = true;
     if (state.linshiarr.length > 0) state.showdian = true;
@@ -244,6 +245,7 @@ export function createPage(services: AppServices) {
       void checks.jiance();
       void services.app.openLink(page);
       events.$on(FEED_EVENT, onFeed);
+      events.$on(SHOW_NEW_TASKS_EVENT, showNewTasks);
       void location.isdingwei();
     },
     onShow() {
@@ -259,6 +261,7 @@ export function createPage(services: AppServices) {
     onUnload() {
       events.$off('choiceaddressemit', onChoice);
       events.$off(FEED_EVENT, onFeed);
+      events.$off(SHOW_NEW_TASKS_EVENT, showNewTasks);
       collection.stopPoll();
     },
   } satisfies PageModel & Record<string, unknown>;

@@ -17,6 +17,7 @@ import { FakePayment } from '../payment/fake.js';
 import { FakeAttribution } from '../attribution/fake.js';
 import { FakeInstaller } from '../installer/fake.js';
 import { FakeClock } from '../clock/fake.js';
+import { FakeAlert } from '../alert/fake.js';
 
 export { FakeClock, flush } from '../clock/fake.js';
 export { FakeUi } from '../ui/fake.js';
@@ -36,6 +37,7 @@ export { FakePush } from '../push/fake.js';
 export { FakePayment, type PaymentOutcome } from '../payment/fake.js';
 export { FakeAttribution } from '../attribution/fake.js';
 export { FakeInstaller } from '../installer/fake.js';
+export { FakeAlert } from '../alert/fake.js';
 
 export const FAKE_API_BASE = 'https://api.test/api/';
 
@@ -60,6 +62,7 @@ export function createFakePorts() {
     attribution: new FakeAttribution(),
     installer: new FakeInstaller(),
     clock: new FakeClock(),
+    alert: new FakeAlert(),
   };
   const ports: Ports = fakes;
   return { ports, ...fakes };

@@ -20,6 +20,7 @@ import type { LocationPort } from '../location/port.js';
 import type { MediaPort } from '../media/port.js';
 import type { ScannerPort } from '../scanner/port.js';
 import { lazyPort } from './lazy.js';
+import { createWebAlert } from '../alert/web.js';
 
 // Capabilities no first screen uses: their adapters load after it (see `warmLaterPorts`) or on first use.
 const media = lazyPort<MediaPort>(() => import('../media/web.js').then((m) => m.createWebMedia()));
@@ -66,6 +67,7 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     attribution: createRecordingAttribution(),
     installer: unavailableInstaller,
     clock: createWebClock(),
+    alert: createWebAlert(),
   };
 }
 
