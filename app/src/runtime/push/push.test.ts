@@ -7,7 +7,7 @@ import type { PushPort } from './port.js';
 beforeEach(() => localStorage.clear());
 
 describe.each([
-  ['the web adapter', (): PushPort => createWebPush()],
+  ['the web adapter', (): PushPort => createWebPush({ clientIdKey: 'quorvel:push-client-id' })],
   ['the fake', (): PushPort => new FakePush()],
 ])('push: %s', (_name, make) => {
   it('hands out the same client id every time, also after a restart', async () => {
@@ -20,9 +20,9 @@ describe.each([
 });
 
 it('the web client id is random, not derived from the device', async () => {
-  const first = (await createWebPush().getClientId()).clientId;
+  const first = (await createWebPush({ clientIdKey: 'quorvel:push-client-id' }).getClientId()).clientId;
   localStorage.clear();
-  const second = (await createWebPush().getClientId()).clientId;
+  const second = (await createWebPush({ clientIdKey: 'quorvel:push-client-id' }).getClientId()).clientId;
   expect(first).toMatch(/^[0-9a-f]{32}$/);
   expect(second).not.toBe(first);
 });
