@@ -60,12 +60,22 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
+              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake|index)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
               message: 'Reach the device through the ports (runtime/ports.js); adapters and fakes are chosen in main.ts or a test.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The runtime is what a native shell replaces: it knows nothing of the app, which hands it what it
+    // needs (the route lookup, the storage names).
+    files: ['app/src/runtime/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The runtime does not import the app: have it handed in.' }] }] },
+  },
+  {
+    files: ['app/src/runtime/*/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'The runtime does not import the app: have it handed in.' }] }] },
   },
 );
