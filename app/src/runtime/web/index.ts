@@ -6,8 +6,6 @@ import { createWebClock } from '../clock/web.js';
 import { createWebSocketPort } from '../socket/web.js';
 import { createWebDevice } from '../device/web.js';
 import { createWebLifecycle } from '../lifecycle/web.js';
-import { createWebNetwork } from '../network/web.js';
-import { createWebHaptics } from '../haptics/web.js';
 import { createWebPageHistory } from '../history/web.js';
 import { createWebCanvas } from '../canvas/web.js';
 import { createWebPhone } from '../phone/web.js';
@@ -21,6 +19,8 @@ import * as clipboard from '../clipboard/index.js';
 import * as image from '../image/index.js';
 import * as position from '../location/index.js';
 import * as media from '../media/index.js';
+import * as network from '../network/index.js';
+import * as haptics from '../haptics/index.js';
 import * as scanner from '../scanner/index.js';
 import { lazyPort } from './lazy.js';
 
@@ -32,6 +32,8 @@ const later = {
   scanner: lazyPort(scanner.loadWeb),
   clipboard: lazyPort(clipboard.loadWeb),
   location: lazyPort(position.loadWeb),
+  network: lazyPort(network.loadWeb),
+  haptics: lazyPort(haptics.loadWeb),
 };
 
 /** Loads the adapters left out of the first screen; called once that screen is drawn. */
@@ -60,8 +62,8 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     socket: createWebSocketPort(),
     lifecycle: createWebLifecycle(),
     device: createWebDevice(appVersion),
-    network: createWebNetwork(),
-    haptics: createWebHaptics(),
+    network: later.network.port,
+    haptics: later.haptics.port,
     history: createWebPageHistory(options.storagePrefix + 'pages'),
     media: later.media.port,
     image: later.image.port,
