@@ -121,7 +121,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
 
   function alertInApp() {
     services.ui.toast({ title: NEW_ORDER_TOAST, icon: 'none', duration: 2000 });
-    ports.device.vibrate({ duration: ALERT_VIBRATION_MS });
+    void ports.haptics.vibrate({ duration: ALERT_VIBRATION_MS }).catch(() => {});
     // Asking for the sound costs the phone a few milliseconds that would come before the toast and the
     // card are drawn; the sound waits for the network anyway, so it is asked for just after.
     services.ui.afterDrawn(() => void playAlert());

@@ -17,6 +17,7 @@ import {
 } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
 import { loadModel, loadView } from './page-registry.js';
+import { STORAGE_KEYS, STORAGE_PREFIX } from './util/storage.js';
 
 const env = import.meta.env;
 const config = resolveConfig(pageOrigin(), injectedSettings(), {
@@ -36,7 +37,7 @@ const loadPage = (route: string) => {
 };
 // The sandbox's stand-in for WeChat Pay answers beside the API.
 const paymentBase = new URL('../sandbox-pay/api/', config.apiBase).href;
-const services = createServices(createWebPorts(APP_VERSION, { paymentBase }), config, loadPage);
+const services = createServices(createWebPorts(APP_VERSION, { paymentBase, storagePrefix: STORAGE_PREFIX, tokenKey: STORAGE_KEYS.token }), config, loadPage);
 const app = createApp(AppShell, { nav: services.nav, alertSound: services.alertSound })
   // App-wide components; each loads with the first page that draws it.
   .component('dropdown', defineAsyncComponent(() => import('./components/dt-dropdown/dt-dropdown.vue')));

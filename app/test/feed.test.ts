@@ -69,7 +69,7 @@ describe('the live order feed', () => {
     app.socket.last!.open();
     app.socket.last!.receive(frame('QV1'));
     await app.flush();
-    expect([bar(), app.audio.refused, app.device.vibrations]).toEqual([true, ['https://api.test/a.wav'], [400]]);
+    expect([bar(), app.audio.refused, app.haptics.vibrations]).toEqual([true, ['https://api.test/a.wav'], [400]]);
     await app.services.alertSound.unlock();
     app.socket.last!.receive(frame('QV2'));
     await app.flush();

@@ -4,6 +4,10 @@ import { FakeStorage } from '../storage/fake.js';
 import { FakeHttp } from '../http/fake.js';
 import { FakeSocketServer } from '../socket/fake.js';
 import { FakeDevice } from '../device/fake.js';
+import { FakeLifecycle } from '../lifecycle/fake.js';
+import { FakeNetwork } from '../network/fake.js';
+import { FakeHaptics } from '../haptics/fake.js';
+import { FakePageHistory } from '../history/fake.js';
 import { FakeMedia } from '../media/fake.js';
 import { FakeImage } from '../image/fake.js';
 import { FakeCanvas } from '../canvas/fake.js';
@@ -25,6 +29,10 @@ export { FakeStorage } from '../storage/fake.js';
 export { FakeHttp, type RecordedRequest, type Reply } from '../http/fake.js';
 export { FakeSocketServer, FakeSocket } from '../socket/fake.js';
 export { FakeDevice } from '../device/fake.js';
+export { FakeLifecycle } from '../lifecycle/fake.js';
+export { FakeNetwork } from '../network/fake.js';
+export { FakeHaptics } from '../haptics/fake.js';
+export { FakePageHistory } from '../history/fake.js';
 export { FakeMedia, fakeFile } from '../media/fake.js';
 export { FakeImage, compressedPath } from '../image/fake.js';
 export { FakeCanvas, FakeSurface, type DrawOp } from '../canvas/fake.js';
@@ -48,7 +56,11 @@ export function createFakePorts() {
     storage: new FakeStorage(),
     http: new FakeHttp(FAKE_API_BASE),
     socket: new FakeSocketServer(),
+    lifecycle: new FakeLifecycle(),
     device: new FakeDevice(),
+    network: new FakeNetwork(),
+    haptics: new FakeHaptics(),
+    history: new FakePageHistory(),
     media: new FakeMedia(),
     image: new FakeImage(),
     canvas: new FakeCanvas(),

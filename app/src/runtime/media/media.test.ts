@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createWebMedia } from './web.js';
 import { FakeMedia, fakeFile } from './fake.js';
 import { isCancelled } from '../errors.js';
-import { PERMISSION_GRANTED, type MediaPort } from './port.js';
+import type { MediaPort } from './port.js';
 
 let urls = 0;
 beforeEach(() => {
@@ -61,17 +61,18 @@ describe.each(drivers)('chooseImage of %s', (name, make) => {
     expect(isCancelled(err)).toBe(true);
   });
 
-  it('grants the camera and album permission group where pictures can be chosen', async () => {
+  it('grants the camera and the album where pictures can be chosen', async () => {
     const { media } = make();
-    expect(await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).toEqual({ result: PERMISSION_GRANTED });
+    const granted = { camera: 'granted', photos: 'granted' };
+    expect([await media.checkPermissions(), await media.requestPermissions()]).toEqual([granted, granted]);
   });
 });
 
-it.each([0, -1] as const)('the fake can be told the system refuses the permission group (%i)', async (result) => {
+it.each(['prompt', 'denied'] as const)('the fake can be told the system refuses the camera (%s)', async (state) => {
   const media = new FakeMedia();
-  media.permissionResult = result;
-  expect(await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).toEqual({ result });
-  expect(media.permissionChecks).toEqual(['CAMERA_EXTERNAL_STORAGE']);
+  media.permissions = { camera: state, photos: 'granted' };
+  expect(await media.requestPermissions()).toEqual({ camera: state, photos: 'granted' });
+  expect(media.permissionRequests).toBe(1);
 });
 
 describe('the web chooser', () => {

@@ -21,7 +21,7 @@ const vendorPush = () =>
 beforeEach(() => localStorage.clear());
 
 describe.each([
-  ['the web adapter', (): PushPort => createWebPush()],
+  ['the web adapter', (): PushPort => createWebPush({ clientIdKey: 'quorvel:push-client-id' })],
   ['the fake', (): PushPort => new FakePush()],
   ['the native adapter', vendorPush],
 ])('push: %s', (_name, make) => {
@@ -35,9 +35,9 @@ describe.each([
 });
 
 it('the web client id is random, not derived from the device', async () => {
-  const first = (await createWebPush().getClientId()).clientId;
+  const first = (await createWebPush({ clientIdKey: 'quorvel:push-client-id' }).getClientId()).clientId;
   localStorage.clear();
-  const second = (await createWebPush().getClientId()).clientId;
+  const second = (await createWebPush({ clientIdKey: 'quorvel:push-client-id' }).getClientId()).clientId;
   expect(first).toMatch(/^[0-9a-f]{32}$/);
   expect(second).not.toBe(first);
 });

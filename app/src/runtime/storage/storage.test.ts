@@ -16,14 +16,14 @@ function refusedStorage(): StoragePort {
     },
   });
   try {
-    return createWebStorage();
+    return createWebStorage('quorvel:');
   } finally {
     if (own) Object.defineProperty(globalThis, 'localStorage', own);
   }
 }
 
 const subjects: Array<[string, () => StoragePort]> = [
-  ['the web adapter', () => createWebStorage()],
+  ['the web adapter', () => createWebStorage('quorvel:')],
   ['the web adapter where the browser refuses its storage', refusedStorage],
   ['the fake', () => new FakeStorage()],
 ];
@@ -51,7 +51,7 @@ describe.each(subjects)('storage: %s', (_name, make) => {
 
 it("the web adapter's clear leaves what other code keeps in the browser's storage", async () => {
   localStorage.setItem('other', 'kept');
-  const storage = createWebStorage();
+  const storage = createWebStorage('quorvel:');
   await storage.set({ key: 'a', value: '1' });
   await storage.clear();
   expect(localStorage.getItem('other')).toBe('kept');

@@ -42,7 +42,7 @@ function pageKeeper(): Keeper {
  * Device storage on a browser. Where the browser refuses its storage altogether, what is stored lasts
  * as long as the page (a sign-in works until it is closed), instead of the app not starting at all.
  */
-export function createWebStorage(prefix = 'quorvel:'): StoragePort {
+export function createWebStorage(prefix: string): StoragePort {
   const browser = browserStorage();
   const store = browser ? keeperOf(browser) : pageKeeper();
   return {
