@@ -11,6 +11,10 @@ import { FakeLifecycle } from '../lifecycle/fake.js';
 import type { LifecyclePort } from '../lifecycle/port.js';
 import { createWebNetwork } from '../network/web.js';
 import { createWebDevice } from './web.js';
+import { createNativeMedia } from '../media/native.js';
+import { createNativeLifecycle, addressOfLink } from '../lifecycle/native.js';
+import { createNativeNetwork } from '../network/native.js';
+import { createNativeDevice } from './native.js';
 
 const PICTURE = 'https://img.test/qrcode/7.png';
 
@@ -87,22 +91,65 @@ function fakeSubject(): Subject {
   };
 }
 
+/** The shell: the Media and App plugins at their JavaScript boundary, the pages kept by the web view. */
+async function nativeSubject(): Promise<Subject> {
+  const unreachable = new Set<string>();
+  const saved: string[] = [];
+  let saveFailure: string | null = null;
+  vi.stubGlobal('fetch', async (url: string) => {
+    if (unreachable.has(url)) throw new TypeError('Failed to fetch');
+    return new Response(null, { status: 200 });
+  });
+  const albums: Array<{ identifier: string; name: string }> = [];
+  const media = createNativeMedia({} as never, {
+    savePhoto: async ({ path, albumIdentifier }: { path: string; albumIdentifier?: string }) => {
+      if (saveFailure !== null) throw new Error(saveFailure);
+      if (!albums.some((a) => a.identifier === albumIdentifier)) throw new Error('album required');
+      saved.push(path);
+      return {};
+    },
+    getAlbums: async () => ({ albums }),
+    createAlbum: async ({ name }: { name: string }) => void albums.push({ identifier: `album-${albums.length}`, name }),
+  } as never);
+  const listeners = new Map<string, () => void>();
+  const lifecycle = await createNativeLifecycle(
+    {
+      addListener: (async (name: string, listener: () => void) => (listeners.set(name, listener), { remove: async () => {} })) as never,
+      exitApp: async () => {},
+      getLaunchUrl: async () => ({ url: 'quorvel://pages/tab_My/tab_My' }),
+    },
+    { openNotificationSettings: async () => {} },
+  );
+  await Promise.resolve();
+  return {
+    media,
+    history: createWebPageHistory('quorvel:pages'),
+    lifecycle,
+    unreachable: (url) => unreachable.add(url),
+    failSaving: (message) => (saveFailure = message),
+    saved: () => saved,
+    address: () => location.hash.slice(1),
+    comeToForeground: () => listeners.get('resume')?.(),
+  };
+}
+
 describe.each([
   ['the web adapter', webSubject],
   ['the fake', fakeSubject],
+  ['the native adapters', nativeSubject],
 ])('the phone: %s', (_name, make) => {
   it('saves a picture given by its address', async () => {
-    const subject = make();
+    const subject = await make();
     await subject.media.savePictureFromAddress({ url: PICTURE });
     expect(subject.saved()).toEqual([PICTURE]);
   });
 
   it('tells a failed download (kind "download") from a failed save (the platform message)', async () => {
-    const subject = make();
+    const subject = await make();
     subject.unreachable(PICTURE);
     await expect(subject.media.savePictureFromAddress({ url: PICTURE })).rejects.toMatchObject({ kind: 'download' });
 
-    const other = make();
+    const other = await make();
     other.failSaving('saveImageToPhotosAlbum:fail auth deny');
     const failure = await other.media.savePictureFromAddress({ url: PICTURE }).catch((err: unknown) => err);
     expect(failure).toMatchObject({ message: 'saveImageToPhotosAlbum:fail auth deny' });
@@ -110,8 +157,8 @@ describe.each([
     expect([subject.saved(), other.saved()]).toEqual([[], []]);
   });
 
-  it('shows the top page as the address and keeps the pages for the next start', () => {
-    const subject = make();
+  it('shows the top page as the address and keeps the pages for the next start', async () => {
+    const subject = await make();
     expect(subject.history.getKeptPages()).toEqual({ urls: [] });
     const pages = ['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode?url=index%2Fwxabout'];
     subject.history.showPages({ urls: pages });
@@ -119,8 +166,8 @@ describe.each([
     sessionStorage.clear();
   });
 
-  it('calls the foreground handler each time the app comes back', () => {
-    const subject = make();
+  it('calls the foreground handler each time the app comes back', async () => {
+    const subject = await make();
     let returns = 0;
     subject.lifecycle.onForeground(() => returns++);
     subject.comeToForeground();
@@ -142,5 +189,28 @@ describe('the browser', () => {
 
   it('reports itself as the web platform at the window size', async () => {
     expect(await createWebDevice('1.3.3').getInfo()).toMatchObject({ platform: 'web', appVersion: '1.3.3', apiLevel: 0 });
+  });
+});
+
+describe('the shell', () => {
+  it.each([
+    ['quorvel://pages/tab_My/tab_My', '/pages/tab_My/tab_My'],
+    ['https://localhost/#/pages/home_oder/oderdetail/oderdetail?obj=%7B%7D', '/pages/home_oder/oderdetail/oderdetail?obj=%7B%7D'],
+    ['quorvel://pages/login/index?from=sms', '/pages/login/index?from=sms'],
+    ['https://evil.test/elsewhere', null],
+    ['not a link', null],
+  ])('opens the link %s as the page address %s', (link, address) => {
+    expect(addressOfLink(link)).toBe(address);
+  });
+
+  it('reports the platform, its API level and the installed version, and the connection as the system has it', async () => {
+    const device = createNativeDevice(
+      { getInfo: async () => ({ platform: 'android', model: 'PGT-AN10', androidSDKVersion: 34 }) as never },
+      { getInfo: async () => ({ name: 'Quorvel', id: 'com.quorvel.worker', build: '132', version: '1.3.3' }) },
+      () => ({ width: 390, height: 844, statusBar: 0 }),
+    );
+    expect(await device.getInfo()).toEqual({ platform: 'android', model: 'PGT-AN10', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, apiLevel: 34, appVersion: '1.3.3' });
+    const network = createNativeNetwork({ getStatus: async () => ({ connected: true, connectionType: 'wifi' }) });
+    expect(await network.getStatus()).toEqual({ connected: true, connectionType: 'wifi' });
   });
 });

@@ -58,7 +58,8 @@ export function createNativeMedia(
     async chooseImage({ count, sourceType, facing = 'back' }) {
       const camOnly = sourceType.length > 0 && sourceType.every((s) => s === 'camera');
       const albumOnly = sourceType.length > 0 && sourceType.every((s) => s === 'album');
-      if (albumOnly && count > 1) {
+      // The camera takes one picture at a time: several at once come from the album.
+      if (!camOnly && count > 1) {
         const picked = await camera.pickImages({ limit: count, quality: 90 }).catch(cancelled);
         if (picked.photos.length === 0) cancelled('nothing picked');
         return { files: await Promise.all(picked.photos.slice(0, count).map((p) => localFile(p.webPath, p.format, read))) };

@@ -90,6 +90,15 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
   };
 }
 
+/**
+ * Whether the app runs inside its native shell: the shell's bridge is there before the page's first
+ * script (asked of the global, so a browser loads nothing of Capacitor to find out).
+ */
+export function isNativePlatform(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** The page's own address, which the default settings are derived from. */
 export function pageOrigin(): { origin: string; hostname: string; protocol: string } {
   return { origin: location.origin, hostname: location.hostname, protocol: location.protocol };
