@@ -17,7 +17,15 @@ const config: CapacitorConfig = {
     cleartext: servers.some((url) => url.startsWith('http:') || url.startsWith('ws:')),
     allowNavigation: hosts,
   },
+  android: {
+    // The shell's page is https://localhost; a sandbox on plain HTTP is reached from it only so.
+    allowMixedContent: servers.some((url) => url.startsWith('http:') || url.startsWith('ws:')),
+  },
   plugins: {
+    // Requests go out through the phone's own HTTP stack: no cross-origin rules between the shell's
+    // page and the platform, and the platform's cookies kept by the system.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
     LocalNotifications: { iconColor: '#a9532f' },
   },
 };
