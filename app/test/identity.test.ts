@@ -338,7 +338,7 @@ describe('the text pages', () => {
       a.http.on(path, { code: 0, data: { content: '<p>新</p>' } });
     });
     expect(page.state.nodes).toBe('<p>旧</p>');
-    app.device.comeToForeground();
+    app.lifecycle.comeToForeground();
     await app.flush();
     expect([app.http.sent(path).length, page.state.nodes]).toEqual([2, '<p>新</p>']);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createNavigator, type PageHooks } from '../src/runtime/nav.js';
 import type { PageModel } from '../src/runtime/page.js';
 import { buildUrl } from '../src/runtime/url.js';
+import { findRoute } from '../src/routes.js';
 import type { createPage as Withdrawal } from '../src/pages/tab_My/about_my/tixian.js';
 import type { createPage as Exam } from '../src/pages/tab_My/kaoshi/kaoshi.js';
 import type { createPage as Hub } from '../src/pages/tab_My/tab_My.js';
@@ -26,7 +27,7 @@ async function bareNavigator() {
   const nav = createNavigator(async (route, given) => {
     hooks.set('/' + route.path, given);
     return { state: {} } satisfies PageModel;
-  }, () => undefined);
+  }, () => undefined, findRoute);
   await nav.reLaunch(A);
   const routes = () => nav.view.stack.map((e) => '/' + e.route.path);
   return { nav, hooks, routes, of: (route: string) => hooks.get(route)! };
@@ -124,9 +125,9 @@ describe('the back key closes what is open first', () => {
     const { app, isOpen, open } = await make();
     const routes = app.routes;
     open();
-    expect(app.device.pressBack()).toBe(true);
+    expect(app.lifecycle.pressBack()).toBe(true);
     await app.flush();
-    expect([isOpen(), app.routes, app.device.exited]).toEqual([false, routes, 0]);
+    expect([isOpen(), app.routes, app.lifecycle.exited]).toEqual([false, routes, 0]);
     open();
     const tab = app.top();
     await app.nav.switchTab(app.route === HOME ? CENTRE : HOME);
@@ -157,7 +158,7 @@ describe('the payment sheet stands in for the payment app', () => {
     const paying = page.zhifu();
     await app.flush();
     expect(app.payment.showing).toBe(true);
-    expect(app.device.pressBack()).toBe(true);
+    expect(app.lifecycle.pressBack()).toBe(true);
     await paying;
     await app.flush();
     expect([app.payment.showing, app.route, app.ui.toasts, page.state.submitting]).toEqual([
@@ -185,7 +186,7 @@ describe('the payment sheet stands in for the payment app', () => {
     const { app, page } = await payPage(order.handler);
     const paying = page.zhifu();
     await app.flush();
-    app.device.pressBack();
+    app.lifecycle.pressBack();
     await app.flush();
     expect(app.route).toBe(DETAIL);
     order.release();
@@ -200,7 +201,7 @@ describe('the payment sheet stands in for the payment app', () => {
     page.payment.open();
     const paying = page.payment.choose('1');
     await app.flush();
-    app.device.pressBack();
+    app.lifecycle.pressBack();
     await app.flush();
     order.release();
     await paying;
@@ -217,7 +218,7 @@ describe('a late reply acts on its own page only', () => {
     );
     Object.assign(page.state, { jine: '100', name: '王建国', ident: '4201', cruunt: 'wjg' });
     const applying = page.loginAction();
-    app.device.pressBack();
+    app.lifecycle.pressBack();
     await app.nav.navigateTo(BILLS);
     reply.release();
     await applying;
@@ -233,7 +234,7 @@ describe('a late reply acts on its own page only', () => {
     });
     page.dianji(0, 0);
     const submitting = page.tijiaodaan();
-    app.device.pressBack();
+    app.lifecycle.pressBack();
     await app.nav.navigateTo(BILLS);
     marked.release();
     await submitting;
@@ -244,7 +245,7 @@ describe('a late reply acts on its own page only', () => {
   it('a timed return after a listing paid from the balance stays on the page the worker went to', async () => {
     const { app, page } = await openOver<{ payment: ListingPaymentChoice }>(JOIN, (a) => a.http.on('wxpay/enter_order', ok(null)));
     await page.payment.choose('2');
-    app.device.pressBack();
+    app.lifecycle.pressBack();
     await app.nav.navigateTo(BILLS);
     await app.clock.advance(800);
     await app.flush();

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue';
 import type { OwnNav, PageLayers, PageModel } from './page.js';
 import { buildUrl, parseUrl, type Query } from './url.js';
-import { findRoute, type RouteDef } from '../routes.js';
+import type { FindRoute, RouteDef } from './route.js';
 
 /** One live page: its route, its model and what the navigation bar shows. */
 export interface PageEntry {
@@ -69,7 +69,7 @@ interface Layer {
  * The navigation stack. Operations are queued so that each one sees the stack the previous one left,
  * even though creating a page loads its code first.
  */
-export function createNavigator(createPage: CreatePage, exitApp: () => void): Navigator {
+export function createNavigator(createPage: CreatePage, exitApp: () => void, findRoute: FindRoute): Navigator {
   let nextKey = 1;
   const view = reactive({
     stack: [] as PageEntry[],

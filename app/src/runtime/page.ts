@@ -1,5 +1,5 @@
 import type { Query } from './url.js';
-import type { RouteDef } from '../routes.js';
+import type { RouteDef } from './route.js';
 
 /**
  * A page model: the state the view binds to and the operations it calls. Outside effects go through

@@ -1,5 +1,14 @@
 import type { StoragePort } from '../runtime/ports.js';
 
+/**
+ * What every name the app keeps in the browser's storage starts with: the storage adapter is given it,
+ * and so is the page's head script, which reads the token before the app runs.
+ */
+export const STORAGE_PREFIX = 'quorvel:';
+
+/** The name a key is kept under in the browser's storage. */
+export const storedName = (key: string): string => STORAGE_PREFIX + key;
+
 /** The device-storage keys of the app. Logging out erases every one of them. */
 export const STORAGE_KEYS = {
   token: 'token',

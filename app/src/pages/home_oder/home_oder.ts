@@ -5,7 +5,7 @@ import { TransportFailure } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
-import { FEED_EVENT, FEED_OPENED } from '../../feed.js';
+import { FEED_EVENT, FEED_OPENED, SHOW_NEW_TASKS_EVENT } from '../../feed.js';
 import {
   balanceAsked,
   collectDefaults,
@@ -200,6 +200,7 @@ export function createPage(services: AppServices, context: PageContext) {
     ownOpening = null;
     if (!own) void storedToken(services).then((token) => keptOrders(token, true));
   };
+  const showNewTasks = () => selectTab(TAB_NEW);
   const onFeed = () => {
     feedHeard.value = true;
     if (state.linshiarr.length > 0) state.showdian = true;
@@ -268,6 +269,7 @@ export function createPage(services: AppServices, context: PageContext) {
       void services.app.openLink(page);
       ownOpening = store.orderList;
       events.$on(FEED_EVENT, onFeed);
+      events.$on(SHOW_NEW_TASKS_EVENT, showNewTasks);
       void location.isdingwei();
     },
     onShow() {
@@ -293,6 +295,7 @@ export function createPage(services: AppServices, context: PageContext) {
       events.$off('choiceaddressemit', onChoice);
       events.$off(FEED_EVENT, onFeed);
       events.$off(FEED_OPENED, onFeedOpened);
+      events.$off(SHOW_NEW_TASKS_EVENT, showNewTasks);
       collection.stopPoll();
     },
   } satisfies PageModel & Record<string, unknown>;

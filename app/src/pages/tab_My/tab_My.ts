@@ -152,8 +152,11 @@ export function createPage(services: AppServices, context: PageContext) {
     longin() {
       state.lonined = !state.lonined;
       state.zhuangtai = state.lonined ? SWITCH_ON : SWITCH_OFF;
-      if (state.lonined) void app.openLink(page);
-      else app.closeLink();
+      if (state.lonined) {
+        // Asked here, on the worker's own tap, and not at start: a worker going online is one who wants to hear of orders.
+        void ports.alert.requestPermissions().catch(() => undefined);
+        void app.openLink(page);
+      } else app.closeLink();
     },
     /** "保存二维码" in the QR-card popup saves as the QR card page does. */
     saveQrCard: () => saveQrPicture(services, state.erweimatouxiang),

@@ -1,5 +1,10 @@
+import type { HttpPort } from '../http/port.js';
+
 /** What the platform's payment call answers when the worker backs out of the payment sheet. */
 export const PAYMENT_CANCELLED = 'requestPayment:fail cancel';
+
+/** Said when the provider, or the sheet itself, cannot be reached. */
+export const PAYMENT_OFFLINE = 'requestPayment:fail 网络异常，请稍后重试';
 
 /**
  * A payment that did not go through. `errMsg` is the platform's own text ("requestPayment:fail …"),
@@ -37,4 +42,13 @@ export function paymentErrMsg(err: unknown): string {
   const errMsg = (err as { errMsg?: unknown } | null)?.errMsg;
   if (typeof errMsg === 'string') return errMsg;
   return err instanceof Error ? err.message : String(err);
+}
+
+/** What the browser's payment adapter is given: the sandbox provider stands in for WeChat Pay there. */
+export interface WebPaymentOptions {
+  /** Where the sandbox payment provider answers, ending in "/". */
+  base: string;
+  http: HttpPort;
+  /** The signed-in worker's token: the provider takes a payment only from the worker it is for. */
+  token(): Promise<string>;
 }

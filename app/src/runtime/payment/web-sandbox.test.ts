@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../clock/fake.js';
 import { FakeHttp, type Reply } from '../http/fake.js';
 import { PAYMENT_CANCELLED, paymentErrMsg } from './port.js';
-import { PAYMENT_OFFLINE } from './web.js';
+import { PAYMENT_OFFLINE } from './port.js';
 import { createSandboxPayment, PAYMENT_INVALID } from './web-sandbox.js';
 import { createSheet } from './web-sheet.js';
 

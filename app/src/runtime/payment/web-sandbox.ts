@@ -1,6 +1,5 @@
 import { TransportFailure } from '../http/port.js';
-import { PAYMENT_CANCELLED, PaymentFailure, type PaymentPort } from './port.js';
-import { PAYMENT_OFFLINE, type WebPaymentOptions } from './web.js';
+import { PAYMENT_CANCELLED, PAYMENT_OFFLINE, PaymentFailure, type PaymentPort, type WebPaymentOptions } from './port.js';
 import type { Sheet, SheetSummary } from './web-sheet.js';
 
 export const PAYMENT_INVALID = 'requestPayment:fail 支付信息无效';

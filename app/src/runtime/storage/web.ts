@@ -46,7 +46,7 @@ function pageKeeper(): Keeper {
  * as long as the page (a sign-in works until it is closed), instead of the app not starting at all.
  * The `session` area is the tab's own: another tab never reads it, and it goes with the tab.
  */
-export function createWebStorage(prefix = 'quorvel:', area: StorageArea = 'local'): StoragePort {
+export function createWebStorage(prefix: string, area: StorageArea = 'local'): StoragePort {
   const browser = browserStorage(area);
   const store = browser ? keeperOf(browser) : pageKeeper();
   return {

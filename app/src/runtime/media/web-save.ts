@@ -1,4 +1,4 @@
-import { fileNameOf, offerDownload } from '../media/web.js';
+import { PortUnavailable } from '../errors.js';
 import { DownloadFailure } from './port.js';
 
 const REVOKE_AFTER_MS = 60000;
@@ -24,4 +24,21 @@ export async function savePictureFromAddress({ url }: { url: string }): Promise<
     // Some browsers read the copy only after the click has returned, so it is let go later.
     setTimeout(() => URL.revokeObjectURL(path), REVOKE_AFTER_MS);
   }
+}
+
+/** A browser has no album: the picture is offered as a download, which a phone keeps in its gallery. */
+export function offerDownload(href: string, name: string): void {
+  if (typeof document === 'undefined') throw new PortUnavailable('album');
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export function fileNameOf(path: string): string {
+  const last = path.split(/[/?#]/).filter(Boolean).pop() ?? '';
+  return /\.(png|jpe?g|gif|webp)$/i.test(last) ? last : 'quorvel.png';
 }
