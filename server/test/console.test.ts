@@ -91,9 +91,9 @@ describe('the console CLI', () => {
       }) as typeof fetch,
     };
     expect(await runCli(['workers'], io)).toBe(0);
-    expect(lines[0]).toBe('1\t13800000001\toffline\t王建国');
+    expect(lines.slice(0, 2)).toEqual(['id\tmobile\tfeed   \tname', '1\t13800000001\toffline\t王建国']);
     expect(await runCli(['book', '--dispatch', '13800000001', '--settle', 'code'], io)).toBe(0);
-    const booked = JSON.parse(lines.slice(4).join('\n')) as { orderNo: string; status: string };
+    const booked = JSON.parse(lines.slice(5).join('\n')) as { orderNo: string; status: string };
     expect(booked.status).toBe('指定派单');
     lines.length = 0;
     expect(await runCli(['code', booked.orderNo, '--png', 'code.png'], io)).toBe(0);
