@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import type { RouteModule } from '../endpoint.js';
 import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
-import { confirmPayment, describePayment, PAY_MSG } from './provider.js';
+import { cancelPayment, confirmPayment, describePayment, PAY_MSG } from './provider.js';
 
 /** Where the provider answers the payment sheet: beside the platform's API, not part of it. */
 export const PAY_PREFIX = '/sandbox-pay/api/';
@@ -44,6 +44,16 @@ function mountProvider(app: FastifyInstance, server: ServerContext): void {
     const outcome = confirmPayment(server, id, worker.id);
     if (!outcome.ok) return refuse(reply, outcome.kind === 'notYours' ? 403 : 409, outcome.msg);
     return { errMsg: 'requestPayment:ok' };
+  });
+
+  app.post(`${PAY_PREFIX}cancel`, async (request, reply) => {
+    const worker = payer(server, request);
+    if (!worker) return refuse(reply, 401, SIGN_IN);
+    const id = prepayId(request);
+    if (!id) return refuse(reply, 400, PAY_MSG.forged);
+    const outcome = cancelPayment(server, id, worker.id);
+    if (!outcome.ok) return refuse(reply, outcome.kind === 'notYours' ? 403 : 409, outcome.msg);
+    return { errMsg: 'requestPayment:fail cancel' };
   });
 }
 

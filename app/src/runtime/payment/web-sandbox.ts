@@ -1,5 +1,5 @@
 import { TransportFailure } from '../http/port.js';
-import { PaymentFailure, type PaymentPort } from './port.js';
+import { PAYMENT_CANCELLED, PaymentFailure, paymentErrMsg, type PaymentPort } from './port.js';
 import { PAYMENT_OFFLINE, type WebPaymentOptions } from './web.js';
 import type { Sheet, SheetSummary } from './web-sheet.js';
 
@@ -31,7 +31,7 @@ export function prepayIdOf(orderInfo: unknown): string {
 export function createSandboxPayment(options: SandboxPaymentOptions): PaymentPort {
   const { base, http, sheet } = options;
 
-  async function call<T>(action: 'describe' | 'confirm', prepayid: string): Promise<T> {
+  async function call<T>(action: 'describe' | 'confirm' | 'cancel', prepayid: string): Promise<T> {
     let response;
     try {
       response = await http.request({
@@ -62,12 +62,19 @@ export function createSandboxPayment(options: SandboxPaymentOptions): PaymentPor
       const prepayid = prepayIdOf(orderInfo);
       if (!prepayid) throw new PaymentFailure(PAYMENT_INVALID);
       const summary = await call<SheetSummary>('describe', prepayid);
-      await sheet.ask(
-        { merchant: String(summary.merchant ?? ''), description: String(summary.description ?? ''), amount: String(summary.amount ?? '') },
-        async () => {
-          await call('confirm', prepayid);
-        },
-      );
+      try {
+        await sheet.ask(
+          { merchant: String(summary.merchant ?? ''), description: String(summary.description ?? ''), amount: String(summary.amount ?? '') },
+          async () => {
+            await call('confirm', prepayid);
+          },
+        );
+      } catch (err) {
+        // The provider hears of it, as WeChat's does, so the platform shows the payment as cancelled
+        // rather than waiting for it to expire. Whether that message arrives changes nothing here.
+        if (paymentErrMsg(err) === PAYMENT_CANCELLED) call('cancel', prepayid).catch(() => {});
+        throw err;
+      }
     },
   };
 }
