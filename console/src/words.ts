@@ -55,6 +55,7 @@ export const PAYMENT_WORDS: Record<PaymentStateText, string> = {
   paid: '已支付',
   failed: '支付失败',
   cancelled: '已取消',
+  expired: '已过期',
 };
 
 export const WITHDRAWAL_WORDS: Record<WithdrawalStatus, string> = { pending: '待处理', paid: '已打款', refused: '已驳回' };

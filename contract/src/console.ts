@@ -193,7 +193,8 @@ export interface ConsoleArticle {
   file?: string;
 }
 
-export type PaymentStateText = 'pending' | 'paid' | 'failed' | 'cancelled';
+/** A payment's state as the console shows it: `cancelled` and `expired` are pending ones the payer closed or let run out. */
+export type PaymentStateText = 'pending' | 'paid' | 'failed' | 'cancelled' | 'expired';
 
 export interface ConsolePayment {
   mobile: string;

@@ -1,7 +1,7 @@
 import type { ConsoleDesk, ConsoleOrder, ConsoleOrderHistory, ConsolePayments, ConsoleWithdrawal } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
-import { createPayment, PAY_PREFIX, paymentKind } from '../src/payments/index.js';
+import { createPayment, PAY_PREFIX, PAYMENT_TTL_MS, paymentKind } from '../src/payments/index.js';
 import { call, freshSandbox, signIn } from './helpers.js';
 
 const consoleCall = (sandbox: Sandbox, method: 'GET' | 'POST', url: string, payload?: unknown) =>
@@ -125,12 +125,14 @@ describe('the desk', () => {
     expect(after).toEqual({ ...before, withdrawals: before.withdrawals + 1, ordersOpen: before.ordersOpen + 1, smsValid: before.smsValid + 1 });
   });
 
-  it('shows a payment the payer cancelled as cancelled until it is paid after all', async () => {
-    const sandbox = await freshSandbox();
+  it('shows a payment the payer cancelled as cancelled until it is paid after all, and one left to run out as expired', async () => {
+    let now = Date.UTC(2027, 0, 1, 2, 0, 0);
+    const sandbox = await freshSandbox({ now: () => now });
     const token = await signIn(sandbox, '13800000001');
     const kind = paymentKind('desk-test', () => {});
     const { prepayid } = createPayment(sandbox.context, { workerId: 1, amountCents: 2500, description: '工装名片套餐', kind, ref: 'D1' });
-    const state = async () => ((await consoleCall(sandbox, 'GET', '/payments')).json() as ConsolePayments).payments[0].state;
+    const state = async (ref = 'D1') =>
+      ((await consoleCall(sandbox, 'GET', '/payments')).json() as ConsolePayments).payments.find((p) => p.ref === ref)?.state;
     const provider = (action: string) =>
       sandbox.app.inject({ method: 'POST', url: `${PAY_PREFIX}${action}`, headers: { authorization: token }, payload: { prepayid } });
     expect(await state()).toBe('pending');
@@ -138,6 +140,10 @@ describe('the desk', () => {
     expect(await state()).toBe('cancelled');
     expect((await provider('confirm')).statusCode).toBe(200);
     expect(await state()).toBe('paid');
+
+    createPayment(sandbox.context, { workerId: 1, amountCents: 2500, description: '工装名片套餐', kind, ref: 'D2' });
+    now += PAYMENT_TTL_MS;
+    expect(await state('D2')).toBe('expired');
   });
 });
 

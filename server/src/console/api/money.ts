@@ -1,4 +1,4 @@
-import type { ConsolePayment, ConsoleShopOrder, ConsoleWithdrawal, PaymentStateText } from '@quorvel/contract';
+import type { ConsoleReply, ConsoleAgent, ConsolePayment, ConsolePayments, ConsoleShopOrder, ConsoleWithdrawal, PaymentStateText } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { centsToYuan } from '../../money.js';
@@ -25,18 +25,24 @@ function consoleWithdrawal(row: WithdrawalRow & { mobile: string }): ConsoleWith
 
 type PaymentView = PaymentRow & { mobile: string; cancelled_at: number | null };
 
-/** A payment the payer closed the sheet on reads as cancelled until it is confirmed after all. */
-const paymentState = (row: { state: PaymentRow['state']; cancelled_at: number | null }): PaymentStateText =>
-  row.state === 'pending' && row.cancelled_at !== null ? 'cancelled' : row.state;
+/**
+ * A payment the payer closed the sheet on reads as cancelled until it is confirmed after all; one
+ * left until it can no longer be confirmed, as expired.
+ */
+const paymentState = (row: Pick<PaymentView, 'state' | 'cancelled_at' | 'expires_at'>, now: number): PaymentStateText => {
+  if (row.state !== 'pending') return row.state;
+  if (now >= row.expires_at) return 'expired';
+  return row.cancelled_at !== null ? 'cancelled' : 'pending';
+};
 
-function consolePayment(row: PaymentView): ConsolePayment {
+function consolePayment(row: PaymentView, now: number): ConsolePayment {
   return {
     mobile: row.mobile,
     kind: row.kind,
     ref: row.ref,
     description: row.description,
     amount: centsToYuan(row.amount_cents),
-    state: paymentState(row),
+    state: paymentState(row, now),
     failure: row.failure,
     createdAt: new Date(row.created_at).toISOString(),
     expiresAt: new Date(row.expires_at).toISOString(),
@@ -51,7 +57,7 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
   app.get<{ Querystring: { status?: string } }>(
     '/withdrawals',
     { schema: { querystring: { type: 'object', properties: { status: { enum: ['', 'pending', 'paid', 'refused'] } } } } },
-    async (request) => {
+    async (request): Promise<ConsoleWithdrawal[]> => {
       const status = request.query.status ?? '';
       const rows = db
         .prepare(
@@ -87,17 +93,17 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
            a.fpic_image, a.bpic_image, a.bus_image, a.submitted_at
          FROM agent_applications a JOIN workers w ON w.id = a.worker_id ORDER BY a.id DESC`,
       )
-      .all(),
+      .all() as ConsoleAgent[],
   );
 
-  app.get('/payments', async () => {
+  app.get('/payments', async (): Promise<ConsolePayments> => {
     const rows = db
       .prepare('SELECT p.*, w.mobile FROM payments p JOIN workers w ON w.id = p.worker_id ORDER BY p.created_at DESC, p.rowid DESC LIMIT 200')
       .all() as PaymentView[];
-    return { failNext: failsNext(server), payments: rows.map(consolePayment) };
+    return { failNext: failsNext(server), payments: rows.map((row) => consolePayment(row, server.now())) };
   });
 
-  app.post<{ Body: { fail: boolean } }>('/payments/fail-next', { schema: { body: body({ fail: YES_NO }, ['fail']) } }, async (request) => {
+  app.post<{ Body: { fail: boolean } }>('/payments/fail-next', { schema: { body: body({ fail: YES_NO }, ['fail']) } }, async (request): Promise<ConsoleReply<'POST /payments/fail-next'>> => {
     setFailNext(server, request.body.fail);
     return { failNext: request.body.fail };
   });
@@ -105,12 +111,12 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
   app.get('/shop-orders', async (): Promise<ConsoleShopOrder[]> => {
     const rows = db
       .prepare(
-        `SELECT o.*, w.mobile, p.state AS payment, p.cancelled_at
+        `SELECT o.*, w.mobile, p.state AS payment, p.cancelled_at, p.expires_at
          FROM shop_orders o JOIN workers w ON w.id = o.worker_id
          LEFT JOIN payments p ON p.rowid = (SELECT rowid FROM payments WHERE kind = 'shop' AND ref = o.out_trade_no ORDER BY created_at DESC LIMIT 1)
          ORDER BY o.id DESC LIMIT 200`,
       )
-      .all() as Array<ShopOrderRow & { mobile: string; payment: PaymentRow['state'] | null; cancelled_at: number | null }>;
+      .all() as Array<ShopOrderRow & { mobile: string; payment: PaymentRow['state'] | null; cancelled_at: number | null; expires_at: number }>;
     return rows.map((row) => ({
       out_trade_no: row.out_trade_no,
       mobile: row.mobile,
@@ -122,7 +128,7 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
       address: row.isfre === 1 ? `${row.recive_city} ${row.recive_address} ${row.recive_name} ${row.recive_phone}` : '',
       message: row.message,
       state: row.state,
-      payment: row.payment === null ? null : paymentState({ state: row.payment, cancelled_at: row.cancelled_at }),
+      payment: row.payment === null ? null : paymentState({ state: row.payment, cancelled_at: row.cancelled_at, expires_at: row.expires_at }, server.now()),
       createdAt: row.created_at,
       paidAt: row.paid_at || null,
     }));

@@ -1,4 +1,4 @@
-import type { ConsoleOrder, ConsoleOrderHistory } from '@quorvel/contract';
+import type { ConsoleOrder, ConsoleOrderHistory, ConsoleReply } from '@quorvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { publicUrlFor } from '../../endpoint.js';
@@ -48,7 +48,7 @@ export function orderCalls(app: FastifyInstance, server: ServerContext): void {
     new Map((db.prepare('SELECT id, mobile FROM workers').all() as Array<{ id: number; mobile: string }>).map((w) => [w.id, w.mobile]));
   const addressFor = (request: FastifyRequest) => (path: string) => publicUrlFor(server.config, request, path);
 
-  app.get('/workers', async () => {
+  app.get('/workers', async (): Promise<ConsoleReply<'GET /workers'>> => {
     const online = server.feed.online();
     const rows = db.prepare('SELECT id, mobile, name FROM workers ORDER BY id').all() as Array<{ id: number; mobile: string; name: string }>;
     return rows.map((w) => ({ ...w, online: online.has(w.id) }));
@@ -133,7 +133,8 @@ export function orderCalls(app: FastifyInstance, server: ServerContext): void {
   app.get<{ Params: { orderNo: string } }>('/orders/:orderNo/code', { schema: orderParams }, async (request, reply) => {
     const row = findOrderByNo(db, request.params.orderNo);
     if (!row) return refuse(reply, 404, MSG.noOrder);
-    return { code: row.completion_code };
+    const code: ConsoleReply<'GET /orders/:orderNo/code'> = { code: row.completion_code };
+    return code;
   });
 
   app.get<{ Params: { orderNo: string } }>('/orders/:orderNo/code.png', async (request, reply) => {
@@ -142,11 +143,11 @@ export function orderCalls(app: FastifyInstance, server: ServerContext): void {
     return reply.type('image/png').header('Cache-Control', 'no-store').send(await qrPng(row.completion_code));
   });
 
-  app.post('/reset', async () => {
+  app.post('/reset', async (): Promise<ConsoleReply<'POST /reset'>> => {
     await resetDemoData(db, server.config.demoPassword, server.now());
     // The tokens the connections were bound to are gone.
     server.sessions.forgetAll();
     server.feed.dropAll();
-    return { ok: true };
+    return { ok: true } as const;
   });
 }

@@ -1,4 +1,4 @@
-import type { ConsoleLevelApplication, ConsoleRealName } from '@quorvel/contract';
+import type { ConsoleLevelApplication, ConsoleRealName, ConsoleRefuseNext, ConsoleReply, ConsoleRequest } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
 import { publicUrlFor } from '../../endpoint.js';
@@ -21,7 +21,7 @@ export function peopleCalls(app: FastifyInstance, server: ServerContext): void {
   app.get<{ Querystring: { mobile?: string } }>(
     '/sms',
     { schema: { querystring: { type: 'object', properties: { mobile: { type: 'string' } } } } },
-    async (request) => outbox(db, request.query.mobile?.trim() || undefined),
+    async (request): Promise<ConsoleReply<'GET /sms'>> => outbox(db, request.query.mobile?.trim() || undefined),
   );
 
   app.get('/verify', async (request): Promise<ConsoleRealName[]> => {
@@ -57,7 +57,8 @@ export function peopleCalls(app: FastifyInstance, server: ServerContext): void {
           worker.id,
         );
       })();
-      return { mobile: worker.mobile, audit_status: status };
+      const decided: ConsoleReply<'POST /verify/:mobile'> = { mobile: worker.mobile, audit_status: status };
+      return decided;
     },
   );
 
@@ -93,16 +94,17 @@ export function peopleCalls(app: FastifyInstance, server: ServerContext): void {
         if (approve) db.prepare('UPDATE workers SET level = MAX(level, ?) WHERE id = ?').run(row.level, row.worker_id);
       })();
       const { level } = db.prepare('SELECT level FROM workers WHERE id = ?').get(row.worker_id) as { level: number };
-      return { id: row.id, approved: approve, level };
+      const decided: ConsoleReply<'POST /levels/:id'> = { id: row.id, approved: approve, level };
+      return decided;
     },
   );
 
   app.get('/deletions', async () =>
-    db.prepare('SELECT w.mobile, w.name, d.requested_at FROM deletion_requests d JOIN workers w ON w.id = d.worker_id ORDER BY d.id').all(),
+    db.prepare('SELECT w.mobile, w.name, d.requested_at FROM deletion_requests d JOIN workers w ON w.id = d.worker_id ORDER BY d.id').all() as ConsoleRequest[],
   );
 
   app.get('/verifiers', async () =>
-    db.prepare('SELECT w.mobile, w.name, v.requested_at FROM verifier_requests v JOIN workers w ON w.id = v.worker_id ORDER BY v.id').all(),
+    db.prepare('SELECT w.mobile, w.name, v.requested_at FROM verifier_requests v JOIN workers w ON w.id = v.worker_id ORDER BY v.id').all() as ConsoleRequest[],
   );
 
   // `{ "count": N }`: the next N avatar changes (uploads) are refused as the picture review would; 0 switches it off.
@@ -110,7 +112,7 @@ export function peopleCalls(app: FastifyInstance, server: ServerContext): void {
     ['/avatars/refuse', server.avatarFaults],
     ['/uploads/refuse', server.uploadFaults],
   ] as const) {
-    app.post<{ Body: { count?: number } | null }>(path, { schema: { body: count } }, async (request) => {
+    app.post<{ Body: { count?: number } | null }>(path, { schema: { body: count } }, async (request): Promise<ConsoleRefuseNext> => {
       const refuseNext = request.body?.count ?? 1;
       switches.refuseNext = refuseNext;
       return { refuseNext };
