@@ -25,6 +25,8 @@ export function startDesk(root: HTMLElement, client: ConsoleClient, sections: re
   const buttons = new Map<string, HTMLButtonElement>();
   let shown: Shown | null = null;
   let busy = false;
+  /** Counts the loads begun: only the latest one draws, so an answer overtaken by a newer one is dropped. */
+  let loads = 0;
 
   const ctx: DeskContext = {
     client,
@@ -80,10 +82,11 @@ export function startDesk(root: HTMLElement, client: ConsoleClient, sections: re
   async function draw(): Promise<void> {
     const current = shown;
     if (!current) return;
+    const load = ++loads;
     const data: unknown = await current.section.load(ctx);
     const text = JSON.stringify(data);
     // Another section may have been chosen meanwhile; an unchanged answer keeps what the operator typed.
-    if (shown !== current || text === current.last) return;
+    if (load !== loads || shown !== current || text === current.last) return;
     current.last = text;
     current.body.replaceChildren(current.section.view(data, ctx));
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
-import { routeBecomes, submitPasswordLogin, useJourneys, workerOnline } from '../src/journey.js';
+import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -186,6 +186,10 @@ describe('the operator console', () => {
     await home.locator('.menu-item', { hasText: '新任务' }).tap();
 
     const { orderNo } = await consoleApi<{ orderNo: string }>('/orders', {});
+    // The phone has it, and has drawn what its arrival brings, before the worker's finger goes near it.
+    await toastShows(phone, '您有新的订单，请去新任务中查看');
+    const card = home.locator(`.card[data-order-no="${orderNo}"]`);
+    await card.waitFor();
     const page = await desk('orders');
     await page.locator('#orders-search').fill(orderNo);
     await page.locator(`button[data-history="${orderNo}"]`).click();
@@ -195,9 +199,10 @@ describe('the operator console', () => {
       expect.stringMatching(/ 推送给在线师傅 .*13800000004/),
     ]);
 
-    const card = home.locator(`.card[data-order-no="${orderNo}"]`);
     await card.getByRole('button', { name: '开始抢单' }).tap();
-    await expect.poll(() => history.last().innerText()).toMatch(/ 13800000004 接单$/);
+    await toastShows(phone, '操作成功');
+    // The desk reads what changed elsewhere at its next refresh, every 2 s.
+    await expect.poll(() => history.last().innerText(), { timeout: 5000 }).toMatch(/ 13800000004 接单$/);
     // The time is the platform's: the sandbox wrote the order's own time in Beijing time too.
     const [order] = await consoleApi<Array<{ stime: string }>>(`/orders?q=${orderNo}`);
     expect(await history.last().innerText()).toContain(order.stime);

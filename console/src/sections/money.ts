@@ -1,5 +1,6 @@
 import type { ConsoleAgent, ConsolePayments, ConsoleShopOrder, ConsoleWithdrawal } from '@quorvel/contract';
 import { h, photo, table } from '../dom.js';
+import { reasonField } from '../reason.js';
 import { act, type DeskContext, type Section } from '../section.js';
 import { beijingTime, PAYMENT_WORDS, WITHDRAWAL_WORDS } from '../words.js';
 
@@ -12,7 +13,7 @@ interface MoneyData {
 
 function withdrawalActions(w: ConsoleWithdrawal, ctx: DeskContext): HTMLTableCellElement | string {
   if (w.status !== 'pending') return w.reason ? `原因：${w.reason}` : '';
-  const reason = h('input', { class: 'reason', size: 14, maxlength: 200, placeholder: '驳回原因', 'aria-label': `驳回第 ${w.id} 笔提现的原因` });
+  const { input: reason, forget } = reasonField(`withdrawal-${w.id}`, `驳回第 ${w.id} 笔提现的原因`);
   const pay = () =>
     act(ctx, async () => {
       if (!ctx.confirm(`确认已向 ${w.name}（${w.channel} ${w.account}）打款 ¥${w.money}？`)) return '已取消，未标记打款';
@@ -25,6 +26,7 @@ function withdrawalActions(w: ConsoleWithdrawal, ctx: DeskContext): HTMLTableCel
       if (!why) return '请先填写驳回原因';
       if (!ctx.confirm(`驳回 ${w.mobile} 的提现 ¥${w.money}？金额将退回余额。原因：${why}`)) return '已取消，未驳回';
       await ctx.client.call('POST /withdrawals/:id/refuse', { params: { id: w.id }, body: { reason: why } });
+      forget();
       return `已驳回 ${w.mobile} 的提现 ¥${w.money}，金额已退回余额，原因：${why}`;
     });
   return h(

@@ -100,11 +100,12 @@ export const ordersSection: Section<OrdersData> = {
     return h('div', {}, bookForm(ctx), h('p', { class: 'row' }, h('label', {}, '查找订单 ', search)));
   },
   async load(ctx) {
+    // The history first: the list, read after it, is never behind what the history tells.
+    const history = state.history ? await ctx.client.call('GET /orders/:orderNo/history', { params: { orderNo: state.history } }) : null;
     const [orders, workers] = await Promise.all([
       ctx.client.call('GET /orders', state.q ? { query: { q: state.q } } : {}),
       ctx.client.call('GET /workers'),
     ]);
-    const history = state.history ? await ctx.client.call('GET /orders/:orderNo/history', { params: { orderNo: state.history } }) : null;
     const code = state.code ? await ctx.client.call('GET /orders/:orderNo/code', { params: { orderNo: state.code } }) : null;
     return { orders, workers, history, code: code && { orderNo: state.code, code: code.code } };
   },

@@ -1,5 +1,6 @@
 import type { ConsoleLevelApplication, ConsoleRealName, ConsoleRequest } from '@quorvel/contract';
 import { h, photo, table } from '../dom.js';
+import { reasonField } from '../reason.js';
 import { act, type DeskContext, type Section } from '../section.js';
 import { beijingTime } from '../words.js';
 
@@ -15,13 +16,14 @@ interface ReviewsData {
  * changes what the worker may do at once, and neither can be taken back from here.
  */
 function decide(ctx: DeskContext, what: string, send: (approve: boolean, reason: string) => Promise<void>): HTMLTableCellElement {
-  const reason = h('input', { class: 'reason', size: 14, maxlength: 200, placeholder: '驳回原因', 'aria-label': `驳回${what}的原因` });
+  const { input: reason, forget } = reasonField(what, `驳回${what}的原因`);
   const run = (approve: boolean) =>
     act(ctx, async () => {
       const why = reason.value.trim();
       if (!approve && !why) return '请先填写驳回原因';
       if (!ctx.confirm(approve ? `通过${what}？` : `驳回${what}？原因：${why}`)) return '已取消，未作决定';
       await send(approve, why);
+      forget();
       return approve ? `已通过${what}` : `已驳回${what}，原因：${why}`;
     });
   return h(
