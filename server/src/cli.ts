@@ -12,7 +12,7 @@
  *
  * The sandbox is found at SANDBOX_URL, else http://127.0.0.1:$PORT (8080); CONSOLE_TOKEN is sent when set.
  */
-import type { ConsoleLevelApplication, ConsoleOrder, ConsoleWorker } from '@quorvel/contract';
+import { CONSOLE_API_PREFIX, CONSOLE_TOKEN_HEADER, type ConsoleLevelApplication, type ConsoleOrder, type ConsoleWorker } from '@quorvel/contract';
 import { writeFileSync } from 'node:fs';
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -46,9 +46,9 @@ function options(args: string[]): { positional: string[]; flags: Record<string, 
 /** Runs one command; answers the exit code. */
 export async function runCli(args: string[], io: CliIo): Promise<number> {
   const base = (io.env.SANDBOX_URL || `http://127.0.0.1:${io.env.PORT || 8080}`).replace(/\/+$/, '');
-  const headers: Record<string, string> = io.env.CONSOLE_TOKEN ? { 'x-console-token': io.env.CONSOLE_TOKEN } : {};
+  const headers: Record<string, string> = io.env.CONSOLE_TOKEN ? { [CONSOLE_TOKEN_HEADER]: io.env.CONSOLE_TOKEN } : {};
   const request = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-    const res = await io.fetch(`${base}/console/api${path}`, {
+    const res = await io.fetch(`${base}${CONSOLE_API_PREFIX}${path}`, {
       method: init.method ?? 'GET',
       headers: init.body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),

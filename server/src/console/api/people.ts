@@ -24,7 +24,7 @@ export function peopleCalls(app: FastifyInstance, server: ServerContext): void {
     async (request): Promise<ConsoleReply<'GET /sms'>> => outbox(db, request.query.mobile?.trim() || undefined),
   );
 
-  app.get('/verify', async (request): Promise<ConsoleRealName[]> => {
+  app.get('/verify', async (): Promise<ConsoleRealName[]> => {
     const rows = db
       .prepare(
         `SELECT s.id, w.mobile, s.name, s.mobile AS contact, s.indent, s.intro, s.fpic_image, s.bpic_image,
@@ -35,8 +35,8 @@ export function peopleCalls(app: FastifyInstance, server: ServerContext): void {
          ORDER BY s.id`,
       )
       .all(AUDIT.reviewing) as Array<Omit<ConsoleRealName, 'right_images'> & { right_images: string }>;
-    const address = (path: string) => (path ? publicUrlFor(server.config, request, path) : '');
-    return rows.map((row) => ({ ...row, right_images: (JSON.parse(row.right_images) as string[]).map(address) }));
+    // Stored paths, as the three ID photos beside them.
+    return rows.map((row) => ({ ...row, right_images: JSON.parse(row.right_images) as string[] }));
   });
 
   app.post<{ Params: { mobile: string }; Body: { approve: boolean; reason?: string } }>(
