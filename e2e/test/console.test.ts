@@ -119,6 +119,9 @@ describe('the operator console', () => {
     expect((await api('app_user/applylevel', { level: '3', info: '本月单量已满', images: '' }, applicant)).code).toBe(0);
 
     const page = await desk('reviews');
+    const waiting = async () => Number((await page.locator('#tab-reviews .count').innerText()) || 0);
+    await expect.poll(waiting).toBeGreaterThanOrEqual(2);
+    const before = await waiting();
     const submission = page.locator('#verify-body tr', { hasText: '13800000003' });
     // Every photo submitted, the qualification photo too, and the job introduction.
     await expect.poll(() => submission.locator('img.thumb').count()).toBe(4);
@@ -144,6 +147,7 @@ describe('the operator console', () => {
     expect(await rejecting).toContain('原因：付款截屏缺失');
     await expect.poll(() => said(page).innerText()).toBe('已驳回 13800000001 升到 3 级的申请，原因：付款截屏缺失');
     await expect.poll(() => page.locator('#levels-body').innerText()).toContain('没有待审核的升级申请');
+    await expect.poll(waiting).toBe(before - 2);
   });
 
   it('marks a withdrawal paid only after confirming, and a refusal\'s reason reaches the worker\'s bills', async () => {
