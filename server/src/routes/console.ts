@@ -1,8 +1,6 @@
 import { consolePlugin, CONSOLE_PREFIX } from '../console/plugin.js';
 import type { RouteModule } from '../endpoint.js';
 
-export const CONSOLE_API = `${CONSOLE_PREFIX}/api`;
-
 /** The operator console (server/src/console/): its page and its API, behind its own guard. */
 export const consoleRoutes: RouteModule = {
   name: 'console',
