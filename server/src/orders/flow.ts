@@ -105,12 +105,19 @@ export function insertOrder(db: Db, now: number, order: NewOrder = {}): OrderRow
   return findOrderById(db, id)!;
 }
 
+/** Whom a new task went to: by name the first few, and how many in all (thousands may be online). */
+const OFFER_NAMED = 20;
+function recordOffer(server: ServerContext, orderId: number, reached: readonly number[]): void {
+  const detail = reached.length > OFFER_NAMED ? `共 ${reached.length} 位` : '';
+  recordOrderEvent(server.db, orderId, 'offered', server.now(), reached.slice(0, OFFER_NAMED), detail);
+}
+
 /** Books an order and pushes it: a dispatch to its worker, a new task to every online worker. */
 export function bookOrder(server: ServerContext, order: NewOrder = {}): OrderRow {
   const row = insertOrder(server.db, server.now(), order);
   const frame = (publicUrl: (path: string) => string) => JSON.stringify({ percent: toRecord(row, publicUrl) });
   const reached = server.feed.push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
-  if (row.worker_id === null) recordOrderEvent(server.db, row.id, 'offered', server.now(), reached);
+  if (row.worker_id === null) recordOffer(server, row.id, reached);
   return row;
 }
 
@@ -156,7 +163,7 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
   if (outcome.ok) {
     const row = outcome.row;
     const reached = server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
-    recordOrderEvent(db, row.id, 'offered', server.now(), reached);
+    recordOffer(server, row.id, reached);
   }
   return outcome;
 }
