@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from '../src/sandbox.js';
+import { DEMO_PASSWORD, startTestSandbox } from '../src/sandbox.js';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, workerOnline } from '../src/journey.js';
@@ -211,5 +211,21 @@ describe('the operator console', () => {
     const [order] = await consoleApi<Array<{ stime: string }>>(`/orders?q=${orderNo}`);
     expect(await history.last().innerText()).toContain(order.stime);
     await expect.poll(() => page.locator('#orders-body tr').first().innerText()).toContain('师傅已接单，等待上门');
+  });
+
+  it('works behind CONSOLE_TOKEN with the token in the page\'s address only', async () => {
+    const guarded = await startTestSandbox({ consoleToken: 's3cret' });
+    try {
+      const page = await (await env.browser.newContext()).newPage();
+      expect((await page.goto(`${guarded.url}/console#workers`))!.status()).toBe(401);
+      await page.goto(`${guarded.url}/console?token=s3cret#workers`);
+      await expect.poll(() => page.locator('#workers-body tr').count()).toBeGreaterThan(1);
+      await page.locator('#tab-settings').click();
+      await page.locator('#avatar-refuse').click();
+      await expect.poll(() => said(page).innerText()).toBe('下一次头像修改将被驳回');
+      await page.context().close();
+    } finally {
+      await guarded.close();
+    }
   });
 });
