@@ -97,6 +97,29 @@ describe('an order\'s history', () => {
     ]);
     expect((await consoleCall(sandbox, 'GET', '/orders/QV0/history')).statusCode).toBe(404);
   });
+
+  it('goes on with the balance asked and paid and the order finished, after what the seed told of it', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    const orders = (await consoleCall(sandbox, 'GET', '/orders?mobile=13800000001')).json() as ConsoleOrder[];
+    const due = orders.find((o) => o.status === '服务中' && o.bill_status === 1 && o.pay_state === 'none')!;
+    const asked = await call(sandbox, 'app_order/xinlastcolle', { token, orderNo: due.orderNo, last_money: '80', is_online: '1' }, { headers: { authorization: token } });
+    expect(asked.code).toBe(0);
+    expect((await consoleCall(sandbox, 'POST', `/orders/${due.orderNo}/pay`)).statusCode).toBe(200);
+    const { events } = (await consoleCall(sandbox, 'GET', `/orders/${due.orderNo}/history`)).json() as ConsoleOrderHistory;
+    expect(events.map((e) => [e.kind, e.workers, e.detail])).toEqual([
+      ['booked', [], ''],
+      ['dispatched', ['13800000001'], ''],
+      ['taken', ['13800000001'], ''],
+      ['started', ['13800000001'], ''],
+      ['documents', ['13800000001'], ''],
+      ['balanceAsked', ['13800000001'], '¥80.00 订单内支付'],
+      ['paid', [], '¥80.00'],
+      ['finished', ['13800000001'], ''],
+    ]);
+    // Oldest first.
+    expect(events.map((e) => e.at)).toEqual(events.map((e) => e.at).sort());
+  });
 });
 
 describe('finding orders', () => {
