@@ -16,6 +16,7 @@ function provider(describe: Reply = SUMMARY, confirm: Reply | 'hold' = { status:
   const http = new FakeHttp();
   let release: (() => void) | null = null;
   http.on(`${BASE}describe`, describe);
+  http.on(`${BASE}cancel`, json(200, { errMsg: 'requestPayment:fail cancel' }));
   http.on(`${BASE}confirm`, () =>
     confirm === 'hold'
       ? new Promise<Reply>((resolve) => (release = () => resolve({ status: 200, headers: {}, body: '{}' })))
@@ -60,6 +61,9 @@ describe('the sandbox WeChat Pay sheet', () => {
     await promise;
     expect(paymentErrMsg(result.error)).toBe(PAYMENT_CANCELLED);
     expect(http.sent(`${BASE}confirm`)).toHaveLength(0);
+    // The provider is told, so the platform can show the payment as cancelled.
+    await flush();
+    expect(http.sent(`${BASE}cancel`)).toHaveLength(1);
   });
 
   it('while the provider confirms, "取消" does nothing; its refusal rejects with the provider’s message', async () => {
