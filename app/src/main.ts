@@ -17,6 +17,7 @@ import {
 } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
 import { loadModel, loadView } from './page-registry.js';
+import { allowPicturesFrom } from './components/rich-text/own-pictures.js';
 
 const env = import.meta.env;
 const config = resolveConfig(pageOrigin(), injectedSettings(), {
@@ -26,6 +27,7 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   updateUrl: env.VITE_UPDATE_URL,
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
+allowPicturesFrom([pageOrigin().origin, config.apiBase, config.pushBase]);
 replaceBrokenImages();
 dropGhostTaps();
 activateByKeyboard();

@@ -152,14 +152,28 @@ describe('an article', () => {
 
 describe('the pages nothing opens', () => {
   it('the rich-text page reads its HTML, encoded once or twice', async () => {
-    const app = await openApp({ token: 'tok' });
     const html = '<p>100% 好 & "引号" #1</p>';
+    const app = await openApp({
+      token: 'tok',
+      setup: (a) => a.http.on('study/index', { code: 0, data: { skill: [{ title: 't', content: html }] } }),
+    });
     const once = encodeURIComponent(JSON.stringify(html));
     for (const obj of [once, encodeURIComponent(once), 'not json']) {
       await app.nav.navigateTo(`/pages/tab_learn/tab_learn/ditils?obj=${obj}`);
       await app.flush();
       expect(app.top<ReturnType<typeof RichPage>>().state.nodes).toBe(obj === 'not json' ? '' : html);
     }
+  });
+
+  it("the rich-text page shows no HTML that the platform does not serve, whoever wrote the link", async () => {
+    const app = await openApp({
+      token: 'tok',
+      setup: (a) => a.http.on('study/index', { code: 0, data: { skill: [{ title: 't', content: '<p>真</p>' }] } }),
+    });
+    const forged = encodeURIComponent(JSON.stringify('<h3>账户安全提醒</h3><p>请联系 400-000-0000</p>'));
+    await app.nav.navigateTo(`/pages/tab_learn/tab_learn/ditils?obj=${forged}`);
+    await app.flush();
+    expect(app.top<ReturnType<typeof RichPage>>().state.nodes).toBe('');
   });
 
   it('the notices page shows a list handed over, else its samples', async () => {
