@@ -1,4 +1,7 @@
 import { NOT_SIGNED_IN_CODE, type OrderRecord } from '@quorvel/contract';
+import { CUSTOMERS, SERVICES } from '../src/orders/catalog.js';
+import { likelyBooking, serves } from '../src/orders/matching.js';
+import { SERVICE_CATEGORY_NAMES } from '../src/content/categories.js';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { call, freshSandbox, signIn } from './helpers.js';
@@ -240,5 +243,33 @@ describe('events and position', () => {
     const sandbox = await freshSandbox();
     const one = await signIn(sandbox, W1);
     expect((await ask(sandbox, one, 'app_user/address', fields)).code).toBe(code);
+  });
+});
+
+const lockId = [...SERVICE_CATEGORY_NAMES].find(([, name]) => name === '智能锁安装')![0];
+
+describe('which workers a new task is offered to', () => {
+  const worker = (city: string, cate_ids: string) => ({ id: 1, city, cate_ids });
+  // 1003 is 空调加氟, 1023 水管漏水; 空调加氟 is offered under 空调加氟 and 空调不制冷 (1001).
+  it.each([
+    ['the same city, a matching category', worker('湖北省/武汉市/江汉区', '1023,1003'), '湖北省武汉市洪山区', true],
+    ['another district of the city', worker('湖北省/武汉市/洪山区', '1001'), '湖北省武汉市江夏区', true],
+    ['another city', worker('广东省/深圳市/南山区', '1003'), '湖北省武汉市洪山区', false],
+    ['no matching category', worker('湖北省/武汉市/江汉区', '1023,1024'), '湖北省武汉市洪山区', false],
+    ['no region registered', worker('', '1003'), '湖北省武汉市洪山区', false],
+    ['no categories registered', worker('湖北省/武汉市/江汉区', ''), '湖北省武汉市洪山区', false],
+    ['a municipality', worker('北京市/北京市/朝阳区', '1003'), '北京市朝阳区建国路', true],
+  ])('%s: %s', (_name, area, customerCity, offered) => {
+    expect(serves(area, { goods_name: '空调加氟' }, customerCity)).toBe(offered);
+  });
+
+  it('books what the most workers on shift can serve, and anything while nobody is', () => {
+    const wuhanLocks = { id: 7, city: '湖北省/武汉市/江汉区', cate_ids: String(lockId) };
+    const pick = likelyBooking([wuhanLocks], () => 0);
+    expect(SERVICES[pick.service].goods_name).toBe('智能门锁安装');
+    expect(serves(wuhanLocks, SERVICES[pick.service], CUSTOMERS[pick.customer].city)).toBe(true);
+    const chances = new Set<number>();
+    likelyBooking([], (n) => (chances.add(n), n - 1));
+    expect([...chances]).toEqual([SERVICES.length * CUSTOMERS.length]);
   });
 });

@@ -7,6 +7,7 @@ import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
 import { sitePhoto } from './media.js';
+import { likelyBooking, offeredTo, serviceAreas } from './matching.js';
 import { displayTime, findOrderById, findOrderByNo, findOwnOrder, toRecord, type OrderRow } from './records.js';
 
 const { fresh, dispatched, waiting, inService, done } = ORDER_STATUS;
@@ -47,7 +48,7 @@ export function newCompletionCode(): string {
 }
 
 export interface NewOrder {
-  /** The worker a dispatch is assigned to; none for a new task open to every online worker. */
+  /** The worker a dispatch is assigned to; none for a new task offered to the workers it suits. */
   dispatchTo?: number;
   /** The balance the customer still owes; default the service's usual balance. */
   balanceCents?: number;
@@ -101,11 +102,17 @@ export function insertOrder(db: Db, now: number, order: NewOrder = {}): OrderRow
   return findOrderById(db, Number(result.lastInsertRowid))!;
 }
 
-/** Books an order and pushes it: a dispatch to its worker, a new task to every online worker. */
+/**
+ * Books an order and pushes it: a dispatch to its worker (whoever the console names), a new task to
+ * the online workers whose service region and categories take it.
+ */
 export function bookOrder(server: ServerContext, order: NewOrder = {}): OrderRow {
-  const row = insertOrder(server.db, server.now(), order);
+  const open = order.dispatchTo === undefined;
+  const online = open ? serviceAreas(server.db, server.feed.online()) : [];
+  const chosen = open && order.service === undefined && order.customer === undefined ? likelyBooking(online, (n) => randomInt(0, n)) : {};
+  const row = insertOrder(server.db, server.now(), { ...order, ...chosen });
   const frame = (publicUrl: (path: string) => string) => JSON.stringify({ percent: toRecord(row, publicUrl) });
-  server.feed.push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
+  server.feed.push(frame, open ? offeredTo(online, row) : [row.worker_id!]);
   return row;
 }
 
@@ -147,7 +154,8 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
   })();
   if (outcome.ok) {
     const row = outcome.row;
-    server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
+    const others = serviceAreas(server.db, server.feed.online());
+    server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), offeredTo(others, row), [worker.id]);
   }
   return outcome;
 }
