@@ -71,7 +71,7 @@ describe('a new worker', () => {
     // Registration.
     const reg = view(page, REG);
     await reg.locator('input[name=name]').fill('<b>赵六</b>');
-    await reg.locator('input[name=ident]').fill('110101199001011234');
+    await reg.locator('input[name=ident]').fill('110101199001011237');
     await reg.locator('[data-test=categories]').tap();
     await routeBecomes(page, 'pages/home_oder/oderdetail/peijianlist');
     const picker = view(page, 'pages/home_oder/oderdetail/peijianlist');
@@ -140,7 +140,7 @@ describe('a new worker', () => {
     const form = view(page, SHIMING);
     await form.locator('input[name=name]').fill('<b>赵六</b>');
     await form.locator('input[name=phone]').fill('13955550009');
-    await form.locator('input[name=ident]').fill('110101199001011234');
+    await form.locator('input[name=ident]').fill('110101199001011237');
     await form.getByText('确认提交').tap();
     await toastShows(page, '请选择正面照片');
     await chooseFiles(page, form.locator('[data-test=photo-front]'), [photo('front.png')]);
@@ -171,7 +171,7 @@ describe('a new worker', () => {
     const info = view(page, 'pages/tab_My/about_my/Personalinformation');
     await expect.poll(() => info.locator('input[name=name]').inputValue()).toBe('<b>赵六</b>');
     await expect.poll(() => info.locator('input[name=phone]').inputValue()).toBe('13955550009');
-    await expect.poll(() => info.locator('input[name=ident]').inputValue()).toBe('110101199001011234');
+    await expect.poll(() => info.locator('input[name=ident]').inputValue()).toBe('110101199001011237');
     await expect.poll(() => info.locator('textarea[name=intro]').inputValue()).toBe('空调维修十年 <script>alert(1)</script>');
     await expect.poll(() => info.locator('.grid img').count()).toBe(2);
     for (const img of await info.locator('img').all()) {
