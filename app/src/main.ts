@@ -16,6 +16,7 @@ import {
   whenParsed,
 } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
+import { titleDocumentAfterTopPage } from './runtime/web/page-title.js';
 import { loadModel, loadView } from './page-registry.js';
 import { allowPicturesFrom } from './components/rich-text/own-pictures.js';
 
@@ -49,6 +50,7 @@ const app = createApp(AppShell, { nav: services.nav, alertSound: services.alertS
 whenParsed(() =>
   nextTask(() => {
     app.mount('#app');
+    titleDocumentAfterTopPage(services.nav);
     void launch(services);
     dropFirstScreenPreview();
   }),
