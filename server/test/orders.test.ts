@@ -246,7 +246,8 @@ describe('events and position', () => {
   });
 });
 
-const lockId = [...SERVICE_CATEGORY_NAMES].find(([, name]) => name === '智能锁安装')![0];
+const categoryId = (leaf: string) => [...SERVICE_CATEGORY_NAMES].find(([, name]) => name === leaf)![0];
+const lockId = categoryId('智能锁安装');
 
 describe('which workers a new task is offered to', () => {
   const worker = (city: string, cate_ids: string) => ({ id: 1, city, cate_ids });
@@ -268,6 +269,10 @@ describe('which workers a new task is offered to', () => {
     const pick = likelyBooking([wuhanLocks], () => 0);
     expect(SERVICES[pick.service].goods_name).toBe('智能门锁安装');
     expect(serves(wuhanLocks, SERVICES[pick.service], CUSTOMERS[pick.customer].city)).toBe(true);
+    // A dispatch asks for what its worker serves, even when those on shift serve something else.
+    const wuhanTaps = { id: 8, city: '湖北省/武汉市/江汉区', cate_ids: String(categoryId('水龙头更换')) };
+    const dispatched = likelyBooking([wuhanLocks, wuhanLocks], () => 0, wuhanTaps);
+    expect(SERVICES[dispatched.service].goods_name).toBe('水龙头更换');
     const chances = new Set<number>();
     likelyBooking([], (n) => (chances.add(n), n - 1));
     expect([...chances]).toEqual([SERVICES.length * CUSTOMERS.length]);

@@ -108,8 +108,10 @@ export function insertOrder(db: Db, now: number, order: NewOrder = {}): OrderRow
  */
 export function bookOrder(server: ServerContext, order: NewOrder = {}): OrderRow {
   const open = order.dispatchTo === undefined;
-  const online = open ? serviceAreas(server.db, server.feed.online()) : [];
-  const chosen = open && order.service === undefined && order.customer === undefined ? likelyBooking(online, (n) => randomInt(0, n)) : {};
+  const online = serviceAreas(server.db, server.feed.online());
+  const [worker] = open ? [] : serviceAreas(server.db, [order.dispatchTo!]);
+  const named = order.service !== undefined || order.customer !== undefined;
+  const chosen = named ? {} : likelyBooking(online, (n) => randomInt(0, n), worker);
   const row = insertOrder(server.db, server.now(), { ...order, ...chosen });
   const frame = (publicUrl: (path: string) => string) => JSON.stringify({ percent: toRecord(row, publicUrl) });
   server.feed.push(frame, open ? offeredTo(online, row) : [row.worker_id!]);

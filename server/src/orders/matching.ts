@@ -52,13 +52,19 @@ export function serviceAreas(db: Db, ids: Iterable<number>): ServiceArea[] {
 /**
  * The service and customer of a booking that names neither: the simulated customers ask for what the
  * most workers on shift can serve (any of those at random), or for anything while nobody is online.
+ * A dispatch asks for what its worker serves, where there is such a thing.
  */
-export function likelyBooking(workers: readonly ServiceArea[], random: (n: number) => number): { service: number; customer: number } {
+export function likelyBooking(
+  workers: readonly ServiceArea[],
+  random: (n: number) => number,
+  dispatchTo?: ServiceArea,
+): { service: number; customer: number } {
   let best: Array<{ service: number; customer: number }> = [];
   let reach = -1;
   SERVICES.forEach((service, s) =>
     CUSTOMERS.forEach((customer, c) => {
-      const n = workers.filter((worker) => serves(worker, service, customer.city)).length;
+      const fits = !dispatchTo || serves(dispatchTo, service, customer.city);
+      const n = (fits ? 1 : 0) * (workers.length + 1) + workers.filter((worker) => serves(worker, service, customer.city)).length;
       if (n > reach) [best, reach] = [[], n];
       if (n === reach) best.push({ service: s, customer: c });
     }),
