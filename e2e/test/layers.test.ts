@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 
@@ -37,6 +37,20 @@ describe('the smaller things a worker meets', () => {
     await openRoute(page, '/pages/home_oder/oderdetail/mingxi');
     await routeBecomes(page, 'pages/home_oder/oderdetail/mingxi');
     await expect.poll(() => page.title()).toBe('账单明细');
+    await page.context().close();
+  });
+
+  it('draws a toast above a dialog that opened before it', async () => {
+    const page = await signedIn();
+    await expect.poll(() => workerOnline(env.sandbox.url, '13800000001')).toBe(true);
+    await view(page, HOME).locator('.kefu-button').tap();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.innerText()).toContain('是否拨打电话?');
+    await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const toast = page.locator('.van-toast:not(.q-toast-unseen)', { hasText: '您有新的订单' });
+    await toast.waitFor();
+    const [toastLayer, dialogLayer] = await Promise.all([toast, dialog].map((l) => l.evaluate((el) => Number(getComputedStyle(el).zIndex))));
+    expect(toastLayer).toBeGreaterThan(dialogLayer);
     await page.context().close();
   });
 

@@ -121,10 +121,12 @@ describe('a new worker', () => {
     await expect.poll(() => pad.isVisible()).toBe(false);
     await expect.poll(() => reg.locator('img.signature').getAttribute('src')).toMatch(/^blob:/);
 
-    // Only the tick picture ticks the agreement, not the words beside it.
+    // The words tick the agreement as the tick picture does, as on the quick login.
     await reg.getByText('我已阅读并同意').tap();
-    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong0.png');
+    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong.png');
     await reg.locator('[data-test=tick]').tap();
+    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong0.png');
+    await reg.getByText('我已阅读并同意').tap();
     await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong.png');
     await reg.getByText('提交申请').tap();
     await routeBecomes(page, 'pages/home_oder/home_oder');
