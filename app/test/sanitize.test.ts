@@ -33,6 +33,7 @@ describe('rich text stays in its box', () => {
     ['background:url(https://evil.test/a.png);color:red', 'background-image', ''],
     ['background-image: url("/art/a.png")', 'background-image', ''],
     ['list-style-image:url(https://evil.test/dot.png)', 'list-style-image', ''],
+    ['--where:fixed;position:var(--where)', 'position', ''],
   ])('style="%s" keeps %s as "%s"', (style, name, value) => {
     expect(styleOf(`<div style="${style}">x</div>`).getPropertyValue(name)).toBe(value);
   });

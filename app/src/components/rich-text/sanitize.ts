@@ -20,7 +20,8 @@ function containStyle(node: Element): void {
   const names = Array.from({ length: style.length }, (_, i) => style.item(i));
   const kept = names.filter((name) => {
     const value = style.getPropertyValue(name);
-    if (LOADS.test(value)) return false;
+    // A variable would hide what a declaration finally says (`position: var(--x)`); text needs none.
+    if (LOADS.test(value) || name.startsWith('--') || /var\s*\(/i.test(value)) return false;
     if (name === 'z-index') return false;
     if (name === 'position') return !/fixed|sticky/i.test(value);
     return true;
