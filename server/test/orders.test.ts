@@ -69,6 +69,16 @@ describe('the order lists', () => {
     expect(waiting[0].recive_phone).toMatch(/^1\d{10}$/);
   });
 
+  it('keeps for a worker only the new tasks their city and categories take', async () => {
+    const { sandbox, four } = await two();
+    const open = async () => ((await ask(sandbox, four, 'app_order/re_order')).data as OrderRecord[]).filter((o) => o.status === '新任务');
+    expect(await open()).toHaveLength(2);
+    sandbox.db.prepare(`UPDATE workers SET city = '广东省/深圳市/南山区' WHERE mobile = ?`).run(W4);
+    expect(await open()).toEqual([]);
+    sandbox.db.prepare(`UPDATE workers SET city = '湖北省/武汉市/洪山区', cate_ids = '1037' WHERE mobile = ?`).run(W4);
+    expect(await open()).toEqual([]);
+  });
+
   it('answers the scrolling announcements, the payment picture and the alert sound without a token', async () => {
     const sandbox = await freshSandbox();
     const roll = await call(sandbox, 'app_order/roll_info');

@@ -28,12 +28,25 @@ function cityOf(region: string): string {
   return province === city ? province : province + city;
 }
 
+function categoriesTake(worker: ServiceArea, goodsName: string): boolean {
+  const wanted = serviceCategories.get(goodsName);
+  return !!wanted && worker.cate_ids.split(',').some((id) => wanted.has(Number(id)));
+}
+
 /** Whether a worker's region and categories take an order of `service` for a customer in `customerCity`. */
 export function serves(worker: ServiceArea, service: Pick<ServiceItem, 'goods_name'>, customerCity: string): boolean {
   const city = cityOf(worker.city);
   if (city === '' || !customerCity.replace(/\//g, '').startsWith(city)) return false;
-  const wanted = serviceCategories.get(service.goods_name);
-  return !!wanted && worker.cate_ids.split(',').some((id) => wanted.has(Number(id)));
+  return categoriesTake(worker, service.goods_name);
+}
+
+/**
+ * The open new tasks a worker is offered, as the kept-orders query filters them: the services their
+ * categories take, and the city the customer's address starts with ('' takes none).
+ */
+export function offerFilter(worker: ServiceArea): { goods: string; city: string } {
+  const goods = SERVICES.filter((service) => categoriesTake(worker, service.goods_name)).map((service) => service.goods_name);
+  return { goods: JSON.stringify(goods), city: cityOf(worker.city) };
 }
 
 /** The workers among `workers` whom a new task is offered to. */
