@@ -18,7 +18,9 @@ import {
 } from './runtime/web/index.js';
 import { installShell } from './runtime/web/shell.js';
 import type { Ports } from './runtime/ports.js';
+import { titleDocumentAfterTopPage } from './runtime/web/page-title.js';
 import { loadModel, loadView } from './page-registry.js';
+import { allowPicturesFrom } from './components/rich-text/own-pictures.js';
 import { STORAGE_KEYS, STORAGE_PREFIX } from './util/storage.js';
 
 const env = import.meta.env;
@@ -29,6 +31,7 @@ const config = resolveConfig(pageOrigin(), injectedSettings(), {
   updateUrl: env.VITE_UPDATE_URL,
   attributionAppId: env.VITE_ATTRIBUTION_APP_ID,
 });
+allowPicturesFrom([pageOrigin().origin, config.apiBase, config.pushBase]);
 replaceBrokenImages();
 dropGhostTaps();
 activateByKeyboard();
@@ -53,6 +56,7 @@ function start(ports: Ports): void {
   whenParsed(() =>
     nextTask(() => {
       app.mount('#app');
+      titleDocumentAfterTopPage(services.nav);
       void launch(services);
       dropFirstScreenPreview();
     }),

@@ -28,7 +28,7 @@ async function realName(setup?: (app: TestApp) => void) {
 }
 
 async function fillRealName(app: TestApp, page: Shiming, qualifications = 0) {
-  Object.assign(page.state, { name: '赵六', phone: '13900000000', ident: '110101199001011234' });
+  Object.assign(page.state, { name: '赵六', phone: '13900000000', ident: '110101199001011237' });
   app.media.load([fakeFile('front.jpg')], [fakeFile('back.jpg')], [fakeFile('hold.jpg')]);
   await page.choosePhoto('zhengmianimage');
   await page.choosePhoto('beimianiage');
@@ -123,7 +123,7 @@ describe('real-name verification', () => {
       token: 'login-token',
       mobile: '13900000000',
       name: '赵六',
-      indent: '110101199001011234',
+      indent: '110101199001011237',
       intro: '十年经验',
       fpic_image: u('front.jpg'),
       bpic_image: u('back.jpg'),

@@ -6,6 +6,7 @@ import type { createPage as RichPage } from '../src/pages/tab_learn/tab_learn/di
 import type { createPage as Notices } from '../src/pages/tab_learn/tab_learn/tongzhigonggao.js';
 import type { createPage as Learn } from '../src/pages/tab_learn/tab_learn.js';
 import { playableVideo } from '../src/util/video.js';
+import { marqueeDuration, marqueePass } from '../src/util/marquee.js';
 import { openApp, openPage, type TestApp } from './harness.js';
 
 const MESSAGES = '/pages/tab_learn/message_tab/message_tab';
@@ -55,6 +56,17 @@ describe('the messages tab', () => {
     expect(tab.state.datafromnet).toEqual([]);
     expect(tab.state.swiperitem).toEqual([]);
     expect(tab.state.paomadeng).toBe('');
+  });
+
+  // 76 characters of 13 px take 15 s over their own 988 px: the pass adds the track at that pace.
+  it.each([
+    ['a line as wide as the track', 76, 988, 988, 30],
+    ['a line twice the track', 152, 1976, 988, 45],
+    ['a line of a few characters', 4, 52, 300, (4 / 76) * 15 * (352 / 52)],
+    ['an empty line', 0, 0, 300, 0],
+    ['a line not yet measured', 76, 0, 0, 15],
+  ])('%s passes in its own width plus the track', (_name, chars, textWidth, trackWidth, seconds) => {
+    expect(marqueePass(marqueeDuration('字'.repeat(chars)), textWidth, trackWidth)).toBeCloseTo(seconds);
   });
 
   it('gives an empty notice list a 0 s pass and keeps 15 s after a refusal', async () => {
@@ -152,14 +164,28 @@ describe('an article', () => {
 
 describe('the pages nothing opens', () => {
   it('the rich-text page reads its HTML, encoded once or twice', async () => {
-    const app = await openApp({ token: 'tok' });
     const html = '<p>100% 好 & "引号" #1</p>';
+    const app = await openApp({
+      token: 'tok',
+      setup: (a) => a.http.on('study/index', { code: 0, data: { skill: [{ title: 't', content: html }] } }),
+    });
     const once = encodeURIComponent(JSON.stringify(html));
     for (const obj of [once, encodeURIComponent(once), 'not json']) {
       await app.nav.navigateTo(`/pages/tab_learn/tab_learn/ditils?obj=${obj}`);
       await app.flush();
       expect(app.top<ReturnType<typeof RichPage>>().state.nodes).toBe(obj === 'not json' ? '' : html);
     }
+  });
+
+  it("the rich-text page shows no HTML that the platform does not serve, whoever wrote the link", async () => {
+    const app = await openApp({
+      token: 'tok',
+      setup: (a) => a.http.on('study/index', { code: 0, data: { skill: [{ title: 't', content: '<p>真</p>' }] } }),
+    });
+    const forged = encodeURIComponent(JSON.stringify('<h3>账户安全提醒</h3><p>请联系 400-000-0000</p>'));
+    await app.nav.navigateTo(`/pages/tab_learn/tab_learn/ditils?obj=${forged}`);
+    await app.flush();
+    expect(app.top<ReturnType<typeof RichPage>>().state.nodes).toBe('');
   });
 
   it('the notices page shows a list handed over, else its samples', async () => {

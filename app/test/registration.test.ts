@@ -58,7 +58,7 @@ async function pickCategories(app: TestApp, page: Reg, picks: Array<[number, num
 }
 
 async function fillAll(app: TestApp, page: Reg) {
-  Object.assign(page.state, { name: '赵六', ident: '110101199001011234', pmobile: '' });
+  Object.assign(page.state, { name: '赵六', ident: '110101199001011237', pmobile: '' });
   page.didselectbutton(2);
   page.didselectbutton(0);
   page.didselectbutton(6);
@@ -142,7 +142,7 @@ describe('registration', () => {
       city: '北京/北京市/东城区',
       name: '赵六',
       pmobile: '',
-      indent: '110101199001011234',
+      indent: '110101199001011237',
       sign_image: 'https://api.test/uploads/a.png',
     });
     expect(app.ui.toastTexts).toEqual(['上传成功']);

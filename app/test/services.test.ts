@@ -35,4 +35,12 @@ describe('the update check', () => {
     expect(app.ui.modals.map((m) => m.content)).toEqual(modals);
     expect(app.ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
+
+  it('ends an update that a browser cannot download with "更新失败" and the failure mark, never the success mark', async () => {
+    const app = createTestApp();
+    app.device.network.wifi = true;
+    app.http.on('index/version', version({ version: '9.9.9' }));
+    await app.services.updatas();
+    expect(app.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['更新失败', 'fail']]);
+  });
 });

@@ -79,6 +79,8 @@ describe('the new-order alert while the toast is rehearsed', () => {
     const rehearsing = page.waitForEvent('console', (message) => message.text() === 'rehearsing');
     await page.reload();
     await rehearsing;
+    // The order goes to the workers online when it is booked: the reloaded page's feed must be up.
+    await expect.poll(() => workerOnline(env.sandbox.url, '13800000001'), { timeout: 10000 }).toBe(true);
     void book();
     // How the toast looks in the first frame drawn with the alert's text.
     const firstFrame = await page.evaluate(

@@ -67,7 +67,7 @@ describe('the operator console', () => {
   it('shows the photos of a real-name submission as thumbnails, and "核销码" only on orders a code can finish', async () => {
     const { data } = await api<{ token: string }>('app_login/passLogin', { mobile: '13800000003', password: DEMO_PASSWORD });
     const [front, back, hold] = [await upload(), await upload(), await upload()];
-    const sent = await api('app_user/indent', { name: '王五', mobile: '13800000003', indent: '110101199001011234', fpic_image: front, bpic_image: back, keeppic_image: hold }, data.token);
+    const sent = await api('app_user/indent', { name: '王五', mobile: '13800000003', indent: '110101199001011237', fpic_image: front, bpic_image: back, keeppic_image: hold }, data.token);
     expect(sent.code).toBe(0);
 
     const page = await desk('reviews');

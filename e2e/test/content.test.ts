@@ -46,6 +46,21 @@ describe('messages, articles and the video', () => {
     await routeBecomes(page, MESSAGES);
     const messages = view(page, MESSAGES);
     await expect.poll(() => messages.locator('.marquee-text').innerText()).toContain('春节期间');
+    // A pass starts with the line just past the track's right edge and ends as its last character leaves on the left.
+    const pass = await messages.locator('.marquee-track').evaluate((track) => {
+      const line = track.querySelector('.marquee-text > span')!;
+      const [animation] = track.querySelector('.marquee-text')!.getAnimations();
+      const end = Number(animation.effect!.getComputedTiming().duration);
+      const at = (ms: number) => {
+        animation.currentTime = ms;
+        return line.getBoundingClientRect();
+      };
+      animation.pause();
+      const edge = track.getBoundingClientRect();
+      const [first, last] = [at(0), at(end - 1)];
+      return { start: Math.round(first.left - edge.right), end: Math.round(last.right - edge.left), wider: first.width > edge.width };
+    });
+    expect(pass).toEqual({ start: 0, end: 0, wider: true });
     await expect.poll(() => messages.locator('.van-swipe-item').count()).toBe(3);
     // A carousel, not a column: the pictures stand side by side, one of them in view.
     const bannerTops = await messages.locator('.van-swipe-item').evaluateAll((items) => items.map((i) => Math.round(i.getBoundingClientRect().top)));

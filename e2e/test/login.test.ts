@@ -134,7 +134,8 @@ describe('the login form the page draws while the scripts load', () => {
       await page.setViewportSize(size);
       // Without the scripts and the style sheets, the page's own drawing is all there is.
       await page.route(files, never);
-      await page.goto(env.sandbox.url + '/');
+      // The held files delay the page's load without end: what is drawn is awaited below, not the load.
+      await page.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
       const layer = page.locator('#first-screen');
       await layer.getByText('账号密码登录').waitFor();
       await expect(layer.evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden'))).resolves.toBe('true');
@@ -213,8 +214,9 @@ describe('the login form the page draws while the scripts load', () => {
       };
     });
     await page.route(files, never);
-    await page.goto(env.sandbox.url + '/');
+    await page.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
     const field = page.locator('#first-screen input[name=phone]');
+    await field.waitFor();
     const box = (await field.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.type('138');

@@ -71,7 +71,7 @@ describe('a new worker', () => {
     // Registration.
     const reg = view(page, REG);
     await reg.locator('input[name=name]').fill('<b>赵六</b>');
-    await reg.locator('input[name=ident]').fill('110101199001011234');
+    await reg.locator('input[name=ident]').fill('110101199001011237');
     await reg.locator('[data-test=categories]').tap();
     await routeBecomes(page, 'pages/home_oder/oderdetail/peijianlist');
     const picker = view(page, 'pages/home_oder/oderdetail/peijianlist');
@@ -130,10 +130,12 @@ describe('a new worker', () => {
     await expect.poll(() => pad.isVisible()).toBe(false);
     await expect.poll(() => reg.locator('img.signature').getAttribute('src')).toMatch(/^blob:/);
 
-    // Only the tick picture ticks the agreement, not the words beside it.
+    // The words tick the agreement as the tick picture does, as on the quick login.
     await reg.getByText('我已阅读并同意').tap();
-    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong0.png');
+    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong.png');
     await reg.locator('[data-test=tick]').tap();
+    await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong0.png');
+    await reg.getByText('我已阅读并同意').tap();
     await expect.poll(() => reg.locator('[data-test=tick]').getAttribute('src')).toBe('/static/tab/xuanzhong.png');
     await reg.getByText('提交申请').tap();
     await routeBecomes(page, 'pages/home_oder/home_oder');
@@ -149,7 +151,7 @@ describe('a new worker', () => {
     const form = view(page, SHIMING);
     await form.locator('input[name=name]').fill('<b>赵六</b>');
     await form.locator('input[name=phone]').fill('13955550009');
-    await form.locator('input[name=ident]').fill('110101199001011234');
+    await form.locator('input[name=ident]').fill('110101199001011237');
     await form.getByText('确认提交').tap();
     await toastShows(page, '请选择正面照片');
     await chooseFiles(page, form.locator('[data-test=photo-front]'), [photo('front.png')]);
@@ -190,7 +192,7 @@ describe('a new worker', () => {
     const info = view(page, 'pages/tab_My/about_my/Personalinformation');
     await expect.poll(() => info.locator('input[name=name]').inputValue()).toBe('<b>赵六</b>');
     await expect.poll(() => info.locator('input[name=phone]').inputValue()).toBe('13955550009');
-    await expect.poll(() => info.locator('input[name=ident]').inputValue()).toBe('110101199001011234');
+    await expect.poll(() => info.locator('input[name=ident]').inputValue()).toBe('110101199001011237');
     await expect.poll(() => info.locator('textarea[name=intro]').inputValue()).toBe('空调维修十年 <script>alert(1)</script>');
     await expect.poll(() => info.locator('.grid img').count()).toBe(2);
     for (const img of await info.locator('img').all()) {

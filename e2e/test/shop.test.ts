@@ -47,7 +47,7 @@ async function verify(mobile: string): Promise<void> {
     return ((await res.json()) as { data: { all_image: string } }).data.all_image;
   };
   const submitted = await api('app_user/indent', {
-    token, mobile, name: '李明', indent: '420106199001011234', intro: '', pics: '', resume_images: '',
+    token, mobile, name: '李明', indent: '420106199001011231', intro: '', pics: '', resume_images: '',
     fpic_image: await upload(), bpic_image: await upload(), keeppic_image: await upload(),
   });
   expect(submitted.code).toBe(0);

@@ -30,8 +30,8 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The app's policy. Its scripts and styles are its own files (inline styles are Vant's), and the
  * index page's own inline scripts by their hashes (the one that picks the first screen's files);
- * pictures may also be previews made on the phone (`blob:`/`data:`) or pictures of the platform's
- * content from elsewhere; it talks to this origin and to the feed's port on the host it was loaded from.
+ * pictures may also be previews made on the phone (`blob:`/`data:`) or the platform's own from its
+ * public address, never a stranger's host that a piece of rich text names; it talks to this origin and to the feed's port on the host it was loaded from.
  */
 export function appPolicy(config: SandboxConfig, request: FastifyRequest, scriptHashes: readonly string[] = []): string {
   const host = request.hostname.includes(':') && !request.hostname.startsWith('[') ? `[${request.hostname}]` : request.hostname;
@@ -41,7 +41,7 @@ export function appPolicy(config: SandboxConfig, request: FastifyRequest, script
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: http: https:`,
+    `img-src 'self' data: blob: ${files}`.trim(),
     `media-src 'self' data: blob: ${files}`.trim(),
     // The kit's icon font comes from its own CDN unless the build inlines it.
     "font-src 'self' data: https://at.alicdn.com http://at.alicdn.com",

@@ -126,7 +126,8 @@ const DEMO_WORKERS: readonly DemoWorker[] = [
 const DEMO_REGISTRATIONS: Readonly<Record<string, { cate_ids: string; city: string; weeks: string }>> = {
   '13800000001': { cate_ids: '1001,1002,1003,1006,1009', city: '湖北省/武汉市/江汉区', weeks: '周一,周二,周三,周四,周五,周六' },
   '13800000003': { cate_ids: '1023,1024,1027,1028', city: '湖北省/武汉市/武昌区', weeks: '周一,周三,周五,周日' },
-  '13800000004': { cate_ids: '1034,1035,1036,1037,1038', city: '江苏省/苏州市/昆山市', weeks: '周一,周二,周三,周四,周五,周六,周日' },
+  // In worker 1's city, and for the services its categories take: the two compete for the same new tasks.
+  '13800000004': { cate_ids: '1003,1006,1009,1034,1035,1036,1037,1038', city: '湖北省/武汉市/洪山区', weeks: '周一,周二,周三,周四,周五,周六,周日' },
 };
 
 const COLUMNS = [

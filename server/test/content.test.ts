@@ -117,7 +117,7 @@ describe('service information', () => {
     await ask('app_user/editSer', { weeks: '周一', cate_ids: '1001', city: '北京市/北京市/东城区' });
     const other = await signIn(sandbox, '13800000004');
     const theirs = await call(sandbox, 'app_user/teachs', {}, { headers: { authorization: other } });
-    expect((theirs.data as { city: string }).city).toBe('江苏省/苏州市/昆山市');
+    expect((theirs.data as { city: string }).city).toBe('湖北省/武汉市/洪山区');
   });
 });
 

@@ -210,6 +210,26 @@ describe('the live order feed', () => {
     expect(one.frames).toEqual([]);
   });
 
+  it('offers a new task only to the workers whose city and categories take it; a dispatch goes to anyone', async () => {
+    const c = await running();
+    // Worker 4 moves to Shenzhen, for the same categories.
+    c.sandbox.sandbox.db.prepare(`UPDATE workers SET city = '广东省/深圳市/南山区' WHERE mobile = '13800000004'`).run();
+    const one = await connect(c.sandbox.feedPort, await c.login('13800000001'));
+    const four = await connect(c.sandbox.feedPort, await c.login('13800000004'));
+    one.ws.send('1');
+    four.ws.send('4');
+    await until(async () => (await onlineMobiles(c)).length === 2);
+
+    const booked = await c.console('/orders', { method: 'POST', body: JSON.stringify({}) });
+    const offer = JSON.parse(await one.next()).percent as Record<string, unknown>;
+    expect(offer).toMatchObject({ orderNo: booked.orderNo, status: '新任务' });
+    expect(String(offer.recive_city)).toMatch(/^湖北省武汉市/);
+    // Worker 4's next frame is the dispatch booked after the new task: the new task never came.
+    const dispatch = await c.console('/orders', { method: 'POST', body: JSON.stringify({ dispatchTo: '13800000004' }) });
+    expect(JSON.parse(await four.next()).percent).toMatchObject({ orderNo: dispatch.orderNo, status: '指定派单' });
+    expect(four.frames).toEqual([]);
+  });
+
   it('comes back on the same port after a restart; the app reconnects there', async () => {
     const c = await running();
     const token = await c.login('13800000001');

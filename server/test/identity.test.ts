@@ -1,4 +1,5 @@
 import { NOT_SIGNED_IN_CODE, type CategoryTree, type Envelope, type UploadData, type WorkerProfile } from '@quorvel/contract';
+import { residentIdProblem } from '../src/validate.js';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
@@ -32,7 +33,7 @@ async function registrationFields(sandbox: Sandbox, token: string) {
     city: '河北省/石家庄市/长安区',
     name: '赵六',
     pmobile: '',
-    indent: '110101199001011234',
+    indent: '110101199001011237',
     sign_image: await uploadPicture(sandbox),
   };
 }
@@ -59,7 +60,7 @@ describe('registration', () => {
     const fields = await registrationFields(sandbox, token);
     expect(await call(sandbox, 'app_user/up', fields)).toMatchObject({ code: 0 });
     const me = await profile(sandbox, token);
-    expect([me.info_status, me.name, me.indent]).toEqual([1, '赵六', '110101199001011234']);
+    expect([me.info_status, me.name, me.indent]).toEqual([1, '赵六', '110101199001011237']);
     const row = sandbox.db.prepare('SELECT cate_ids, city, weeks, sign_image, pmobile FROM workers WHERE mobile = ?').get('13800000002');
     expect(row).toEqual({
       cate_ids: '1001,1023', city: '河北省/石家庄市/长安区', weeks: '周一,周三,周日', sign_image: new URL(fields.sign_image).pathname, pmobile: '',
@@ -69,10 +70,11 @@ describe('registration', () => {
   it('keeps odd free text exactly as typed', async () => {
     const sandbox = await freshSandbox();
     const token = await signIn(sandbox, '13800000002');
-    const odd = { name: "Robert'); DROP TABLE workers;--", indent: '<b>x</b>&amp;', pmobile: '' };
+    // The ID number is checked, and kept with its check character in capitals.
+    const odd = { name: "Robert'); DROP TABLE workers;--", indent: ' 11010519491231109x ', pmobile: '' };
     expect((await call(sandbox, 'app_user/up', { ...(await registrationFields(sandbox, token)), ...odd })).code).toBe(0);
     const me = await profile(sandbox, token);
-    expect([me.name, me.indent]).toEqual([odd.name, odd.indent]);
+    expect([me.name, me.indent]).toEqual([odd.name, '11010519491231109X']);
     expect(sandbox.db.prepare('SELECT pmobile FROM workers WHERE mobile = ?').get('13800000002')).toEqual({ pmobile: odd.pmobile });
   });
 
@@ -89,6 +91,8 @@ describe('registration', () => {
     [{ sign_image: '/uploads/../quorvel.sqlite' }, '签名图片无效，请重新签名'],
     [{ name: '张'.repeat(51) }, '姓名最多50个字'],
     [{ indent: '1'.repeat(19) }, '身份证号最多18个字'],
+    [{ indent: 'abc' }, '身份证号应为18位，由数字组成，末位可为X'],
+    [{ indent: '110101199001011234' }, '身份证号校验位不正确，请核对后重新输入'],
     [{ pmobile: '😀' }, '推荐人手机号格式不正确'],
     [{ token: '' }, '请先登录', NOT_SIGNED_IN_CODE],
   ])('refuses %j with "%s" and changes nothing', async (change, msg, code = 1) => {
@@ -113,7 +117,7 @@ describe('real-name verification', () => {
       token,
       mobile: '13977777777',
       name: '李明',
-      indent: '420106199001011234',
+      indent: '420106199001011231',
       intro: '水电安装三年',
       fpic_image: await uploadPicture(sandbox),
       bpic_image: await uploadPicture(sandbox),
@@ -141,7 +145,7 @@ describe('real-name verification', () => {
     expect(await call(sandbox, 'app_user/indent', fields)).toMatchObject({ code: 0 });
     let me = await profile(sandbox, token);
     expect(me).toMatchObject({
-      audit_status: 2, name: '李明', mobile: '13977777777', indent: '420106199001011234', intro: '水电安装三年',
+      audit_status: 2, name: '李明', mobile: '13977777777', indent: '420106199001011231', intro: '水电安装三年',
       fpic_image: fields.fpic_image, bpic_image: fields.bpic_image, keeppic_image: fields.keeppic_image,
       right_images: fields.pics.split(','), resume_images: [],
     });
@@ -172,6 +176,8 @@ describe('real-name verification', () => {
     [{ name: ' ' }, '请输入姓名'],
     [{ mobile: '' }, '请输入手机号'],
     [{ indent: '' }, '请输入身份证号'],
+    [{ indent: 'abc' }, '身份证号应为18位，由数字组成，末位可为X'],
+    [{ indent: '440304190002290122' }, '身份证号中的出生日期不正确'],
     [{ fpic_image: 'javascript:alert(1)' }, '请上传身份证正面照片'],
     [{ bpic_image: '' }, '请上传身份证背面照片'],
     [{ keeppic_image: 'http://x/uploads/ffffffffffffffffffffffffffffffff.png' }, '请上传手持身份证照片'],
@@ -262,5 +268,27 @@ describe('phone change', () => {
     const code = await codeFor(sandbox, '13911112222');
     const fields = { token, phone: '13800000001', newphone: '13911112222', msg: code };
     expect((await call(sandbox, 'app_user/changePhone', fields)).msg).toBe('请先获取验证码');
+  });
+});
+
+describe('the resident ID number', () => {
+  const now = Date.UTC(2026, 5, 1);
+  it.each([
+    ['110101199001011237', null],
+    ['11010519491231109X', null],
+    ['11010519491231109x', null],
+    ['440304200002290129', null],
+    ['abc', '身份证号应为18位，由数字组成，末位可为X'],
+    ['11010119900101123', '身份证号应为18位，由数字组成，末位可为X'],
+    ['010101199001011237', '身份证号应为18位，由数字组成，末位可为X'],
+    ['1101011990010112X7', '身份证号应为18位，由数字组成，末位可为X'],
+    ['440304190002290122', '身份证号中的出生日期不正确'],
+    ['110101199013011234', '身份证号中的出生日期不正确'],
+    ['110101189901011234', '身份证号中的出生日期不正确'],
+    ['110101203001011234', '身份证号中的出生日期不正确'],
+    ['110101199001011234', '身份证号校验位不正确，请核对后重新输入'],
+    ['110105194912311090', '身份证号校验位不正确，请核对后重新输入'],
+  ])('%s → %s', (text, problem) => {
+    expect(residentIdProblem(text, now)).toBe(problem);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { EXAM, PASS_MARK } from '../src/money/exam.js';
 import { debit } from '../src/money/ledger.js';
+import { accountLabel } from '../src/money/withdrawals.js';
 import { LISTING_DAYS } from '../src/money/listing.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
 
@@ -145,6 +146,33 @@ describe('withdrawal', () => {
     expect((await consoleCall(sandbox, 'POST', `/withdrawals/${first.id}/refuse`)).status).toBe(409);
     expect((await consoleCall(sandbox, 'POST', '/withdrawals/999/pay')).status).toBe(404);
     expect(money(sandbox, '13800000001')).toBe(98650);
+  });
+
+  it('undoes a refused withdrawal in the bill totals, and names an e-mail payee as the worker knows it', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    const totals = async (time = 'all') => {
+      const { finance } = (await call(sandbox, 'app_user/billing', { token, time })).data as { finance: Record<string, unknown> };
+      return [finance.money, finance.bro_s_count, finance.bro_z_count];
+    };
+    const before = await totals();
+    await call(sandbox, 'app_user/tixian', { token, ...payee, type: '支付宝', account: 'wang.jg@qq.com', money: '100.5' });
+    expect(lastBills(sandbox, '13800000001', 1)).toMatchObject([{ title: '提现-支付宝(w***@qq.com)' }]);
+    const [application] = (await consoleCall(sandbox, 'GET', '/withdrawals?status=pending')).body;
+    await consoleCall(sandbox, 'POST', `/withdrawals/${application.id}/refuse`);
+    expect(await totals()).toEqual(before);
+    // Today holds the withdrawal and its refund: nothing came in, nothing went out.
+    expect(await totals('day')).toEqual(['0.00', '0.00', '0.00']);
+  });
+
+  it.each([
+    ['6222020200112233', '尾号2233'],
+    ['13912345678', '尾号5678'],
+    ['wjg_8812', '尾号8812'],
+    ['王@163.com', '王***@163.com'],
+    ['user@', '尾号ser@'],
+  ])('names the account %s as %s', (account, label) => {
+    expect(accountLabel(account)).toBe(label);
   });
 });
 

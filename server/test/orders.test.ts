@@ -1,4 +1,7 @@
 import { NOT_SIGNED_IN_CODE, type OrderRecord } from '@quorvel/contract';
+import { CUSTOMERS, SERVICES } from '../src/orders/catalog.js';
+import { likelyBooking, serves } from '../src/orders/matching.js';
+import { SERVICE_CATEGORY_NAMES } from '../src/content/categories.js';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { call, freshSandbox, signIn } from './helpers.js';
@@ -64,6 +67,16 @@ describe('the order lists', () => {
     expect(other.map((o) => o.status)).toEqual(['新任务', '新任务']);
     const waiting = await list(sandbox, one, '3');
     expect(waiting[0].recive_phone).toMatch(/^1\d{10}$/);
+  });
+
+  it('keeps for a worker only the new tasks their city and categories take', async () => {
+    const { sandbox, four } = await two();
+    const open = async () => ((await ask(sandbox, four, 'app_order/re_order')).data as OrderRecord[]).filter((o) => o.status === '新任务');
+    expect(await open()).toHaveLength(2);
+    sandbox.db.prepare(`UPDATE workers SET city = '广东省/深圳市/南山区' WHERE mobile = ?`).run(W4);
+    expect(await open()).toEqual([]);
+    sandbox.db.prepare(`UPDATE workers SET city = '湖北省/武汉市/洪山区', cate_ids = '1037' WHERE mobile = ?`).run(W4);
+    expect(await open()).toEqual([]);
   });
 
   it('answers the scrolling announcements, the payment picture and the alert sound without a token', async () => {
@@ -240,5 +253,38 @@ describe('events and position', () => {
     const sandbox = await freshSandbox();
     const one = await signIn(sandbox, W1);
     expect((await ask(sandbox, one, 'app_user/address', fields)).code).toBe(code);
+  });
+});
+
+const categoryId = (leaf: string) => [...SERVICE_CATEGORY_NAMES].find(([, name]) => name === leaf)![0];
+const lockId = categoryId('智能锁安装');
+
+describe('which workers a new task is offered to', () => {
+  const worker = (city: string, cate_ids: string) => ({ id: 1, city, cate_ids });
+  // 1003 is 空调加氟, 1023 水管漏水; 空调加氟 is offered under 空调加氟 and 空调不制冷 (1001).
+  it.each([
+    ['the same city, a matching category', worker('湖北省/武汉市/江汉区', '1023,1003'), '湖北省武汉市洪山区', true],
+    ['another district of the city', worker('湖北省/武汉市/洪山区', '1001'), '湖北省武汉市江夏区', true],
+    ['another city', worker('广东省/深圳市/南山区', '1003'), '湖北省武汉市洪山区', false],
+    ['no matching category', worker('湖北省/武汉市/江汉区', '1023,1024'), '湖北省武汉市洪山区', false],
+    ['no region registered', worker('', '1003'), '湖北省武汉市洪山区', false],
+    ['no categories registered', worker('湖北省/武汉市/江汉区', ''), '湖北省武汉市洪山区', false],
+    ['a municipality', worker('北京市/北京市/朝阳区', '1003'), '北京市朝阳区建国路', true],
+  ])('%s: %s', (_name, area, customerCity, offered) => {
+    expect(serves(area, { goods_name: '空调加氟' }, customerCity)).toBe(offered);
+  });
+
+  it('books what the most workers on shift can serve, and anything while nobody is', () => {
+    const wuhanLocks = { id: 7, city: '湖北省/武汉市/江汉区', cate_ids: String(lockId) };
+    const pick = likelyBooking([wuhanLocks], () => 0);
+    expect(SERVICES[pick.service].goods_name).toBe('智能门锁安装');
+    expect(serves(wuhanLocks, SERVICES[pick.service], CUSTOMERS[pick.customer].city)).toBe(true);
+    // A dispatch asks for what its worker serves, even when those on shift serve something else.
+    const wuhanTaps = { id: 8, city: '湖北省/武汉市/江汉区', cate_ids: String(categoryId('水龙头更换')) };
+    const dispatched = likelyBooking([wuhanLocks, wuhanLocks], () => 0, wuhanTaps);
+    expect(SERVICES[dispatched.service].goods_name).toBe('水龙头更换');
+    const chances = new Set<number>();
+    likelyBooking([], (n) => (chances.add(n), n - 1));
+    expect([...chances]).toEqual([SERVICES.length * CUSTOMERS.length]);
   });
 });

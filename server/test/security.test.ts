@@ -148,7 +148,7 @@ describe('uploads', () => {
     const sandbox = await freshSandbox({ now: () => now, uploadGraceMs: 3_600_000 });
     const token = await signIn(sandbox, '13800000002');
     const [kept, loose] = [(await upload(sandbox)).data!.all_image, (await upload(sandbox)).data!.all_image];
-    const fields = { token, weeks: '周一', cate_ids: '1001', city: '北京市/北京市/东城区', name: '赵六', indent: '110101199001011234', sign_image: kept };
+    const fields = { token, weeks: '周一', cate_ids: '1001', city: '北京市/北京市/东城区', name: '赵六', indent: '110101199001011237', sign_image: kept };
     expect((await call(sandbox, 'app_user/up', fields)).code).toBe(0);
     now += 3_600_001;
     expect(sandbox.context.uploads.sweepUnclaimed()).toBe(1);
@@ -167,7 +167,7 @@ describe('uploads', () => {
     const refusals = [
       call(sandbox, 'app_order/xindoing_order', { token: stranger, orderNo: 'QV-none', bad: '漏水', badimage: urls[0], stpimage: urls[1] }),
       call(sandbox, 'app_user/indent', {
-        token: verified, mobile: '13800000001', name: '张三', indent: '110101199001011234',
+        token: verified, mobile: '13800000001', name: '张三', indent: '110101199001011237',
         fpic_image: urls[2], bpic_image: urls[2], keeppic_image: urls[2], pics: '', resume_images: '',
       }),
     ];

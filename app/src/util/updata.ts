@@ -14,6 +14,9 @@ function progressTitle(state: string, received: number, total: number): string {
   return '正在下载';
 }
 
+/** A failed update says so with the failure mark: the platform's default mark would read as success. */
+const failed = (ports: Ports, title: string) => ports.ui.toast({ title, icon: 'fail', duration: 1500 });
+
 async function downloadAndInstall(ports: Ports, config: AppConfig): Promise<void> {
   const { ui, installer } = ports;
   ui.showLoading({ title: '正在下载' });
@@ -25,16 +28,16 @@ async function downloadAndInstall(ports: Ports, config: AppConfig): Promise<void
     });
   } catch {
     ui.hideLoading();
-    ui.toast({ title: '更新失败', duration: 1500 });
+    failed(ports, '更新失败');
     return;
   }
   ui.hideLoading();
   if (result.status !== 200) {
-    ui.toast({ title: '更新失败', duration: 1500 });
+    failed(ports, '更新失败');
     return;
   }
   // The installer checks that the package is this app, signed like the installed one.
-  await installer.install({ path: result.path }).catch(() => ui.toast({ title: '安装失败', duration: 1500 }));
+  await installer.install({ path: result.path }).catch(() => failed(ports, '安装失败'));
 }
 
 /** The update check; `tellWhenCurrent` is what makes `updatas` out of `updata`. */

@@ -76,8 +76,15 @@ function readPayee(form: WithdrawalForm): Failure | { channel: WithdrawalChannel
   return { channel, account, name, indent };
 }
 
-/** The last four characters of an account, for the bill line. */
-const tail = (account: string) => [...account].slice(-4).join('');
+/**
+ * The account as the bill line names it, in the form the worker knows it by: an e-mail by its first
+ * character and its domain ("z***@qq.com"), anything else (a card, a phone number) by its last four.
+ */
+export function accountLabel(account: string): string {
+  const at = account.lastIndexOf('@');
+  if (at > 0 && at < account.length - 1) return `${[...account.slice(0, at)][0]}***${account.slice(at)}`;
+  return `尾号${[...account].slice(-4).join('')}`;
+}
 
 /**
  * Files a withdrawal: the amount leaves the balance at once (with its bill entry) and waits for the
@@ -106,7 +113,7 @@ export function applyForWithdrawal(db: Db, worker: WorkerRow, form: WithdrawalFo
       debit(db, { workerId: worker.id, kind: 'task_fee', title: task.title, cents: task.cents, now });
       db.prepare('UPDATE workers SET ostatus = 1 WHERE id = ?').run(worker.id);
     }
-    if (!debit(db, { workerId: worker.id, kind: 'withdrawal', title: `提现-${payee.channel}(尾号${tail(payee.account)})`, cents: amount, now })) {
+    if (!debit(db, { workerId: worker.id, kind: 'withdrawal', title: `提现-${payee.channel}(${accountLabel(payee.account)})`, cents: amount, now })) {
       // Cannot happen after the check above; thrown so the fee above is rolled back with it.
       throw new Error('balance changed inside the withdrawal transaction');
     }

@@ -11,19 +11,21 @@ export interface ServiceItem {
   /** What the customer still owes once the work is done. */
   balanceCents: number;
   tags: string[];
+  /** The service categories (their leaf names) a worker registers for to be offered this service. */
+  categories: string[];
 }
 
 export const SERVICES: readonly ServiceItem[] = [
-  { goods_name: '空调清洗', title: '挂机内外机深度清洗杀菌', cname: '家电清洗', art: 'aircon', nowPriceCents: 12000, rewardCents: 8500, balanceCents: 6000, tags: ['上门快', '含清洗剂'] },
-  { goods_name: '空调加氟', title: '1-1.5匹挂机补充冷媒', cname: '家电维修', art: 'aircon', nowPriceCents: 18000, rewardCents: 12650, balanceCents: 9000, tags: ['检测免费'] },
-  { goods_name: '洗衣机维修', title: '滚筒/波轮不脱水、漏水、异响', cname: '家电维修', art: 'washer', nowPriceCents: 9900, rewardCents: 6800, balanceCents: 5000, tags: ['不修好不收费'] },
-  { goods_name: '冰箱不制冷维修', title: '检测压缩机、温控器与冷媒', cname: '家电维修', art: 'fridge', nowPriceCents: 15000, rewardCents: 10500, balanceCents: 8000, tags: ['加急'] },
-  { goods_name: '燃气热水器维修', title: '打不着火、水温不稳', cname: '家电维修', art: 'heater', nowPriceCents: 12800, rewardCents: 9000, balanceCents: 6400, tags: ['需持证'] },
-  { goods_name: '水龙头更换', title: '厨房/卫生间龙头拆旧换新', cname: '水电维修', art: 'faucet', nowPriceCents: 6000, rewardCents: 4200, balanceCents: 3000, tags: ['自带配件'] },
-  { goods_name: '马桶疏通', title: '马桶、地漏堵塞疏通', cname: '管道疏通', art: 'drain', nowPriceCents: 8000, rewardCents: 5600, balanceCents: 4000, tags: ['加急', '夜间可约'] },
-  { goods_name: '灯具安装', title: '吸顶灯、吊灯安装（含拆旧）', cname: '水电维修', art: 'lamp', nowPriceCents: 5000, rewardCents: 3500, balanceCents: 2500, tags: [] },
-  { goods_name: '智能门锁安装', title: '指纹锁上门安装调试', cname: '门窗锁具', art: 'lock', nowPriceCents: 15000, rewardCents: 9500, balanceCents: 7500, tags: ['包工包料'] },
-  { goods_name: '油烟机清洗', title: '拆洗涡轮、油网与油杯', cname: '家电清洗', art: 'hood', nowPriceCents: 13800, rewardCents: 9660, balanceCents: 6900, tags: ['含清洗剂'] },
+  { goods_name: '空调清洗', title: '挂机内外机深度清洗杀菌', cname: '家电清洗', art: 'aircon', nowPriceCents: 12000, rewardCents: 8500, balanceCents: 6000, tags: ['上门快', '含清洗剂'], categories: ['空调清洗保养'] },
+  { goods_name: '空调加氟', title: '1-1.5匹挂机补充冷媒', cname: '家电维修', art: 'aircon', nowPriceCents: 18000, rewardCents: 12650, balanceCents: 9000, tags: ['检测免费'], categories: ['空调加氟', '空调不制冷'] },
+  { goods_name: '洗衣机维修', title: '滚筒/波轮不脱水、漏水、异响', cname: '家电维修', art: 'washer', nowPriceCents: 9900, rewardCents: 6800, balanceCents: 5000, tags: ['不修好不收费'], categories: ['洗衣机不脱水', '洗衣机漏水', '洗衣机不进水'] },
+  { goods_name: '冰箱不制冷维修', title: '检测压缩机、温控器与冷媒', cname: '家电维修', art: 'fridge', nowPriceCents: 15000, rewardCents: 10500, balanceCents: 8000, tags: ['加急'], categories: ['冰箱不制冷'] },
+  { goods_name: '燃气热水器维修', title: '打不着火、水温不稳', cname: '家电维修', art: 'heater', nowPriceCents: 12800, rewardCents: 9000, balanceCents: 6400, tags: ['需持证'], categories: ['燃气热水器不点火'] },
+  { goods_name: '水龙头更换', title: '厨房/卫生间龙头拆旧换新', cname: '水电维修', art: 'faucet', nowPriceCents: 6000, rewardCents: 4200, balanceCents: 3000, tags: ['自带配件'], categories: ['水龙头更换'] },
+  { goods_name: '马桶疏通', title: '马桶、地漏堵塞疏通', cname: '管道疏通', art: 'drain', nowPriceCents: 8000, rewardCents: 5600, balanceCents: 4000, tags: ['加急', '夜间可约'], categories: ['马桶疏通'] },
+  { goods_name: '灯具安装', title: '吸顶灯、吊灯安装（含拆旧）', cname: '水电维修', art: 'lamp', nowPriceCents: 5000, rewardCents: 3500, balanceCents: 2500, tags: [], categories: ['吸顶灯安装', '吊灯安装'] },
+  { goods_name: '智能门锁安装', title: '指纹锁上门安装调试', cname: '门窗锁具', art: 'lock', nowPriceCents: 15000, rewardCents: 9500, balanceCents: 7500, tags: ['包工包料'], categories: ['智能锁安装'] },
+  { goods_name: '油烟机清洗', title: '拆洗涡轮、油网与油杯', cname: '家电清洗', art: 'hood', nowPriceCents: 13800, rewardCents: 9660, balanceCents: 6900, tags: ['含清洗剂'], categories: ['油烟机维修'] },
 ];
 
 export interface Customer {

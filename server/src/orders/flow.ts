@@ -7,6 +7,7 @@ import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
 import { sitePhoto } from './media.js';
+import { likelyBooking, offeredTo, serviceAreas } from './matching.js';
 import { displayTime, findOrderById, findOrderByNo, findOwnOrder, toRecord, type OrderRow } from './records.js';
 import { recordOrderEvent } from './history.js';
 
@@ -48,7 +49,7 @@ export function newCompletionCode(): string {
 }
 
 export interface NewOrder {
-  /** The worker a dispatch is assigned to; none for a new task open to every online worker. */
+  /** The worker a dispatch is assigned to; none for a new task offered to the workers it suits. */
   dispatchTo?: number;
   /** The balance the customer still owes; default the service's usual balance. */
   balanceCents?: number;
@@ -112,12 +113,20 @@ function recordOffer(server: ServerContext, orderId: number, reached: readonly n
   recordOrderEvent(server.db, orderId, 'offered', server.now(), reached.slice(0, OFFER_NAMED), detail);
 }
 
-/** Books an order and pushes it: a dispatch to its worker, a new task to every online worker. */
+/**
+ * Books an order and pushes it: a dispatch to its worker (whoever the console names), a new task to
+ * the online workers whose service region and categories take it.
+ */
 export function bookOrder(server: ServerContext, order: NewOrder = {}): OrderRow {
-  const row = insertOrder(server.db, server.now(), order);
+  const open = order.dispatchTo === undefined;
+  const online = serviceAreas(server.db, server.feed.online());
+  const [worker] = open ? [] : serviceAreas(server.db, [order.dispatchTo!]);
+  const named = order.service !== undefined || order.customer !== undefined;
+  const chosen = named ? {} : likelyBooking(online, (n) => randomInt(0, n), worker);
+  const row = insertOrder(server.db, server.now(), { ...order, ...chosen });
   const frame = (publicUrl: (path: string) => string) => JSON.stringify({ percent: toRecord(row, publicUrl) });
-  const reached = server.feed.push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
-  if (row.worker_id === null) recordOffer(server, row.id, reached);
+  const reached = server.feed.push(frame, open ? offeredTo(online, row) : [row.worker_id!]);
+  if (open) recordOffer(server, row.id, reached);
   return row;
 }
 
@@ -162,7 +171,8 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
   })();
   if (outcome.ok) {
     const row = outcome.row;
-    const reached = server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
+    const others = serviceAreas(server.db, server.feed.online());
+    const reached = server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), offeredTo(others, row), [worker.id]);
     recordOffer(server, row.id, reached);
   }
   return outcome;

@@ -2,6 +2,7 @@ import { ORDER_STATUS, type OrderRecord } from '@quorvel/contract';
 import type { Db } from '../db.js';
 import { centsToYuan } from '../money.js';
 import { statement } from '../statements.js';
+import { offerFilter, type ServiceArea } from './matching.js';
 
 /** A row of `orders` as stored; list fields are JSON text, amounts integer cents. */
 export interface OrderRow {
@@ -128,15 +129,21 @@ export function listWorkerOrders(db: Db, workerId: number, status?: string): Ord
   return statement(db, 'SELECT * FROM orders WHERE worker_id = ? ORDER BY created_at DESC, id DESC').all(workerId) as OrderRow[];
 }
 
-/** What waits for the worker: dispatches to them and the open new tasks they have not refused. */
-export function listKeptOrders(db: Db, workerId: number, limit = 50): OrderRow[] {
+/**
+ * What waits for the worker: dispatches to them and the open new tasks they are offered (their city
+ * and categories take them) and have not refused.
+ */
+export function listKeptOrders(db: Db, worker: ServiceArea, limit = 50): OrderRow[] {
+  const { goods, city } = offerFilter(worker);
   return db
     .prepare(
       `SELECT * FROM orders o
        WHERE (o.status = '指定派单' AND o.worker_id = @worker)
           OR (o.status = '新任务' AND o.worker_id IS NULL
+              AND @city <> '' AND substr(replace(o.recive_city, '/', ''), 1, length(@city)) = @city
+              AND o.goods_name IN (SELECT value FROM json_each(@goods))
               AND NOT EXISTS (SELECT 1 FROM order_refusals r WHERE r.order_id = o.id AND r.worker_id = @worker))
        ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`,
     )
-    .all({ worker: workerId, limit }) as OrderRow[];
+    .all({ worker: worker.id, city, goods, limit }) as OrderRow[];
 }

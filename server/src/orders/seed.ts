@@ -23,8 +23,9 @@ interface SeedOrder {
 
 /** Demo worker 1 has orders in every status and every stage; worker 4 a few of its own. */
 const ORDERS: readonly SeedOrder[] = [
-  { worker: null, status: fresh, service: 0, customer: 0, age: 1 },
-  { worker: null, status: fresh, service: 6, customer: 3, age: 2 },
+  // Open new tasks that both competing demo workers are offered (their city, a category of both).
+  { worker: null, status: fresh, service: 1, customer: 0, age: 1 },
+  { worker: null, status: fresh, service: 3, customer: 3, age: 2 },
   { worker: 1, status: dispatched, service: 4, customer: 1, age: 3 },
   { worker: 1, status: waiting, service: 2, customer: 2, age: 20 },
   { worker: 1, status: waiting, service: 7, customer: 4, age: 26 },

@@ -4,7 +4,7 @@ import { fail, MSG, ok, type Failure } from '../envelope.js';
 import { absentField, isBlank as blank } from '../fields.js';
 import { consumeCode } from '../sms.js';
 import { ownUpload, ownUploads, refused } from '../uploads.js';
-import { isMobile } from '../validate.js';
+import { isMobile, residentIdProblem } from '../validate.js';
 import { contactNumber } from '../workers.js';
 
 /** Qualification and résumé pictures one submission may carry. */
@@ -42,6 +42,13 @@ export function serviceChoice(
   return { ids, days };
 }
 
+/** The ID number as it is kept (a lower-case x as X), or the refusal that says what is wrong with it. */
+function residentId(text: string, now: number): string | Failure {
+  const indent = text.trim().toUpperCase();
+  const problem = residentIdProblem(indent, now);
+  return problem ? fail(problem) : indent;
+}
+
 /** Registration, real-name submission and the contact-number change. Free text is kept as typed. */
 export const identityRoutes: RouteModule = {
   name: 'identity',
@@ -56,6 +63,8 @@ export const identityRoutes: RouteModule = {
       const { ids, days } = choice;
       const long = tooLong(fields, { name: ['姓名', MAX.name], indent: ['身份证号', MAX.indent], city: ['城市', MAX.city] });
       if (long) return long;
+      const indent = residentId(fields.indent!, ctx.now());
+      if (typeof indent !== 'string') return indent;
       if (!blank(fields.pmobile) && !isMobile(fields.pmobile!.trim())) return fail('推荐人手机号格式不正确');
       if (blank(fields.sign_image)) return fail('请签名协议');
       const sign = ownUpload(ctx, fields.sign_image);
@@ -65,7 +74,7 @@ export const identityRoutes: RouteModule = {
           `UPDATE workers SET name = ?, indent = ?, pmobile = ?, cate_ids = ?, city = ?, weeks = ?, sign_image = ?,
              info_status = 1 WHERE id = ?`,
         )
-        .run(fields.name, fields.indent, fields.pmobile ?? '', ids.join(','), fields.city, days.join(','), sign, ctx.worker.id);
+        .run(fields.name, indent, fields.pmobile ?? '', ids.join(','), fields.city, days.join(','), sign, ctx.worker.id);
       return ok(null, '提交成功');
     }),
 
@@ -77,6 +86,8 @@ export const identityRoutes: RouteModule = {
       if (blank(fields.indent)) return fail('请输入身份证号');
       const long = tooLong(fields, { name: ['姓名', MAX.name], indent: ['身份证号', MAX.indent], intro: ['个人简介', MAX.intro] });
       if (long) return long;
+      const indent = residentId(fields.indent!, ctx.now());
+      if (typeof indent !== 'string') return indent;
       if (!isMobile(fields.mobile!.trim())) return fail(MSG.mobileFormat);
       const front = ownUpload(ctx, fields.fpic_image);
       if (!front) return fail('请上传身份证正面照片');
@@ -95,7 +106,7 @@ export const identityRoutes: RouteModule = {
         worker_id: ctx.worker.id,
         name: fields.name!,
         mobile: fields.mobile!.trim(),
-        indent: fields.indent!,
+        indent,
         intro: fields.intro ?? '',
         fpic_image: front,
         bpic_image: back,

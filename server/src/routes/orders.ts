@@ -34,7 +34,7 @@ export const orderRoutes: RouteModule = {
     });
 
     const kept = defineEndpoint('app_order/re_order', { auth: true }, (_fields, ctx) =>
-      ok<OrderRecord[]>(listKeptOrders(ctx.db, ctx.worker.id).map((row) => toRecord(row, ctx.publicUrl))),
+      ok<OrderRecord[]>(listKeptOrders(ctx.db, { id: ctx.worker.id, city: ctx.worker.city ?? '', cate_ids: ctx.worker.cate_ids ?? '' }).map((row) => toRecord(row, ctx.publicUrl))),
     );
 
     const roll = defineEndpoint('app_order/roll_info', {}, () => ok(ANNOUNCEMENTS.map((info) => ({ info }))));

@@ -130,13 +130,21 @@ export function billing(server: ServerContext, workerId: number, period: Billing
     .all(workerId, from, to) as BillRow[];
   let income = 0;
   let expense = 0;
+  let refunded = 0;
   // Every order reward is one order, also those whose order is older than what this sandbox keeps.
   const orders = new Set<number | string>();
   for (const row of rows) {
-    if (row.amount_cents >= 0) income += row.amount_cents;
+    if (row.kind === 'withdrawal_refund') refunded += row.amount_cents;
+    else if (row.amount_cents >= 0) income += row.amount_cents;
     else expense -= row.amount_cents;
     if (row.kind === 'reward') orders.add(row.order_id ?? `bill:${row.id}`);
   }
+  // A refused withdrawal's money coming back is no earning: it undoes the withdrawal in the totals.
+  // Only a refund of a withdrawal made before the period outweighs what the period paid out, and what
+  // came back of that is money in within the period.
+  const undone = Math.min(refunded, expense);
+  expense -= undone;
+  income += refunded - undone;
   const brolist: BillEntry[] = rows.map((row) => ({
     id: row.id,
     showname: row.title,

@@ -23,6 +23,13 @@ export interface SkillRow {
   content: string;
 }
 
+/** The `skill` articles of the learning centre's reply; a reply of the list shape has none. */
+export async function skillArticles(Qq: AppServices['Qq']): Promise<SkillRow[]> {
+  const reply = await Qq.step('study/index');
+  const data = isOk(reply.body) ? recordOf(reply.body.data) : null;
+  return listOf(data?.skill).map((a) => texts(a, ['title', 'intro', 'image', 'content']));
+}
+
 /**
  * The older learning centre. Its reply is read as four lists (`notic`, `skill`, `learn`, `role`);
  * a server that answers the messages tab's list shape simply leaves the articles empty.
@@ -35,11 +42,8 @@ export function createPage(services: AppServices) {
     state,
     entries: ENTRIES,
     onLoad() {
-      void Qq.step('study/index')
-        .then((reply) => {
-          const data = isOk(reply.body) ? recordOf(reply.body.data) : null;
-          state.skill = listOf(data?.skill).map((a) => texts(a, ['title', 'intro', 'image', 'content']));
-        })
+      void skillArticles(Qq)
+        .then((skill) => (state.skill = skill))
         .catch(() => {});
     },
     /**
