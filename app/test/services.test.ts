@@ -38,7 +38,7 @@ describe('the update check', () => {
 
   it('ends an update that a browser cannot download with "更新失败" and the failure mark, never the success mark', async () => {
     const app = createTestApp();
-    app.device.network.wifi = true;
+    app.network.status.connectionType = 'wifi';
     app.http.on('index/version', version({ version: '9.9.9' }));
     await app.services.updatas();
     expect(app.ui.toasts.map((t) => [t.title, t.icon])).toEqual([['更新失败', 'fail']]);
