@@ -113,7 +113,7 @@ describe('the operator console', () => {
   it('approves a real-name review and rejects a level application with a reason, each after asking', async () => {
     const worker = await signIn('13800000003');
     const [front, back, hold, skill] = [await upload(), await upload(), await upload(), await upload()];
-    const fields = { name: '王五', mobile: '13800000003', indent: '110101199001011234', intro: '水电维修八年', fpic_image: front, bpic_image: back, keeppic_image: hold, pics: skill };
+    const fields = { name: '王五', mobile: '13800000003', indent: '110101199001011237', intro: '水电维修八年', fpic_image: front, bpic_image: back, keeppic_image: hold, pics: skill };
     expect((await api('app_user/indent', fields, worker)).code).toBe(0);
     const applicant = await signIn('13800000001');
     expect((await api('app_user/applylevel', { level: '3', info: '本月单量已满', images: '' }, applicant)).code).toBe(0);

@@ -97,7 +97,7 @@ describe('a new worker', () => {
     // The browser reloads the page (a phone may, on return from another app): what was entered is back.
     await page.reload();
     await routeBecomes(page, REG);
-    await expect.poll(() => reg.locator('input[name=ident]').inputValue()).toBe('110101199001011234');
+    await expect.poll(() => reg.locator('input[name=ident]').inputValue()).toBe('110101199001011237');
     expect(await reg.locator('input[name=name]').inputValue()).toBe('<b>赵六</b>');
     expect(await reg.locator('[data-test=categories] .value').innerText()).toBe('空调不制冷,水管漏水');
     expect(await reg.locator('[data-test=region-row]').innerText()).toContain('河北省 石家庄市 长安区');
