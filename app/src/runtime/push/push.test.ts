@@ -26,3 +26,18 @@ it('the web client id is random, not derived from the device', async () => {
   expect(first).toMatch(/^[0-9a-f]{32}$/);
   expect(second).not.toBe(first);
 });
+
+it.each([
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  ['default', 'prompt'],
+  [undefined, 'denied'],
+] as const)('the browser answers notification permission %s as %s', async (permission, receive) => {
+  const saved = globalThis.Notification;
+  Object.defineProperty(globalThis, 'Notification', { configurable: true, writable: true, value: permission && { permission } });
+  try {
+    expect(await createWebPush({ clientIdKey: 'k' }).checkPermissions()).toEqual({ receive });
+  } finally {
+    Object.defineProperty(globalThis, 'Notification', { configurable: true, writable: true, value: saved });
+  }
+});
