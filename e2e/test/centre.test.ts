@@ -4,12 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
 const HUB = 'pages/tab_My/tab_My';
-const HOME = 'pages/home_oder/home_oder';
 const MEDIA = join(import.meta.dirname, '..', '..', 'server', 'media');
 
 const isOnline = async (mobile: string) =>

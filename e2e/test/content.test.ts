@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const MESSAGES = 'pages/tab_learn/message_tab/message_tab';
 const LIST = 'pages/tab_learn/tab_learn/jiedanjiqiao';
 const ARTICLE = 'pages/tab_learn/tab_learn/ditilss';

@@ -3,11 +3,10 @@ import type { Locator, Page } from 'playwright-core';
 import { EXAM } from '@quorvel/server/src/money/exam.js';
 import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
 import { visibleRoute as visibleRouteOf } from '../src/browser.js';
-import { nextFrames, openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, nextFrames, openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const HUB = 'pages/tab_My/tab_My';
 const WITHDRAW = 'pages/tab_My/about_my/tixian';
 const BILLS = 'pages/home_oder/oderdetail/mingxi';

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 const DETAIL = 'pages/home_oder/oderdetail/oderdetail';
 
 const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
@@ -23,7 +22,7 @@ describe('taps', () => {
     await expect.poll(() => online('13800000004')).toBe(true);
     const home = view(page, HOME);
     await home.locator('.menu-item', { hasText: '新任务' }).tap();
-    const { orderNo } = (await (await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { orderNo: string };
+    const { orderNo } = await env.consoleApi<{ orderNo: string }>('/orders', { body: {} });
     const grab = home.locator(`.card[data-order-no="${orderNo}"]`).getByRole('button', { name: '开始抢单' });
     await grab.waitFor();
     const box = (await grab.boundingBox())!;

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { toastTexts, visibleRoute } from '../src/browser.js';
 import { GHOST_TAP_MS } from '../../app/src/runtime/web/ghost-taps.js';
-import { answered, cardInView, nextFrames, routeBecomes, useJourneys, workerOnline } from '../src/journey.js';
+import { answered, cardInView, HOME, nextFrames, routeBecomes, useJourneys, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 
 
-const HOME = 'pages/home_oder/home_oder';
 const DETAIL = 'pages/home_oder/oderdetail/oderdetail';
 
 const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
@@ -288,7 +287,7 @@ describe('collecting and verifying', () => {
     await tab(page, '服务中').tap();
     const due = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 2)!;
     await card(page, due.orderNo).waitFor();
-    const png = Buffer.from(await (await fetch(`${env.sandbox.url}/console/api/orders/${due.orderNo}/code.png`)).arrayBuffer());
+    const png = await env.consoleApi<Buffer>(`/orders/${due.orderNo}/code.png`);
 
     await home(page).locator('img.scan-icon').tap();
     const scanner = page.getByTestId('scanner');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 const ACCEPT = 'pages/home_oder/jieshoudingdan/jieshoudingdan';
 
 describe('pictures that cannot be shown', () => {

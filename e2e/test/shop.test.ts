@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const SHOP = 'pages/tab_My/peijiangongzhuang';
 const DETAIL = 'pages/tab_My/goodsdetil';
 const PAY = 'pages/tab_My/dangezhifu';
