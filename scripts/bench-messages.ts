@@ -83,26 +83,18 @@ try {
   await page.goto(running.url + '/');
   await page.locator('.costombar-item').first().waitFor();
   await page.waitForLoadState('networkidle');
-  const open = async (name: string, url: string, tab = false) => {
+  // A page opens by its address, as a followed link does: a tab's address switches to the tab.
+  const open = async (name: string, url: string) => {
     phase = name;
-    await page.evaluate(
-      ([target, isTab]) => {
-        const root = document.querySelector('#app') as unknown as {
-          _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void>; switchTab(u: string): Promise<void> } } } };
-        };
-        const nav = root._vnode.component.props.nav;
-        return isTab ? nav.switchTab(target as string) : nav.navigateTo(target as string);
-      },
-      [url, tab] as const,
-    );
+    await page.goto(`${running.url}/#${url}`);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(200);
   };
-  const pages: Array<[string, string, boolean?]> = [
-    ['消息 (messages tab)', MESSAGES, true],
+  const pages: Array<[string, string]> = [
+    ['消息 (messages tab)', MESSAGES],
     ['jiedanjiqiao (article list)', '/pages/tab_learn/tab_learn/jiedanjiqiao?netobject=2&title=x'],
     ['ditilss (article + video)', '/pages/tab_learn/tab_learn/ditilss?obj=%7B%22type%22%3A2%2C%22id%22%3A3%7D'],
-    ['任务 (tasks tab)', '/pages/tab_My/newrenwu/task/task', true],
+    ['任务 (tasks tab)', '/pages/tab_My/newrenwu/task/task'],
     ['servemessage (service information)', '/pages/tab_My/about_my/servemessage'],
     ['fuwufen (service score)', '/pages/tab_My/fuwufen/fuwufen'],
     ['weigui (violations)', '/pages/tab_My/weigui/weigui'],
@@ -114,7 +106,7 @@ try {
     ['tongzhigonggao (notices)', '/pages/tab_learn/tab_learn/tongzhigonggao'],
     ['ditils (rich text)', '/pages/tab_learn/tab_learn/ditils?obj=%22x%22'],
   ];
-  for (const [name, url, tab] of pages) await open(name, url, tab);
+  for (const [name, url] of pages) await open(name, url);
   console.log('scripts each page adds when it first opens (after the app start and the pages above it), gzip:');
   for (const [name] of pages) {
     const files = loaded.filter((f) => f.phase === name);

@@ -36,11 +36,8 @@ async function during(page: Page, step: () => Promise<void>): Promise<Loaded[]> 
   return loaded;
 }
 
-const nav = (page: Page, url: string) =>
-  page.evaluate((target) => {
-    const root = document.querySelector('#app') as unknown as { _vnode: { component: { props: { nav: { navigateTo(u: string): Promise<void> } } } } };
-    return root._vnode.component.props.nav.navigateTo(target);
-  }, url);
+/** Opens a page by its address, as a followed link does. */
+const nav = (page: Page, url: string) => page.goto(`${sandbox.url}/#${url}`);
 
 try {
   const page = await (await phoneContext(browser)).newPage();

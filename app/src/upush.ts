@@ -8,8 +8,8 @@ import type { ApiClient } from './util/request.js';
 export async function checkNotificationPermission(ports: Ports): Promise<void> {
   const info = await ports.device.getInfo();
   if (info.platform !== 'android' && info.platform !== 'ios') return;
-  const { enabled } = await ports.push.checkNotificationsEnabled();
-  if (enabled !== false) return;
+  const { receive } = await ports.push.checkPermissions();
+  if (receive === 'granted') return;
   const answer = await ports.ui.modal({
     title: '通知权限开启提醒',
     content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',

@@ -38,7 +38,7 @@ describe('the launch sequence', () => {
     for (const platform of ['android', 'ios', 'web']) {
       const app = createTestApp();
       app.device.info.platform = platform;
-      app.push.enabled = true;
+      app.push.receive = 'granted';
       await app.launch();
       expect(app.http.requests.some((r) => r.path === 'index/version')).toBe(platform === 'android');
     }
@@ -77,7 +77,7 @@ describe('the launch sequence', () => {
   it('asks for notifications on a phone that blocks them, and turns a tap on an order push into the order home', async () => {
     const app = createTestApp({ token: 't' });
     app.device.info.platform = 'ios';
-    app.push.enabled = false;
+    app.push.receive = 'denied';
     app.ui.answerModals('confirm');
     await app.launch();
     expect(app.ui.modals[0]).toMatchObject({ title: '通知权限开启提醒', showCancel: false, confirmText: '去设置' });

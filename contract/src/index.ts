@@ -10,3 +10,4 @@ export * from './shop.js';
 export * from './centre.js';
 export * from './money-out.js';
 export * from './console.js';
+export * from './dates.js';

@@ -1,11 +1,31 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, Locator, Page, Response } from 'playwright-core';
-import { launchBrowser, toastTexts, visibleRoute } from './browser.js';
-import { startTestSandbox, type TestSandbox } from './sandbox.js';
+import { GHOST_TAP_MS } from '../../app/src/runtime/web/ghost-taps.js';
+import { launchBrowser, phoneContext, toastTexts, visibleRoute } from './browser.js';
+import { DEMO_PASSWORD, startTestSandbox, type TestSandbox } from './sandbox.js';
+
+/** The order home, where a signed-in worker lands. */
+export const HOME = 'pages/home_oder/home_oder';
+
+/** A call of the operator console's API: a GET, or a POST where there is a body, unless `method` says otherwise. */
+export interface ConsoleCall {
+  method?: string;
+  body?: unknown;
+}
 
 export interface JourneyEnvironment {
   readonly sandbox: TestSandbox;
   readonly browser: Browser;
+  /**
+   * Calls the operator console's API of the sandbox (`path` after `/console/api`). Fails on a status
+   * that is not 2xx; an answer that is not JSON comes back as its bytes.
+   */
+  consoleApi<T = unknown>(path: string, call?: ConsoleCall): Promise<T>;
+  /**
+   * A new phone signed in with the password as `mobile` (the first demo worker by default), on the
+   * order home. `prepare` runs on the page before it opens the app (routes, listeners, permissions).
+   */
+  signedIn(mobile?: string, prepare?: (page: Page) => Promise<void> | void): Promise<Page>;
 }
 
 /**
@@ -27,7 +47,7 @@ export function useJourneys(options: { browserArgs?: readonly string[] } = {}): 
     await browser?.close();
     await sandbox?.close();
   });
-  return {
+  const env: JourneyEnvironment = {
     get sandbox() {
       if (!sandbox) throw new Error('the sandbox is not started yet');
       return sandbox;
@@ -36,7 +56,27 @@ export function useJourneys(options: { browserArgs?: readonly string[] } = {}): 
       if (!browser) throw new Error('the browser is not started yet');
       return browser;
     },
+    consoleApi: (path, call) => callConsole(env.sandbox.url, path, call),
+    async signedIn(mobile = '13800000001', prepare) {
+      const page = await (await phoneContext(env.browser)).newPage();
+      await prepare?.(page);
+      await page.goto(env.sandbox.url + '/');
+      await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
+      await routeBecomes(page, HOME);
+      return page;
+    },
   };
+  return env;
+}
+
+async function callConsole<T>(origin: string, path: string, { body, method = body === undefined ? 'GET' : 'POST' }: ConsoleCall = {}): Promise<T> {
+  const res = await fetch(`${origin}/console/api${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (res.headers.get('content-type') ?? '').includes('json') ? ((await res.json()) as T) : (Buffer.from(await res.arrayBuffer()) as T);
 }
 
 /** The page of one route, as the shell renders it. */
@@ -137,9 +177,8 @@ export async function openRoute(page: Page, url: string): Promise<void> {
 /**
  * How long a worker takes to tap what has just come up where the last tap was: a second tap at the
  * same place sooner than this is taken as the ghost of the first and dropped (the app's rule against
- * double taps, GHOST_TAP_MS in app/src/runtime/web/ghost-taps.ts). A journey that taps on like a
- * person waits this long first.
+ * double taps). A journey that taps on like a person waits this long first.
  */
 export async function lookBeforeTapping(): Promise<void> {
-  await new Promise((settle) => setTimeout(settle, 400));
+  await new Promise((settle) => setTimeout(settle, GHOST_TAP_MS));
 }

@@ -7,10 +7,9 @@ import type { Page } from 'playwright-core';
 import { ROUTES } from '../../app/src/routes.js';
 import { phoneContext, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 const HUB = 'pages/tab_My/tab_My';
 
 const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'pages');

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, workerOnline } from '../src/journey.js';
+import { HOME, routeBecomes, submitPasswordLogin, toastShows, useJourneys, workerOnline } from '../src/journey.js';
 
 // A phone browser's rule: no sound before the page has been touched.
 const env = useJourneys({ browserArgs: ['--autoplay-policy=document-user-activation-required'] });
-const HOME = 'pages/home_oder/home_oder';
 
 async function book(): Promise<string> {
-  const res = await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  return ((await res.json()) as { orderNo: string }).orderNo;
+  return (await env.consoleApi<{ orderNo: string }>('/orders', { body: {} })).orderNo;
 }
 
 describe('the new-order alert after a cold start', () => {

@@ -4,26 +4,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
 const HUB = 'pages/tab_My/tab_My';
-const HOME = 'pages/home_oder/home_oder';
 const MEDIA = join(import.meta.dirname, '..', '..', 'server', 'media');
 
-async function consoleApi<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 const isOnline = async (mobile: string) =>
-  (await consoleApi<Array<{ mobile: string; online: boolean }>>('/workers')).find((w) => w.mobile === mobile)?.online;
+  (await env.consoleApi<Array<{ mobile: string; online: boolean }>>('/workers')).find((w) => w.mobile === mobile)?.online;
 
 const hub = (page: Page) => view(page, HUB);
 const menuRow = (page: Page, text: string) => hub(page).locator('button.row', { hasText: text });
@@ -78,7 +67,7 @@ describe('the personal centre', () => {
     const avatar = hub(page).getByRole('button', { name: '更换头像' }).locator('img');
     const before = await avatar.getAttribute('src');
     expect(before).toContain('/media/avatar-blue.png');
-    await consoleApi('/avatars/refuse', { count: 1 });
+    await env.consoleApi('/avatars/refuse', { body: { count: 1 } });
     await choosePicture(page, () => avatar.tap(), 'avatar-orange.png');
     await toastShows(page, '头像审核未通过，请换一张照片');
     await expect.poll(() => avatar.getAttribute('src')).toBe(before);
@@ -108,7 +97,7 @@ describe('the personal centre', () => {
     await levelUp.getByText('提交申请').tap();
     await toastShows(page, '申请成功');
     await routeBecomes(page, HUB);
-    const pending = await consoleApi<Array<{ mobile: string; level: number; info: string }>>('/levels');
+    const pending = await env.consoleApi<Array<{ mobile: string; level: number; info: string }>>('/levels');
     expect(pending).toEqual([expect.objectContaining({ mobile: '13800000001', level: 3, info: '本月已缴纳升级费用' })]);
 
     // The update check, then the bills.

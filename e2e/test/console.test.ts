@@ -78,7 +78,7 @@ describe('the operator console', () => {
       await expect(thumb.getAttribute('src')).resolves.toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
     }
 
-    const orders = (await (await fetch(`${env.sandbox.url}/console/api/orders`)).json()) as Array<{ orderNo: string; status: string; bill_status: number }>;
+    const orders = await env.consoleApi<Array<{ orderNo: string; status: string; bill_status: number }>>('/orders');
     await page.locator('#tab-orders').click();
     const rows = page.locator('#orders-body tr');
     await expect.poll(() => rows.count()).toBe(orders.length);

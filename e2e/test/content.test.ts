@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext } from '../src/browser.js';
-import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const MESSAGES = 'pages/tab_learn/message_tab/message_tab';
 const LIST = 'pages/tab_learn/tab_learn/jiedanjiqiao';
 const ARTICLE = 'pages/tab_learn/tab_learn/ditilss';
@@ -14,14 +11,6 @@ const TASKS = 'pages/tab_My/newrenwu/task/task';
 const SHOP = 'pages/tab_My/peijiangongzhuang';
 const SERVICE_INFO = 'pages/tab_My/about_my/servemessage';
 const TRICKY_TITLE = '接单技巧 & 心得 #1 100%';
-
-async function signedIn(mobile = '13800000001'): Promise<Page> {
-  const page = await (await phoneContext(env.browser)).newPage();
-  await page.goto(env.sandbox.url + '/');
-  await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
-  await routeBecomes(page, HOME);
-  return page;
-}
 
 /** The query the page on top was opened with, as the address bar shows it. */
 const topQuery = (page: Page) => Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? ''));
@@ -41,7 +30,7 @@ function plantArticles() {
 describe('messages, articles and the video', () => {
   it('shows notices, banners and categories; an article plays its video; hostile HTML is dropped', async () => {
     plantArticles();
-    const page = await signedIn();
+    const page = await env.signedIn();
     await tabBar(page, MESSAGES).tap();
     await routeBecomes(page, MESSAGES);
     const messages = view(page, MESSAGES);
@@ -117,7 +106,7 @@ describe('messages, articles and the video', () => {
 
 describe('tasks, service information, records and push orders', () => {
   it('the task banners open the shop groups once per double tap, and the yellow pages by the profile', async () => {
-    const page = await signedIn();
+    const page = await env.signedIn();
     await tabBar(page, TASKS).tap();
     await routeBecomes(page, TASKS);
     const tasks = view(page, TASKS);
@@ -145,7 +134,7 @@ describe('tasks, service information, records and push orders', () => {
     await toastShows(page, '您已入驻成功');
 
     // A worker not yet in the yellow pages is taken to the application.
-    const newcomer = await signedIn('13800000004');
+    const newcomer = await env.signedIn('13800000004');
     await tabBar(newcomer, TASKS).tap();
     await routeBecomes(newcomer, TASKS);
     await view(newcomer, TASKS).locator('.banner[data-index="3"]').tap();
@@ -153,7 +142,7 @@ describe('tasks, service information, records and push orders', () => {
   });
 
   it('service information changes categories, city and days, and the change reads back', async () => {
-    const page = await signedIn();
+    const page = await env.signedIn();
     await openRoute(page, '/' + SERVICE_INFO);
     await routeBecomes(page, SERVICE_INFO);
     const form = view(page, SERVICE_INFO);
@@ -193,7 +182,7 @@ describe('tasks, service information, records and push orders', () => {
   });
 
   it('shows the score, violations and reviews, then a push-order service and its QR code', async () => {
-    const page = await signedIn();
+    const page = await env.signedIn();
     await openRoute(page, '/pages/tab_My/fuwufen/fuwufen');
     const score = view(page, 'pages/tab_My/fuwufen/fuwufen');
     await expect.poll(() => score.locator('[data-test=credit]').innerText()).toBe('98');

@@ -3,11 +3,10 @@ import type { Page } from 'playwright-core';
 import { insertOrder } from '@quorvel/server/src/orders/flow.js';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { nextFrames, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
+import { HOME, nextFrames, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const MESSAGES = 'pages/tab_learn/message_tab/message_tab';
 const ORDERS = 600;
 
@@ -64,8 +63,7 @@ describe('a long order list', () => {
 });
 
 async function book(): Promise<string> {
-  const res = await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  return ((await res.json()) as { orderNo: string }).orderNo;
+  return (await env.consoleApi<{ orderNo: string }>('/orders', { body: {} })).orderNo;
 }
 
 describe('new tasks arriving while the worker is scrolled down the list', () => {

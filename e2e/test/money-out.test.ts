@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { EXAM } from '@quorvel/server/src/money/exam.js';
 import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
-import { phoneContext, visibleRoute as visibleRouteOf } from '../src/browser.js';
-import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { nextFrames, openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { visibleRoute as visibleRouteOf } from '../src/browser.js';
+import { HOME, nextFrames, openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const HUB = 'pages/tab_My/tab_My';
 const WITHDRAW = 'pages/tab_My/about_my/tixian';
 const BILLS = 'pages/home_oder/oderdetail/mingxi';
@@ -32,24 +30,6 @@ const worker = (mobile: string) =>
     estatus: number;
   };
 
-async function consoleApi<T>(path: string, method = 'GET', body?: unknown): Promise<T> {
-  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function signedIn(mobile: string): Promise<Page> {
-  const page = await (await phoneContext(env.browser)).newPage();
-  await page.goto(env.sandbox.url + '/');
-  await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
-  await routeBecomes(page, HOME);
-  return page;
-}
-
 /** Two taps in the same moment: the second lands before the page has had a chance to redraw. */
 async function doubleTap(target: Locator) {
   await target.evaluate((el: HTMLElement) => {
@@ -69,7 +49,7 @@ async function chooseRegion(page: Page, row: Locator, province: string, city: st
 
 describe('money out', () => {
   it('withdrawal tapped twice files one application; the console refuses it and the money is back', async () => {
-    const page = await signedIn('13800000001');
+    const page = await env.signedIn('13800000001');
     const before = worker('13800000001').money_cents;
     // From the personal centre's "去提现", next to the withdrawable balance.
     await page.locator(`.costombar-item[data-path="/${HUB}"]:visible`).tap();
@@ -90,13 +70,13 @@ describe('money out', () => {
     // Back on the hub, which reads the profile again: the balance is the server's after the application.
     await expect.poll(() => hub.locator('.balance-money').innerText()).toBe('1086.00');
 
-    const applications = await consoleApi<Array<{ id: number; money: string; status: string; channel: string }>>('/withdrawals');
+    const applications = await env.consoleApi<Array<{ id: number; money: string; status: string; channel: string }>>('/withdrawals');
     expect(applications.map((a) => [a.money, a.status, a.channel])).toEqual([['200.50', 'pending', '微信']]);
     expect(worker('13800000001').money_cents).toBe(before - 20050);
     await openRoute(page, '/' + BILLS);
     await expect.poll(() => view(page, BILLS).innerText()).toContain('提现-微信(尾号8812)');
 
-    await consoleApi(`/withdrawals/${applications[0]!.id}/refuse`, 'POST');
+    await env.consoleApi(`/withdrawals/${applications[0]!.id}/refuse`, { method: 'POST' });
     expect(worker('13800000001').money_cents).toBe(before);
     await page.goBack();
     await routeBecomes(page, HUB);
@@ -108,7 +88,7 @@ describe('money out', () => {
     // A verified worker who has bought the package but not passed the exam, with no platform event
     // question pending: the exam is the one thing the order home asks for.
     db().prepare('UPDATE workers SET audit_status = 3, ostatus = 1, evstatus = 0 WHERE mobile = ?').run('13800000003');
-    const page = await signedIn('13800000003');
+    const page = await env.signedIn('13800000003');
     const prompt = page.locator('.van-dialog:visible');
     await expect.poll(() => prompt.locator('.van-dialog__message').innerText()).toBe('请您进行服务规范测试！');
     await prompt.locator('.van-dialog__confirm').tap();
@@ -153,7 +133,7 @@ describe('money out', () => {
   });
 
   it('provider form: a refused upload closes the indicator and keeps the form; the next try is sent and returns once', async () => {
-    const page = await signedIn('13800000001');
+    const page = await env.signedIn('13800000001');
     await openRoute(page, `/${FORM}?obj=2`);
     await routeBecomes(page, FORM);
     const form = view(page, FORM);
@@ -172,25 +152,25 @@ describe('money out', () => {
     // The sandbox refuses the first picture: nothing after it goes up, and no application is sent.
     const uploads: string[] = [];
     page.on('request', (r) => r.url().endsWith('/api/upload/up') && uploads.push(r.url()));
-    await consoleApi('/uploads/refuse', 'POST', { count: 1 });
+    await env.consoleApi('/uploads/refuse', { body: { count: 1 } });
     await form.getByRole('button', { name: '确定并提交' }).tap();
     await toastShows(page, REFUSED_UPLOAD);
     expect(await page.locator('.van-toast:visible', { hasText: '上传中...' }).count()).toBe(0);
     expect(uploads).toHaveLength(1);
-    expect(await consoleApi<unknown[]>('/agents')).toEqual([]);
+    expect(await env.consoleApi<unknown[]>('/agents')).toEqual([]);
     expect(await form.locator('input[name=name]').inputValue()).toBe('王建国');
 
     await form.getByRole('button', { name: '确定并提交' }).tap();
     await expect.poll(() => form.getByText('申请信息已提交').isVisible()).toBe(true);
     await form.getByRole('button', { name: '我知道了' }).tap();
     await routeBecomes(page, HOME);
-    const [kept, ...more] = await consoleApi<Array<{ agcity: string; city: string }>>('/agents');
+    const [kept, ...more] = await env.consoleApi<Array<{ agcity: string; city: string }>>('/agents');
     expect([more, kept!.agcity, kept!.city]).toEqual([[], expect.stringMatching(/^湖北省\/武汉市\//), expect.stringMatching(/^湖北省\/武汉市\//)]);
     expect(uploads).toHaveLength(4);
   });
 
   it('yellow pages by balance: the listing is paid from the balance and shows its period', async () => {
-    const page = await signedIn('13800000004');
+    const page = await env.signedIn('13800000004');
     const before = worker('13800000004').money_cents;
     await openRoute(page, '/' + JOIN);
     await routeBecomes(page, JOIN);
@@ -208,7 +188,7 @@ describe('money out', () => {
   it('yellow pages by the payment sheet: a cancel keeps the page, the next choice pays the provider once', async () => {
     // A worker with nothing to ask on the order home and no listing yet.
     db().prepare('UPDATE workers SET audit_status = 3, ostatus = 1, isexam = 2, evstatus = 0 WHERE mobile = ?').run('13800000003');
-    const page = await signedIn('13800000003');
+    const page = await env.signedIn('13800000003');
     const before = worker('13800000003').money_cents;
     await openRoute(page, '/' + JOIN);
     await routeBecomes(page, JOIN);
@@ -232,7 +212,7 @@ describe('money out', () => {
     await toastShows(page, '支付成功');
     await routeBecomes(page, HOME);
     expect(worker('13800000003')).toMatchObject({ estatus: 2, money_cents: before });
-    const { payments } = await consoleApi<{ payments: Array<{ kind: string; state: string }> }>('/payments');
+    const { payments } = await env.consoleApi<{ payments: Array<{ kind: string; state: string }> }>('/payments');
     expect(payments.map((p) => [p.kind, p.state])).toEqual([['listing', 'paid'], ['listing', 'cancelled']]);
   });
 });

@@ -2,19 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 const DETAIL = 'pages/home_oder/oderdetail/oderdetail';
-
-async function signedIn(mobile: string): Promise<Page> {
-  const page = await (await phoneContext(env.browser)).newPage();
-  await page.goto(env.sandbox.url + '/');
-  await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
-  await routeBecomes(page, HOME);
-  return page;
-}
 
 const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
 
@@ -27,11 +18,11 @@ function address(page: Page): { route: string; query: Record<string, string> } {
 
 describe('taps', () => {
   it('a double tap on "开始抢单" takes the order, and its second tap opens nothing on "待服务"', async () => {
-    const page = await signedIn('13800000004');
+    const page = await env.signedIn('13800000004');
     await expect.poll(() => online('13800000004')).toBe(true);
     const home = view(page, HOME);
     await home.locator('.menu-item', { hasText: '新任务' }).tap();
-    const { orderNo } = (await (await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { orderNo: string };
+    const { orderNo } = await env.consoleApi<{ orderNo: string }>('/orders', { body: {} });
     const grab = home.locator(`.card[data-order-no="${orderNo}"]`).getByRole('button', { name: '开始抢单' });
     await grab.waitFor();
     const box = (await grab.boundingBox())!;
@@ -54,7 +45,7 @@ describe('taps', () => {
 
 describe('the address is the page', () => {
   it('names the page and its query; a reload puts the pages back; the back button is the back key', async () => {
-    const page = await signedIn('13800000001');
+    const page = await env.signedIn('13800000001');
     expect(address(page).route).toBe(HOME);
     const home = view(page, HOME);
     await home.locator('.menu-item', { hasText: '待服务' }).tap();
@@ -75,7 +66,7 @@ describe('the address is the page', () => {
   });
 
   it('opens a shared link after the sign-in: signed out, the login page comes first, then the linked page', async () => {
-    const first = await signedIn('13800000001');
+    const first = await env.signedIn('13800000001');
     await view(first, HOME).locator('.menu-item', { hasText: '已完成' }).tap();
     const card = view(first, HOME).locator('.card:has(.status:text-is("已完成"))').first();
     const orderNo = (await card.getAttribute('data-order-no'))!;
@@ -95,7 +86,7 @@ describe('the address is the page', () => {
   });
 
   it('the back button with a dialog up takes the dialog away first, and later dialogs still show', async () => {
-    const page = await signedIn('13800000001');
+    const page = await env.signedIn('13800000001');
     const home = view(page, HOME);
     await home.locator('.menu-item', { hasText: '服务中' }).tap();
     await home.locator('.card:has(button:text("收取尾款"))').first().locator('.goods-name').tap();

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD, startTestSandbox } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
+import { HOME, routeBecomes, submitPasswordLogin, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 
 describe('the installed app shell', () => {
   it('a second start without network opens the order home with the last list of the same worker', async () => {

@@ -25,8 +25,7 @@ async function openApp(): Promise<Page> {
 
 /** The code the sandbox "texted" to a number, read from the console's SMS outbox. */
 async function smsCode(mobile: string): Promise<string> {
-  const res = await fetch(`${env.sandbox.url}/console/api/sms?mobile=${mobile}`);
-  const sent = (await res.json()) as Array<{ code: string }>;
+  const sent = await env.consoleApi<Array<{ code: string }>>(`/sms?mobile=${mobile}`);
   if (!sent[0]) throw new Error(`no SMS to ${mobile}`);
   return sent[0].code;
 }
@@ -180,12 +179,7 @@ describe('a new worker', () => {
     await expect.poll(() => page.locator('section.page:visible .van-nav-bar__title').innerText()).toBe('审核中');
     await view(page, 'pages/tab_My/about_my/shenhezhong').getByText('点击返回').tap();
     await routeBecomes(page, 'pages/home_oder/home_oder');
-    const approved = await fetch(`${env.sandbox.url}/console/api/verify/${mobile}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ approve: true }),
-    });
-    expect(await approved.json()).toEqual({ mobile, audit_status: 3 });
+    expect(await env.consoleApi(`/verify/${mobile}`, { body: { approve: true } })).toEqual({ mobile, audit_status: 3 });
 
     // What was submitted, shown as text.
     await openRoute(page, '/pages/tab_My/about_my/Personalinformation');

@@ -1,56 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
+import { toastTexts, visibleRoute } from '../src/browser.js';
 import { GHOST_TAP_MS } from '../../app/src/runtime/web/ghost-taps.js';
-import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { answered, cardInView, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
+import { answered, cardInView, HOME, nextFrames, routeBecomes, useJourneys, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
 
 
-const HOME = 'pages/home_oder/home_oder';
 const DETAIL = 'pages/home_oder/oderdetail/oderdetail';
 
-async function consoleApi<T = Record<string, unknown>>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
-    method: init.method ?? 'GET',
-    headers: init.body === undefined ? {} : { 'content-type': 'application/json' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function online(mobile: string): Promise<boolean> {
-  const workers = await consoleApi<Array<{ mobile: string; online: boolean }>>('/workers');
-  return workers.some((w) => w.mobile === mobile && w.online);
-}
+const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
 
 /** The order numbers of the feed frames each phone has received, in order. */
 const framesOf = new WeakMap<Page, string[]>();
 const feedFrames = (page: Page) => framesOf.get(page) ?? [];
 
-/** Signs a worker in on a phone of its own and waits until its feed is online; `watch` sees the page before it loads. */
-async function signedIn(mobile: string, watch: (page: Page) => void = () => {}): Promise<Page> {
-  const context = await phoneContext(env.browser);
-  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: env.sandbox.url });
-  await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
-  const page = await context.newPage();
-  const frames: string[] = [];
-  framesOf.set(page, frames);
-  watch(page);
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', ({ payload }) => {
-      try {
-        frames.push(String((JSON.parse(String(payload)) as { percent?: { orderNo?: unknown } }).percent?.orderNo));
-      } catch {
-        frames.push('');
-      }
-    }),
-  );
-  await page.goto(env.sandbox.url + '/');
-  await submitPasswordLogin(page, mobile, DEMO_PASSWORD);
-  await routeBecomes(page, HOME);
+/**
+ * Signs a worker in on a phone of its own that may locate itself and use the clipboard, records its
+ * feed frames and waits until its feed is online; `watch` sees the page before it loads.
+ */
+async function signedInOnline(mobile: string, watch: (page: Page) => void = () => {}): Promise<Page> {
+  const page = await env.signedIn(mobile, async (page) => {
+    const context = page.context();
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: env.sandbox.url });
+    await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
+    const frames: string[] = [];
+    framesOf.set(page, frames);
+    watch(page);
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        try {
+          frames.push(String((JSON.parse(String(payload)) as { percent?: { orderNo?: unknown } }).percent?.orderNo));
+        } catch {
+          frames.push('');
+        }
+      }),
+    );
+  });
   await expect.poll(() => online(mobile), { timeout: 10000 }).toBe(true);
   return page;
 }
@@ -63,21 +49,21 @@ const seesToast = (page: Page, text: string) =>
   expect.poll(async () => (await toastTexts(page)).includes(text), { timeout: 8000 }).toBe(true);
 
 async function ordersOf(mobile: string) {
-  return consoleApi<Array<{ orderNo: string; status: string; bill_status: number; pay_state: string; goods_name: string }>>(
+  return env.consoleApi<Array<{ orderNo: string; status: string; bill_status: number; pay_state: string; goods_name: string }>>(
     `/orders?mobile=${mobile}`,
   );
 }
 
 describe('receiving and taking orders', () => {
   it('a booked order arrives at once: toast, red dot, card on "新任务"; the grab moves it to "待服务"', async () => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     const sounds: string[] = [];
     page.on('request', (r) => r.url().endsWith('.wav') && sounds.push(new URL(r.url()).pathname));
     // The order home reported the position once.
     const position = () => env.sandbox.sandbox.db.prepare('SELECT lat, lng FROM worker_positions WHERE worker_id = 1').get();
     await expect.poll(position).toEqual({ lat: 30.5128, lng: 114.4136 });
     await tab(page, '新任务').tap();
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await seesToast(page, '您有新的订单，请去新任务中查看');
     await expect.poll(() => tab(page, '新任务').locator('.red-dot').count()).toBe(1);
     await expect.poll(() => sounds).toEqual(['/sounds/new-order.wav']);
@@ -96,16 +82,16 @@ describe('receiving and taking orders', () => {
   });
 
   it('two workers grab the same new task: one gets it, the other is refused and told why', async () => {
-    const [one, four] = await Promise.all([signedIn('13800000001'), signedIn('13800000004')]);
+    const [one, four] = await Promise.all([signedInOnline('13800000001'), signedInOnline('13800000004')]);
     for (const page of [one, four]) await tab(page, '新任务').tap();
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await Promise.all([card(one, order.orderNo).waitFor(), card(four, order.orderNo).waitFor()]);
     const replies = new Map([one, four].map((page) => [page, answered(page, 'app_order/get_order')]));
     await Promise.all([
       card(one, order.orderNo).getByRole('button', { name: '开始抢单' }).tap(),
       card(four, order.orderNo).getByRole('button', { name: '开始抢单' }).tap(),
     ]);
-    const owner = async () => (await consoleApi<Array<{ orderNo: string; worker: string | null }>>('/orders')).find((o) => o.orderNo === order.orderNo)?.worker;
+    const owner = async () => (await env.consoleApi<Array<{ orderNo: string; worker: string | null }>>('/orders')).find((o) => o.orderNo === order.orderNo)?.worker;
     await expect.poll(owner).not.toBeNull();
     const winner = (await owner()) === '13800000001' ? one : four;
     const loser = winner === one ? four : one;
@@ -119,9 +105,9 @@ describe('receiving and taking orders', () => {
   });
 
   it('online switch off and on: "新任务" holds the open tasks again once the feed is back', async () => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     await tab(page, '新任务').tap();
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await card(page, order.orderNo).waitFor();
 
     const bar = (path: string) => page.locator(`.costombar-item[data-path="${path}"]:visible`);
@@ -141,7 +127,7 @@ describe('receiving and taking orders', () => {
   });
 
   it('a grab made while the start\'s list is still on its way shows on "全部" when the worker opens it', async () => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     // A weak network: the list the page head asked for at the start is answered at once, and
     // delivered only once the worker has taken an order and opened "全部".
     let deliver!: () => void;
@@ -159,7 +145,7 @@ describe('receiving and taking orders', () => {
     await expect.poll(() => online('13800000001'), { timeout: 10000 }).toBe(true);
     expect(started).toBe(true);
     await tab(page, '新任务').tap();
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await card(page, order.orderNo).getByRole('button', { name: '开始抢单' }).tap();
     await expect.poll(() => home(page).locator('.menu-item.selected').innerText()).toBe('待服务');
     await card(page, order.orderNo).waitFor();
@@ -174,10 +160,10 @@ describe('receiving and taking orders', () => {
   });
 
   it('a dispatch reaches its worker only, as "指定派单", and can be rejected', async () => {
-    const [four, one] = await Promise.all([signedIn('13800000004'), signedIn('13800000001')]);
+    const [four, one] = await Promise.all([signedInOnline('13800000004'), signedInOnline('13800000001')]);
     await tab(four, '新任务').tap();
     await tab(one, '新任务').tap();
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
     const dispatched = card(four, order.orderNo);
     // A card that has just been drawn is skipped by the browser's rendering until its first frame.
     await expect.poll(() => dispatched.locator('.status').innerText()).toBe('指定派单');
@@ -193,14 +179,14 @@ describe('receiving and taking orders', () => {
   });
 
   it('the feed comes back after the sandbox\'s feed restarts', async () => {
-    const page = await signedIn('13800000004');
+    const page = await signedInOnline('13800000004');
     await tab(page, '新任务').tap();
     // This phone's own new connection, once it has said who it is: only then does the feed count it.
     const reconnected = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
     await env.sandbox.feed.restart();
     await reconnected;
     await expect.poll(() => online('13800000004'), { timeout: 10000 }).toBe(true);
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
     await card(page, order.orderNo).waitFor();
     await seesToast(page, '您有新的订单，请去新任务中查看');
     await page.context().close();
@@ -210,7 +196,7 @@ describe('receiving and taking orders', () => {
 describe('the start-up checks', () => {
   it('a pending event question waits until the real-name prompt is answered, instead of replacing it', async () => {
     let asked: Promise<unknown> = Promise.resolve();
-    const page = await signedIn('13800000003', (page) => (asked = answered(page, 'app_user/events')));
+    const page = await signedInOnline('13800000003', (page) => (asked = answered(page, 'app_user/events')));
     const prompt = page.locator('.van-dialog:visible');
     const header = () => prompt.locator('.van-dialog__header').innerText();
     await expect.poll(header, { timeout: 8000 }).toBe('完成实名认证就可以接单了哦');
@@ -228,7 +214,7 @@ describe('the start-up checks', () => {
 
 describe('collecting and verifying', () => {
   it('collects the balance by payment code: the customer pays after the overlay was hidden', async () => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     await tab(page, '服务中').tap();
     const owed = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 1 && o.pay_state === 'none')!;
     const owedCard = card(page, owed.orderNo);
@@ -248,14 +234,14 @@ describe('collecting and verifying', () => {
     await overlay.tap({ position: { x: 10, y: 10 } });
     await expect.poll(() => overlay.count()).toBe(0);
 
-    await consoleApi(`/orders/${owed.orderNo}/pay`, { method: 'POST' });
+    await env.consoleApi(`/orders/${owed.orderNo}/pay`, { method: 'POST' });
     await seesToast(page, '收到尾款');
     await expect.poll(() => card(page, owed.orderNo).count(), { timeout: 8000 }).toBe(0);
     await page.context().close();
   });
 
   it('the amount popup fades in the first time it opens too, as every time after', async () => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     await tab(page, '服务中').tap();
     const owed = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 1 && o.pay_state === 'none')!;
     // Every class the popup is given, from the moment it is first put into the page.
@@ -286,7 +272,7 @@ describe('collecting and verifying', () => {
   });
 
   it.each([390, 320])('at %i px the floating customer-service button hides no card control wherever the list rests, nor the last card\'s', async (width) => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     await page.setViewportSize({ width, height: 844 });
     await tab(page, '全部').tap();
     await home(page).locator('.card').last().waitFor();
@@ -320,11 +306,11 @@ describe('collecting and verifying', () => {
   });
 
   it('verifies completion by a picture of the customer\'s code, from the scan icon', async () => {
-    const page = await signedIn('13800000001');
+    const page = await signedInOnline('13800000001');
     await tab(page, '服务中').tap();
     const due = (await ordersOf('13800000001')).find((o) => o.status === '服务中' && o.bill_status === 2)!;
     await card(page, due.orderNo).waitFor();
-    const png = Buffer.from(await (await fetch(`${env.sandbox.url}/console/api/orders/${due.orderNo}/code.png`)).arrayBuffer());
+    const png = await env.consoleApi<Buffer>(`/orders/${due.orderNo}/code.png`);
 
     await home(page).locator('img.scan-icon').tap();
     const scanner = page.getByTestId('scanner');
@@ -352,10 +338,10 @@ describe('the order detail', () => {
 
   it('shows the blocks, time rows and footer of each status, copies the number, and asks before calling', async () => {
     const mobile = '13800000001';
-    await consoleApi('/orders', { method: 'POST', body: { dispatchTo: mobile } });
-    const page = await signedIn(mobile);
+    await env.consoleApi('/orders', { method: 'POST', body: { dispatchTo: mobile } });
+    const page = await signedInOnline(mobile);
     const orders = await ordersOf(mobile);
-    const open = (await consoleApi<Array<{ orderNo: string; status: string; worker: string | null }>>('/orders')).find((o) => o.status === '新任务' && !o.worker)!;
+    const open = (await env.consoleApi<Array<{ orderNo: string; status: string; worker: string | null }>>('/orders')).find((o) => o.status === '新任务' && !o.worker)!;
     const picks = new Map<string, string>();
     for (const o of orders) picks.set(o.status === '服务中' ? `服务中 ${o.bill_status}` : o.status, o.orderNo);
     picks.set('新任务', open.orderNo);
@@ -390,9 +376,9 @@ describe('the order detail', () => {
   });
 
   it('takes an order from its detail and returns to the order home', async () => {
-    const page = await signedIn('13800000004');
+    const page = await signedInOnline('13800000004');
     await tab(page, '新任务').tap();
-    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
+    const order = await env.consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: { dispatchTo: '13800000004' } });
     await card(page, order.orderNo).locator('.goods-name').tap();
     await expect.poll(() => visibleRoute(page)).toBe(DETAIL);
     await detail(page).getByRole('button', { name: '接受派单' }).tap();

@@ -51,16 +51,6 @@ beforeAll(async () => {
   cameraPhoto = await drawCameraPhoto();
 });
 
-async function consoleApi<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (res.headers.get('content-type') ?? '').includes('json') ? ((await res.json()) as T) : (Buffer.from(await res.arrayBuffer()) as T);
-}
-
 /** The worker's own API call, with the token the app holds. */
 async function api<T>(page: Page, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
   const token = (await page.evaluate(() => localStorage.getItem('quorvel:token')))!;
@@ -111,11 +101,11 @@ describe('one order carried from the feed to "已完成"', () => {
     const page = await (await phoneContext(env.browser)).newPage();
     await signIn(page);
     await expect
-      .poll(async () => (await consoleApi<Array<{ mobile: string; online: boolean }>>('/workers')).find((w) => w.mobile === '13800000001')?.online, { timeout: 15000 })
+      .poll(async () => (await env.consoleApi<Array<{ mobile: string; online: boolean }>>('/workers')).find((w) => w.mobile === '13800000001')?.online, { timeout: 15000 })
       .toBe(true);
 
     // The console books a new task; it arrives over the feed and the worker grabs it.
-    const booked = await consoleApi<OrderRecord>('/orders', { settle: 'pay' });
+    const booked = await env.consoleApi<OrderRecord>('/orders', { body: { settle: 'pay' } });
     const orderNo = booked.orderNo;
     await tab(page, '新任务').tap();
     await card(page, orderNo).getByText('开始抢单').tap();
@@ -134,7 +124,7 @@ describe('one order carried from the feed to "已完成"', () => {
 
     // One upload of the group is refused: nothing is sent, the photos stay, the button comes back.
     const before = storedUploads().length;
-    await consoleApi('/uploads/refuse', { count: 1 });
+    await env.consoleApi('/uploads/refuse', { body: { count: 1 } });
     const submit = accept.getByText('提交表单');
     await submit.tap();
     await expect.poll(() => storedUploads().length - before).toBe(1);
@@ -174,13 +164,13 @@ describe('one order carried from the feed to "已完成"', () => {
     await page.locator('.van-dialog__confirm:visible').tap();
     await page.locator('.amount-popup').getByText('确定').tap();
     await expect.poll(() => page.locator('.paycode-backdrop').isVisible(), { timeout: 10000 }).toBe(true);
-    await consoleApi(`/orders/${orderNo}/pay`, {});
+    await env.consoleApi(`/orders/${orderNo}/pay`, { body: {} });
     await toastShows(page, '收到尾款');
     await expect.poll(() => page.locator('.paycode-backdrop').count()).toBe(0);
     expect(orderRow(orderNo).status).toBe('已完成');
 
     // A second order, settled by the customer's completion code, brought to its scan.
-    const second = (await consoleApi<OrderRecord>('/orders', { dispatchTo: '13800000001', settle: 'code' })).orderNo;
+    const second = (await env.consoleApi<OrderRecord>('/orders', { body: { dispatchTo: '13800000001', settle: 'code' } })).orderNo;
     expect((await api(page, 'app_order/get_order', { orderNo: second })).code).toBe(0);
     const [site, selfie, done] = [await uploadAs(cameraPhoto), await uploadAs(cameraPhoto), await uploadAs(cameraPhoto)];
     expect((await api(page, 'app_order/xindoing_order', { orderNo: second, bad: '门锁无法识别指纹', badimage: site, stpimage: selfie })).code).toBe(0);
@@ -188,7 +178,7 @@ describe('one order carried from the feed to "已完成"', () => {
     await tab(page, '服务中').tap();
     await card(page, second).getByText('核销码').tap();
     await expect.poll(() => page.getByTestId('scanner').isVisible()).toBe(true);
-    const qr = await consoleApi<Buffer>(`/orders/${second}/code.png`);
+    const qr = await env.consoleApi<Buffer>(`/orders/${second}/code.png`);
     await page.getByTestId('scanner-file').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: qr });
     await page.locator('.van-dialog', { hasText: '是否确定核销单？' }).locator('.van-dialog__confirm').tap();
     await expect.poll(() => toastTexts(page), { timeout: 10000 }).toEqual([expect.stringMatching(/^核销成功/)]);
@@ -221,7 +211,7 @@ describe('one order carried from the feed to "已完成"', () => {
 
 /** A "待服务" order of the demo worker, dispatched by the console and taken through the API. */
 async function waitingOrder(page: Page): Promise<string> {
-  const { orderNo } = await consoleApi<OrderRecord>('/orders', { dispatchTo: '13800000001' });
+  const { orderNo } = await env.consoleApi<OrderRecord>('/orders', { body: { dispatchTo: '13800000001' } });
   expect((await api(page, 'app_order/get_order', { orderNo })).code).toBe(0);
   return orderNo;
 }

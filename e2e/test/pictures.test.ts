@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phoneContext } from '../src/browser.js';
-import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 const ACCEPT = 'pages/home_oder/jieshoudingdan/jieshoudingdan';
-
-async function signedIn(prepare: (page: Page) => Promise<void> = async () => {}): Promise<Page> {
-  const page = await (await phoneContext(env.browser)).newPage();
-  await prepare(page);
-  await page.goto(env.sandbox.url + '/');
-  await submitPasswordLogin(page, '13800000001', DEMO_PASSWORD);
-  await routeBecomes(page, HOME);
-  return page;
-}
 
 describe('pictures that cannot be shown', () => {
   it('refuses a chosen file that is no readable picture: a toast, and the photo slot stays empty', async () => {
-    const page = await signedIn();
+    const page = await env.signedIn();
     const home = view(page, HOME);
     await home.locator('.menu-item', { hasText: '待服务' }).tap();
     await home.locator('.card').first().getByRole('button', { name: '开始服务' }).tap();
@@ -33,7 +20,7 @@ describe('pictures that cannot be shown', () => {
   });
 
   it('shows a neutral placeholder where a server picture is gone', async () => {
-    const page = await signedIn(async (p) => {
+    const page = await env.signedIn(undefined, async (p) => {
       await p.route('**/art/aircon.svg', (route) => route.fulfill({ status: 404, body: '' }));
     });
     const home = view(page, HOME);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext, toastTexts } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
+import { HOME, routeBecomes, submitPasswordLogin, useJourneys, view, workerOnline } from '../src/journey.js';
 
 const env = useJourneys();
-const HOME = 'pages/home_oder/home_oder';
 
 const online = (mobile: string) => workerOnline(env.sandbox.url, mobile);
 
@@ -18,7 +17,7 @@ describe('a sign-in the platform drops', () => {
     // Several requests get the answer at once: the feed's keep-alive and the list of another tab.
     const answers: number[] = [];
     page.on('response', (r) => void (r.url().includes('/api/') && r.json().then((b: { code: number }) => answers.push(b.code), () => {})));
-    await fetch(`${env.sandbox.url}/console/api/reset`, { method: 'POST' });
+    await env.consoleApi('/reset', { method: 'POST' });
     await view(page, HOME).locator('.menu-item', { hasText: '全部' }).tap();
     await routeBecomes(page, 'pages/login/index');
     await expect.poll(() => toastTexts(page)).toEqual(['登录已失效，请重新登录']);
@@ -38,7 +37,7 @@ describe('a sign-in the platform drops', () => {
     await routeBecomes(signing, HOME);
     await signing.close();
     // The token ends while the app is closed, as one unused for too long does.
-    await fetch(`${env.sandbox.url}/console/api/reset`, { method: 'POST' });
+    await env.consoleApi('/reset', { method: 'POST' });
 
     const page = await context.newPage();
     const profileAsked: number[] = [];
@@ -64,7 +63,7 @@ describe('a sign-in the platform drops', () => {
     await home.getByRole('button', { name: '收取尾款' }).first().tap();
     await page.locator('.van-action-sheet:visible').getByText('二维码收款').tap();
     await page.locator('.van-dialog:visible', { hasText: '收取现金需个人扫码支付' }).waitFor();
-    await fetch(`${env.sandbox.url}/console/api/reset`, { method: 'POST' });
+    await env.consoleApi('/reset', { method: 'POST' });
     await routeBecomes(page, 'pages/login/index');
     await expect.poll(() => toastTexts(page)).toEqual(['登录已失效，请重新登录']);
     await expect.poll(() => page.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);

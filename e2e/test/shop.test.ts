@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
-import { openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
+import { HOME, openRoute, routeBecomes, submitPasswordLogin, toastShows, useJourneys, view } from '../src/journey.js';
 
 const env = useJourneys();
 
-const HOME = 'pages/home_oder/home_oder';
 const SHOP = 'pages/tab_My/peijiangongzhuang';
 const DETAIL = 'pages/tab_My/goodsdetil';
 const PAY = 'pages/tab_My/dangezhifu';
@@ -27,15 +26,6 @@ async function api(path: string, fields: Record<string, string>): Promise<{ code
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
-async function consoleApi<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${env.sandbox.url}/console/api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
-
 /** The worker's real-name papers, sent and approved, so that the order home asks for the purchase task next. */
 async function verify(mobile: string): Promise<void> {
   const { data } = await api('app_login/passLogin', { mobile, password: DEMO_PASSWORD });
@@ -51,12 +41,12 @@ async function verify(mobile: string): Promise<void> {
     fpic_image: await upload(), bpic_image: await upload(), keeppic_image: await upload(),
   });
   expect(submitted.code).toBe(0);
-  await consoleApi(`/verify/${mobile}`, { approve: true });
+  await env.consoleApi(`/verify/${mobile}`, { body: { approve: true } });
 }
 
 type ShopOrderRow = { out_trade_no: string; mobile: string; state: string; payment: string | null; total: string; delivery: string; address: string };
 /** The new worker's shop orders as the operator sees them, newest first. */
-const shopOrders = async () => (await consoleApi<ShopOrderRow[]>('/shop-orders')).filter((o) => o.mobile === MOBILE);
+const shopOrders = async () => (await env.consoleApi<ShopOrderRow[]>('/shop-orders')).filter((o) => o.mobile === MOBILE);
 
 async function noSideScroll(page: Page) {
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
@@ -186,7 +176,7 @@ describe('the shop', () => {
     expect(await detail.innerText()).toContain('备注:周末送 <i>到</i> 🚚');
 
     // The operator makes the next payment fail.
-    await consoleApi('/payments/fail-next', { fail: true });
+    await env.consoleApi('/payments/fail-next', { body: { fail: true } });
     await page.goBack();
     await routeBecomes(page, ORDERS);
     await page.goBack();

@@ -1,7 +1,6 @@
-import type { BillingPeriod } from '@quorvel/contract';
+import { platformCalendar, platformMidnight, twoDigits as two, type BillingPeriod } from '@quorvel/contract';
 
-/** The platform keeps China time (UTC+8, no daylight saving): "today" and "this week" are its. */
-const OFFSET_MS = 8 * 3600_000;
+// "Today" and "this week" are the platform's, in its time zone.
 const DAY_MS = 24 * 3600_000;
 
 export interface PeriodRange {
@@ -13,29 +12,18 @@ export interface PeriodRange {
   label: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar fields of a moment in China time. */
-function local(ms: number) {
-  const d = new Date(ms + OFFSET_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), weekday: (d.getUTCDay() + 6) % 7 };
-}
-
-/** Epoch ms of a China-time midnight. */
-const midnight = (year: number, month: number, day: number) => Date.UTC(year, month, day) - OFFSET_MS;
-
 /** The span of "全部", "本月", "本周" (Monday to Sunday) or "今天" around `now`. */
 export function periodRange(period: BillingPeriod, now: number): PeriodRange {
-  const { year, month, day, weekday } = local(now);
+  const { year, month, day, weekday } = platformCalendar(now);
   switch (period) {
     case 'day': {
-      const from = midnight(year, month, day);
+      const from = platformMidnight(year, month, day);
       return { from, to: from + DAY_MS, label: `${year}年${two(month + 1)}月${two(day)}日` };
     }
     case 'week': {
-      const from = midnight(year, month, day - weekday);
-      const first = local(from);
-      const last = local(from + 6 * DAY_MS);
+      const from = platformMidnight(year, month, day - weekday);
+      const first = platformCalendar(from);
+      const last = platformCalendar(from + 6 * DAY_MS);
       return {
         from,
         to: from + 7 * DAY_MS,
@@ -43,7 +31,7 @@ export function periodRange(period: BillingPeriod, now: number): PeriodRange {
       };
     }
     case 'month':
-      return { from: midnight(year, month, 1), to: midnight(year, month + 1, 1), label: `${year}年${two(month + 1)}月` };
+      return { from: platformMidnight(year, month, 1), to: platformMidnight(year, month + 1, 1), label: `${year}年${two(month + 1)}月` };
     default:
       return { from: null, to: null, label: '全部' };
   }

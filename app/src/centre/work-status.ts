@@ -1,8 +1,7 @@
-import { sameCode, TIMED_WORK_STATUS, type WorkStatus, type WorkStatusEdit } from '@quorvel/contract';
+import { sameCode, TIMED_WORK_STATUS, twoDigits, type WorkStatus, type WorkStatusEdit } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
 import type { Profile } from './profile.js';
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 export const HOURS = Array.from({ length: 24 }, (_, i) => twoDigits(i));
 export const MINUTES = Array.from({ length: 60 }, (_, i) => twoDigits(i));
 

@@ -1,4 +1,4 @@
-import { ORDER_STATUS, type OrderRecord } from '@quorvel/contract';
+import { ORDER_STATUS, platformTime, type OrderRecord } from '@quorvel/contract';
 import type { Db } from '../db.js';
 import { centsToYuan } from '../money.js';
 import { statement } from '../statements.js';
@@ -47,15 +47,8 @@ export const STATUS_BY_CODE: Readonly<Record<string, string>> = {
   '6': ORDER_STATUS.done,
 };
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
-
-/** A moment as the platform shows times: China time, "2024-05-12 14:30" (with seconds: "…:30:05"). */
-export function displayTime(ms: number, seconds = false): string {
-  const d = new Date(ms + CHINA_OFFSET_MS);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const text = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-  return seconds ? `${text}:${two(d.getUTCSeconds())}` : text;
-}
+/** A moment as the platform shows times: "2024-05-12 14:30" (with seconds: "…:30:05"). */
+export const displayTime = platformTime;
 
 function list(json: string): string[] {
   try {

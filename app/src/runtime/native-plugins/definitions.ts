@@ -27,8 +27,8 @@ export interface VendorPushMessage {
  * `VendorPush`: the China vendors' push channels (Huawei, Xiaomi, OPPO, vivo, Honor through one
  * aggregating SDK; APNs on iOS), since Google's push does not reach phones in China.
  * - `getClientId` resolves once the channel has connected and handed out its id; it may never resolve.
- * - `checkNotificationsEnabled`: Android `NotificationManagerCompat.areNotificationsEnabled()`; iOS
- *   whether any notification type is allowed.
+ * - `checkPermissions`: `receive` "granted" where Android's `NotificationManagerCompat.areNotificationsEnabled()`
+ *   or, on iOS, any notification type is allowed; "prompt" where the worker has not been asked yet; else "denied".
  * - `openNotificationSettings`: Android 8+ `APP_NOTIFICATION_SETTINGS` with `EXTRA_APP_PACKAGE`,
  *   Android 5–7.1 the same action with `app_package` and `app_uid`, older Android the app's details
  *   page; iOS `app-settings:`.
@@ -36,7 +36,7 @@ export interface VendorPushMessage {
  */
 export interface VendorPushPlugin {
   getClientId(): Promise<{ clientId: string }>;
-  checkNotificationsEnabled(): Promise<{ enabled: boolean }>;
+  checkPermissions(): Promise<{ receive: 'granted' | 'denied' | 'prompt' }>;
   openNotificationSettings(): Promise<void>;
   addListener(event: 'pushMessage', listener: (message: VendorPushMessage) => void): Promise<PluginListenerHandle>;
 }

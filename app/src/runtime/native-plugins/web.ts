@@ -22,8 +22,8 @@ export class VendorPushWeb extends WebPlugin implements Omit<VendorPushPlugin, '
   getClientId(): Promise<{ clientId: string }> {
     return new Promise(() => {});
   }
-  async checkNotificationsEnabled() {
-    return { enabled: false };
+  async checkPermissions() {
+    return { receive: 'denied' as const };
   }
   async openNotificationSettings(): Promise<void> {
     throw this.unavailable('notification settings are not available in a browser');

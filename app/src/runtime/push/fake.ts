@@ -1,11 +1,12 @@
+import type { PermissionState } from '../errors.js';
 import type { PushMessage, PushPort } from './port.js';
 
 export class FakePush implements PushPort {
-  enabled: boolean | undefined = true;
+  receive: PermissionState = 'granted';
   clientId: string | null = 'client-1';
   handler: ((m: PushMessage) => void) | null = null;
-  async checkNotificationsEnabled() {
-    return { enabled: this.enabled };
+  async checkPermissions() {
+    return { receive: this.receive };
   }
   getClientId() {
     const id = this.clientId;

@@ -8,8 +8,8 @@ export function createNativePush(plugin: VendorPushPlugin = VendorPush): PushPor
     for (const handler of handlers) handler(message);
   });
   return {
-    async checkNotificationsEnabled() {
-      return { enabled: (await plugin.checkNotificationsEnabled()).enabled };
+    async checkPermissions() {
+      return { receive: (await plugin.checkPermissions()).receive };
     },
     getClientId: () => plugin.getClientId(),
     onMessage(handler) {

@@ -10,7 +10,7 @@ const channel = { id: 'vendor-7f3a', listeners: [] as Array<(m: PushMessage) => 
 const vendorPush = () =>
   createNativePush({
     getClientId: async () => ({ clientId: channel.id }),
-    checkNotificationsEnabled: async () => ({ enabled: true }),
+    checkPermissions: async () => ({ receive: 'granted' as const }),
     openNotificationSettings: async () => {},
     addListener: async (_event, listener) => {
       channel.listeners.push(listener);
@@ -49,5 +49,20 @@ it('the native adapter hands on every message of the channel, a tap as a click',
   push.onMessage((m) => heard.push(m));
   const click: PushMessage = { type: 'click', data: { payload: { type: 'order' } } };
   for (const listener of channel.listeners) listener(click);
-  expect([heard, await push.checkNotificationsEnabled()]).toEqual([[click], { enabled: true }]);
+  expect([heard, await push.checkPermissions()]).toEqual([[click], { receive: 'granted' }]);
+});
+
+it.each([
+  ['granted', 'granted'],
+  ['denied', 'denied'],
+  ['default', 'prompt'],
+  [undefined, 'denied'],
+] as const)('the browser answers notification permission %s as %s', async (permission, receive) => {
+  const saved = globalThis.Notification;
+  Object.defineProperty(globalThis, 'Notification', { configurable: true, writable: true, value: permission && { permission } });
+  try {
+    expect(await createWebPush({ clientIdKey: 'k' }).checkPermissions()).toEqual({ receive });
+  } finally {
+    Object.defineProperty(globalThis, 'Notification', { configurable: true, writable: true, value: saved });
+  }
 });

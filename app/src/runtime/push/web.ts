@@ -18,8 +18,10 @@ export interface WebPushOptions {
 
 export function createWebPush({ clientIdKey, ready = Promise.resolve() }: WebPushOptions): PushPort {
   return {
-    async checkNotificationsEnabled() {
-      return { enabled: typeof Notification === 'undefined' ? undefined : Notification.permission === 'granted' };
+    async checkPermissions() {
+      if (typeof Notification === 'undefined') return { receive: 'denied' };
+      const { permission } = Notification;
+      return { receive: permission === 'default' ? 'prompt' : permission };
     },
     async getClientId() {
       await ready;

@@ -7,20 +7,20 @@ import { createWebSocketPort } from '../socket/web.js';
 import { createWebDevice } from '../device/web.js';
 import { createWebLifecycle } from '../lifecycle/web.js';
 import { createWebPageHistory } from '../history/web.js';
-import { createWebCanvas } from '../canvas/web.js';
-import { createWebPhone } from '../phone/web.js';
 import { createWebAudio } from '../audio/web.js';
-import { createWebPush } from '../push/web.js';
 import { afterFirstPaint } from './first-paint.js';
 import { createWebPayment } from '../payment/web.js';
 import { createRecordingAttribution } from '../attribution/web.js';
-import { unavailableInstaller } from '../installer/web.js';
+import * as canvas from '../canvas/index.js';
 import * as clipboard from '../clipboard/index.js';
 import * as image from '../image/index.js';
+import * as installer from '../installer/index.js';
 import * as position from '../location/index.js';
 import * as media from '../media/index.js';
 import * as network from '../network/index.js';
+import * as phone from '../phone/index.js';
 import * as haptics from '../haptics/index.js';
+import * as push from '../push/index.js';
 import * as scanner from '../scanner/index.js';
 import { lazyPort } from './lazy.js';
 import { createWebAlert } from '../alert/web.js';
@@ -35,6 +35,9 @@ const later = {
   location: lazyPort(position.loadWeb),
   network: lazyPort(network.loadWeb),
   haptics: lazyPort(haptics.loadWeb),
+  canvas: lazyPort(canvas.loadWeb),
+  phone: lazyPort(phone.loadWeb),
+  installer: lazyPort(installer.loadWeb),
 };
 
 /** Loads the adapters left out of the first screen; called once that screen is drawn. */
@@ -55,6 +58,7 @@ export interface WebPortOptions {
 /** Every port as a browser gives it: what the web entry hands the app. */
 export function createWebPorts(appVersion: string, options: WebPortOptions): Ports {
   const storage = createWebStorage(options.storagePrefix);
+  const firstPaint = new Promise<void>((resolve) => afterFirstPaint(resolve));
   const http = createWebHttp();
   return {
     ui: createWebUi(),
@@ -69,23 +73,22 @@ export function createWebPorts(appVersion: string, options: WebPortOptions): Por
     history: createWebPageHistory(options.storagePrefix + 'pages'),
     media: later.media.port,
     image: later.image.port,
-    canvas: createWebCanvas(),
+    canvas: later.canvas.port,
     scanner: later.scanner.port,
     location: later.location.port,
     clipboard: later.clipboard.port,
-    phone: createWebPhone(),
+    phone: later.phone.port,
     audio: createWebAudio(),
-    push: createWebPush({
-      clientIdKey: options.storagePrefix + 'push-client-id',
-      ready: new Promise((resolve) => afterFirstPaint(resolve)),
-    }),
+    // A phone's push service hands out its id only once it has connected: here, after the first paint,
+    // so neither the adapter nor its registration travels with the first screen's files.
+    push: lazyPort(() => firstPaint.then(() => push.loadWeb({ clientIdKey: options.storagePrefix + 'push-client-id', ready: firstPaint }))).port,
     payment: createWebPayment({
       base: options.paymentBase,
       http,
       token: async () => (await storage.get({ key: options.tokenKey })).value ?? '',
     }),
     attribution: createRecordingAttribution(),
-    installer: unavailableInstaller,
+    installer: later.installer.port,
     clock: createWebClock(),
     alert: createWebAlert(),
   };
