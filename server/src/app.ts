@@ -55,8 +55,12 @@ export interface ServerOptions {
   uploadsPerAddress?: LimitRule;
   /** Default 50 MiB in 10 minutes. */
   uploadBytesPerAddress?: LimitRule;
-  /** Default a day. */
+  /** How long an upload no record took is kept; default 30 minutes. */
   uploadGraceMs?: number;
+  /** What uploads no record took may hold together; default 256 MiB. */
+  uploadPoolBytes?: number;
+  /** What one client address may hold of them; default 16 MiB. */
+  uploadShareBytes?: number;
   /**
    * Failed sign-ins allowed per number from one address (default 10 a minute), per number from
    * anywhere (100 an hour) and per client address (100 a minute); the first two lock for longer each time.
@@ -107,7 +111,9 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     uploadQuotaBytes: options.uploadQuotaBytes ?? 1024 * 1024 * 1024,
     uploadsPerAddress: options.uploadsPerAddress ?? { limit: 60, windowMs: MINUTE },
     uploadBytesPerAddress: options.uploadBytesPerAddress ?? { limit: 50 * 1024 * 1024, windowMs: 10 * MINUTE },
-    uploadGraceMs: options.uploadGraceMs ?? DAY,
+    uploadGraceMs: options.uploadGraceMs ?? 30 * MINUTE,
+    uploadPoolBytes: options.uploadPoolBytes ?? 256 * 1024 * 1024,
+    uploadShareBytes: options.uploadShareBytes ?? 16 * 1024 * 1024,
     loginLimits: {
       perPair: options.loginLimits?.perPair ?? { limit: 10, windowMs: MINUTE, growing: true },
       perNumber: options.loginLimits?.perNumber ?? { limit: 100, windowMs: HOUR, growing: true },
@@ -177,17 +183,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   });
   limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
   app.decorate('sandbox', server);
-  const housekeeping = setInterval(() => {
-    try {
-      server.sessions.sweep();
-      server.uploads.sweepUnclaimed();
-    } catch (err) {
-      app.log.error({ err }, 'housekeeping failed');
-    }
-  }, HOUSEKEEPING_EVERY_MS);
-  housekeeping.unref();
+  const every = (ms: number, work: () => void) => {
+    const timer = setInterval(() => {
+      try {
+        work();
+      } catch (err) {
+        app.log.error({ err }, 'housekeeping failed');
+      }
+    }, ms);
+    timer.unref();
+    return timer;
+  };
+  const housekeeping = [
+    every(HOUSEKEEPING_EVERY_MS, () => server.sessions.sweep()),
+    // What strangers leave is short-lived: swept within a minute of its time.
+    every(MINUTE, () => server.uploads.sweepUnclaimed()),
+  ];
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    for (const timer of housekeeping) clearInterval(timer);
     await server.feed.close();
     db.close();
   });

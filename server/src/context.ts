@@ -27,6 +27,10 @@ export interface SandboxConfig {
   uploadBytesPerAddress: LimitRule;
   /** How long an upload no record took is kept. */
   uploadGraceMs: number;
+  /** What the uploads no record took may hold together (within `uploadQuotaBytes`). */
+  uploadPoolBytes: number;
+  /** What one client address may hold of that pool. */
+  uploadShareBytes: number;
   loginLimits: LoginRules;
   smsLimits: { perAddress: LimitRule; overall: LimitRule };
   /** A token unused for this long has ended. */

@@ -441,6 +441,14 @@ export const MIGRATIONS: readonly string[] = [
     until_ms INTEGER NOT NULL
   );
   `,
+  // 11: who left an upload no record has taken yet (each address holds a share of the unclaimed pool),
+  // and which phone asked for an SMS code (a code a known phone asked for opens only that phone)
+  `
+  ALTER TABLE uploads ADD COLUMN uploader TEXT NOT NULL DEFAULT '';
+  CREATE INDEX uploads_unclaimed ON uploads(claimed, created_at);
+  ALTER TABLE sms_codes ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  CREATE INDEX payments_unsettled ON payments(state, expires_at);
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

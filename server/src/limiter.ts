@@ -61,10 +61,13 @@ export class Limiter {
     if (window) window.count -= Math.min(weight, window.count);
   }
 
-  /** Counts the event unless the key is blocked; answers whether it was counted. */
-  take(key: string): boolean {
-    if (this.blocked(key)) return false;
-    this.hit(key);
+  /**
+   * Counts the event unless it would take the key past its limit; answers whether it was counted. With
+   * a `weight` (bytes), what is left must hold all of it: a budget is never overrun by its last event.
+   */
+  take(key: string, weight = 1): boolean {
+    if ((this.current(key)?.count ?? 0) + weight > this.rule.limit) return false;
+    this.hit(key, weight);
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { API_PREFIX, ENDPOINT_PATHS, ENDPOINTS, ORDER_STATUS, type EndpointPath, type UploadData } from '@quorvel/contract';
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { insertOrder } from '../src/orders/flow.js';
@@ -197,5 +198,53 @@ describe('simultaneous requests', () => {
     expect(documents.every((r) => r.code === 0)).toBe(true);
     expect(count(sandbox, 'SELECT COUNT(*) AS n FROM order_documents WHERE order_id = ?', waiting.id)).toBe(1);
     expect(sandbox.db.prepare('SELECT status, bill_status FROM orders WHERE id = ?').get(waiting.id)).toEqual({ status: ORDER_STATUS.inService, bill_status: 1 });
+  });
+});
+
+// ------------------------------------------------------------------ strangers against the work
+
+const KIB = 1024;
+/** A picture of `size` bytes, each one different. */
+const picture = (size: number, seed: number) => {
+  const bytes = Buffer.alloc(size, seed % 251);
+  PNG.copy(bytes, 0, 0, 8);
+  return bytes;
+};
+
+async function uploadFrom(sandbox: Sandbox, remoteAddress: string, content: Buffer) {
+  const { payload, headers } = multipart({ filename: 'a.png', type: 'image/png', content });
+  const res = await sandbox.app.inject({ method: 'POST', url: '/api/upload/up', payload, headers, remoteAddress });
+  return res.json() as { code: number; msg: string; data: UploadData | null };
+}
+
+describe('the upload store under strangers', () => {
+  it('while 20 addresses upload flat out, a worker starts work with three photos, and each address holds its share at most', async () => {
+    // The default pool and share at a thousandth of their size, in a store the attack alone would fill.
+    const sandbox = await freshSandbox({ uploadQuotaBytes: 320 * KIB, uploadPoolBytes: 256 * KIB, uploadShareBytes: 16 * KIB });
+    const token = await signIn(sandbox, '13800000001');
+    const waiting = orderOf(sandbox, ORDER_STATUS.waiting, '');
+    let landed = 0;
+    let midway!: () => void;
+    const halfway = new Promise<void>((resolve) => (midway = resolve));
+    const attackers = Array.from({ length: 20 }, async (_, a) => {
+      for (let i = 0; i < 40; i++) {
+        await uploadFrom(sandbox, `203.0.113.${a + 1}`, picture(KIB, i));
+        if (++landed === 400) midway();
+      }
+    });
+    const worker = (async () => {
+      await halfway;
+      const [site1, site2, selfie] = await Promise.all([1, 2, 3].map(async (i) => (await uploadFrom(sandbox, '198.51.100.7', picture(2 * KIB, i))).data!.all_image));
+      return { urls: [site1, site2, selfie], reply: await call(sandbox, 'app_order/xindoing_order', { token, orderNo: waiting.order_no, bad: '漏水', badimage: `${site1},${site2}`, stpimage: selfie }) };
+    })();
+    const [{ urls, reply }] = await Promise.all([worker, ...attackers]);
+    expect(reply.code).toBe(0);
+    // The attack goes on after the submission: what the record took stays.
+    await Promise.all(Array.from({ length: 20 }, (_, a) => uploadFrom(sandbox, `203.0.113.${a + 1}`, picture(KIB, 99))));
+    for (const url of urls) expect((await sandbox.app.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
+    const store = sandbox.context.uploads;
+    expect(store.loosePool()).toBeLessThanOrEqual(256 * KIB);
+    for (let a = 1; a <= 20; a++) expect(store.loosePool(`203.0.113.${a}`)).toBeLessThanOrEqual(16 * KIB);
+    expect(readdirSync(sandbox.config.uploadsDir).length).toBe(count(sandbox, 'SELECT COUNT(*) AS n FROM uploads'));
   });
 });

@@ -116,6 +116,9 @@ describe('the operator console', () => {
   });
 });
 
+const served = (sandbox: Sandbox, urls: string[]) =>
+  Promise.all(urls.map(async (url) => (await sandbox.app.inject({ url: new URL(url).pathname })).statusCode));
+
 describe('uploads', () => {
   it('limits uploads per address and says why', async () => {
     const sandbox = await freshSandbox({ uploadsPerAddress: { limit: 2, windowMs: 60_000 } });
@@ -123,23 +126,34 @@ describe('uploads', () => {
     expect((await upload(sandbox)).code).toBe(0);
     expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传过于频繁，请稍后再试' });
     expect((await upload(sandbox, '10.0.0.2')).code).toBe(0);
-    // Counting pictures alone would let large ones through: the bytes have a budget of their own.
-    const bytes = await freshSandbox({ uploadBytesPerAddress: { limit: PNG.length * 2, windowMs: 60_000 } });
-    expect((await upload(bytes)).code).toBe(0);
-    expect((await upload(bytes)).code).toBe(0);
-    expect((await upload(bytes)).msg).toBe('上传过于频繁，请稍后再试');
-    // Sent at once, the pictures are counted as they arrive, not once each has been read.
-    const sent = multipart({ filename: 'a.png', type: 'image/png', content: PNG }).payload.length;
-    const burst = await freshSandbox({ uploadBytesPerAddress: { limit: sent * 2 - 1, windowMs: 60_000 } });
-    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(burst)));
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
-    expect(readdirSync(burst.config.uploadsDir)).toHaveLength(2);
   });
 
-  it('refuses uploads once the store is full', async () => {
+  // Counting pictures alone would let large ones through: the bytes have a budget of their own, which
+  // keeps what each picture took, and which the next upload must fit whole by what it says it sends.
+  // Sent at once, the pictures are counted as they arrive, not once each has been read.
+  const sent = multipart({ filename: 'a.png', type: 'image/png', content: PNG }).payload.length;
+  it.each([
+    ['one by one', sent + PNG.length, 2],
+    ['one by one', sent + PNG.length - 1, 1],
+    ['all at once', sent * 2, 2],
+    ['all at once', sent * 2 - 1, 1],
+  ])('keeps the byte budget, uploads sent %s: a budget of %i bytes takes %i', async (mode, limit, fit) => {
+    const sandbox = await freshSandbox({ uploadBytesPerAddress: { limit, windowMs: 60_000 } });
+    const replies = [];
+    if (mode === 'one by one') for (let i = 0; i < 4; i++) replies.push(await upload(sandbox));
+    else replies.push(...(await Promise.all(Array.from({ length: 4 }, () => upload(sandbox)))));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(fit);
+    expect(replies.filter((r) => r.msg === '上传过于频繁，请稍后再试')).toHaveLength(4 - fit);
+    expect(readdirSync(sandbox.config.uploadsDir)).toHaveLength(fit);
+  });
+
+  it('refuses uploads once pictures records took fill the store; loose ones give way instead', async () => {
     const sandbox = await freshSandbox({ uploadQuotaBytes: PNG.length * 2 });
-    expect((await upload(sandbox)).code).toBe(0);
-    expect((await upload(sandbox)).code).toBe(0);
+    const [first, second] = [(await upload(sandbox)).data!.all_image, (await upload(sandbox)).data!.all_image];
+    // The store is full of loose pictures: the oldest makes room for the next.
+    const third = (await upload(sandbox)).data!.all_image;
+    expect(await served(sandbox, [first, second, third])).toEqual([404, 200, 200]);
+    sandbox.context.uploads.claim([second, third].map((url) => url.split('/').pop()!));
     expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传空间已满，请联系平台处理' });
   });
 
