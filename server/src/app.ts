@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { consoleGuard } from './console/access.js';
+import { DeviceCookies, deviceKey } from './devices.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
@@ -63,11 +64,15 @@ export interface ServerOptions {
   uploadShareBytes?: number;
   /**
    * Failed sign-ins allowed per number from one address (default 10 a minute), per number from
-   * anywhere (100 an hour) and per client address (100 a minute); the first two lock for longer each time.
+   * anywhere (100 an hour), per client address (100 a minute), and per phone known for the number
+   * (10 a minute, counted apart from all the others); all but the address lock for longer each time.
    */
   loginLimits?: Partial<LoginRules>;
-  /** SMS codes sent per client address (default 10 in 10 minutes) and in all (120 a minute). */
-  smsLimits?: { perAddress?: LimitRule; overall?: LimitRule };
+  /**
+   * SMS codes sent for callers the sandbox does not know per client address (default 10 in 10
+   * minutes) and in all (120 a minute), and to phones known for their number in all (120 a minute).
+   */
+  smsLimits?: { perAddress?: LimitRule; overall?: LimitRule; knownPhones?: LimitRule };
   /** Default 30 days. */
   tokenIdleMs?: number;
   /** See `SandboxConfig.trustProxy`; default none: the connection's own address counts. */
@@ -118,10 +123,12 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
       perPair: options.loginLimits?.perPair ?? { limit: 10, windowMs: MINUTE, growing: true },
       perNumber: options.loginLimits?.perNumber ?? { limit: 100, windowMs: HOUR, growing: true },
       perAddress: options.loginLimits?.perAddress ?? { limit: 100, windowMs: MINUTE },
+      perDevice: options.loginLimits?.perDevice ?? { limit: 10, windowMs: MINUTE, growing: true },
     },
     smsLimits: {
       perAddress: options.smsLimits?.perAddress ?? { limit: 10, windowMs: 10 * MINUTE },
       overall: options.smsLimits?.overall ?? { limit: 120, windowMs: MINUTE },
+      knownPhones: options.smsLimits?.knownPhones ?? { limit: 120, windowMs: MINUTE },
     },
     tokenIdleMs: options.tokenIdleMs ?? 30 * DAY,
     trustProxy: options.trustProxy || undefined,
@@ -149,6 +156,7 @@ function createContext(db: Db, config: SandboxConfig, now: () => number): Server
     // Made fresh for each sandbox and never stored, so payment ids cannot be forged from the data.
     payments: { secret: randomBytes(32), failNext: false },
     uploads: new UploadStore(db, config, now),
+    devices: new DeviceCookies(deviceKey(config.dataDir), now),
     loginLimits: new LoginLimits(config.loginLimits, now),
   };
 }
@@ -164,6 +172,7 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
   const config = resolveConfig(options);
   const now = options.now ?? Date.now;
+  mkdirSync(config.dataDir, { recursive: true });
   mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(config.dataDir, 'quorvel.sqlite'));
   try {

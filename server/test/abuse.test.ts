@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { insertOrder } from '../src/orders/flow.js';
 import type { OrderRow } from '../src/orders/records.js';
-import { call, freshSandbox, multipart, signIn } from './helpers.js';
+import { call, DEMO_PASSWORD, freshSandbox, multipart, signIn } from './helpers.js';
 
 /** Every field name an endpoint of the contract reads (the token travels in the header here). */
 const FIELDS = [
@@ -246,5 +246,92 @@ describe('the upload store under strangers', () => {
     expect(store.loosePool()).toBeLessThanOrEqual(256 * KIB);
     for (let a = 1; a <= 20; a++) expect(store.loosePool(`203.0.113.${a}`)).toBeLessThanOrEqual(16 * KIB);
     expect(readdirSync(sandbox.config.uploadsDir).length).toBe(count(sandbox, 'SELECT COUNT(*) AS n FROM uploads'));
+  });
+});
+
+// ------------------------------------------------------------------ a worker's phone against strangers
+
+const TOO_MANY = '尝试次数过多，请稍后再试';
+
+/** Signs in as the worker's phone does, answering the device cookie it was handed. */
+async function phoneSignIn(sandbox: Sandbox, mobile: string): Promise<string> {
+  const res = await sandbox.app.inject({
+    method: 'POST',
+    url: '/api/app_login/passLogin',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ mobile, password: DEMO_PASSWORD }).toString(),
+    remoteAddress: '198.51.100.7',
+  });
+  const set = [res.headers['set-cookie'] ?? []].flat();
+  expect(set).toHaveLength(1);
+  expect(set[0]).toMatch(/^qv_device_\d+=[^;]+; Path=\/api\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+  return set[0].split(';')[0];
+}
+
+describe('a distributed attack on sign-in', () => {
+  it('locks the number for strangers but never the phone that signed in to it before, which counts only its own failures', async () => {
+    const clock = { now: 1_700_000_000_000 };
+    // The number's ceiling lower than by default, so that strangers reach it with fewer hashes.
+    const sandbox = await freshSandbox({ now: () => clock.now, loginLimits: { perNumber: { limit: 20, windowMs: 3_600_000, growing: true } } });
+    const [cookie, second] = [await phoneSignIn(sandbox, '13800000001'), await phoneSignIn(sandbox, '13800000001')];
+    const phone = { headers: { cookie }, remoteAddress: '198.51.100.7' };
+    // 600 wrong passwords from 10 addresses over two days.
+    for (let round = 0; round < 6; round++) {
+      const guesses = Array.from({ length: 100 }, (_, i) =>
+        call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: `guess-${i}` }, { remoteAddress: `203.0.113.${i % 10}` }),
+      );
+      expect((await Promise.all(guesses)).filter((r) => r.msg === TOO_MANY).length).toBeGreaterThan(50);
+      // The worker's phone signs in on the first try, whenever it comes during the attack …
+      expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, phone)).code).toBe(0);
+      clock.now += 8 * 3_600_000;
+    }
+    for (let i = 0; i < 20; i++) await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'x' }, { remoteAddress: `203.0.113.${i}` });
+    // … while a stranger with the right password but no cookie of this number is kept out.
+    const stranger = (headers: Record<string, string>) =>
+      call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, { headers, remoteAddress: '198.51.100.7' });
+    const [name, value] = cookie.split('=');
+    const [device, issued] = value.split('.');
+    for (const forged of [
+      {},
+      { cookie: `${name}=${device}.${issued}.${'A'.repeat(43)}` },
+      { cookie: `${name}=${'0'.repeat(32)}.${issued}.${value.split('.')[2]}` },
+      { cookie: `${name.replace('13800000001', '13800000004')}=${value}` },
+    ]) {
+      expect(await stranger(forged)).toMatchObject({ msg: TOO_MANY });
+    }
+    // The phone's own failures lock it, and only it: the worker's second phone, at the same address, still signs in.
+    for (let i = 0; i < 10; i++) expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'typo' }, phone)).msg).toBe('账号或密码错误');
+    expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, phone)).msg).toBe(TOO_MANY);
+    expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, { ...phone, headers: { cookie: second } })).code).toBe(0);
+  });
+});
+
+describe('an SMS exhaustion attack', () => {
+  it('strangers spend their own share of the gateway and of the number; the known phone still gets a code and signs in with it', async () => {
+    const clock = { now: 1_700_000_000_000 };
+    const sandbox = await freshSandbox({ now: () => clock.now });
+    const cookie = await phoneSignIn(sandbox, '13800000001');
+    const phone = { headers: { cookie }, remoteAddress: '198.51.100.7' };
+    const lastCode = () => (sandbox.db.prepare("SELECT code FROM sms_codes WHERE mobile = '13800000001' ORDER BY id DESC").get() as { code: string }).code;
+    // 13 addresses flood the gateway and the worker's number.
+    const flood = await Promise.all(
+      Array.from({ length: 13 * 12 }, (_, i) =>
+        call(sandbox, 'Msg/send_msg', { mobile: i % 3 ? `1370000${String(i).padStart(4, '0')}` : '13800000001' }, { remoteAddress: `203.0.113.${i % 13}` }),
+      ),
+    );
+    expect(flood.filter((r) => r.code === '0').length).toBeLessThanOrEqual(120);
+    for (let minute = 0; minute < 10; minute++) {
+      clock.now += 60_000;
+      await call(sandbox, 'Msg/send_msg', { mobile: '13800000001' }, { remoteAddress: `203.0.114.${minute}` });
+    }
+    expect((await call(sandbox, 'Msg/send_msg', { mobile: '13800000001' }, { remoteAddress: '203.0.115.1' })).msg).toBe('今日验证码发送次数已达上限，请明天再试');
+    // The phone asks; strangers guess, the right code among their guesses.
+    expect(await call(sandbox, 'Msg/send_msg', { mobile: '13800000001' }, phone)).toMatchObject({ code: '0' });
+    const code = lastCode();
+    for (let i = 0; i < 20; i++) {
+      const guess = i === 7 ? code : String(i).padStart(6, '0');
+      expect((await call(sandbox, 'app_login/login', { mobile: '13800000001', msg: guess }, { remoteAddress: `203.0.116.${i}` })).code).not.toBe(0);
+    }
+    expect(await call(sandbox, 'app_login/login', { mobile: '13800000001', msg: code }, phone)).toMatchObject({ code: 0, msg: '登录成功' });
   });
 });
