@@ -292,7 +292,7 @@ describe('a distributed attack on sign-in', () => {
     const [name, value] = cookie.split('=');
     const [device, issued] = value.split('.');
     for (const forged of [
-      {},
+      { cookie: '' },
       { cookie: `${name}=${device}.${issued}.${'A'.repeat(43)}` },
       { cookie: `${name}=${'0'.repeat(32)}.${issued}.${value.split('.')[2]}` },
       { cookie: `${name.replace('13800000001', '13800000004')}=${value}` },
