@@ -20,6 +20,7 @@ import { loggerOptions } from './logging.js';
 import { FeedHub } from './feed/hub.js';
 import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
 import type { OrderEvents } from './orders/flow.js';
+import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
 import { Sessions } from './sessions.js';
@@ -205,8 +206,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   };
   const housekeeping = [
     every(HOUSEKEEPING_EVERY_MS, () => server.sessions.sweep()),
-    // What strangers leave is short-lived: swept within a minute of its time.
+    // What strangers leave is short-lived: swept within a minute of its time; so are unpaid orders.
     every(MINUTE, () => server.uploads.sweepUnclaimed()),
+    every(MINUTE, () => sweepUnpaid(server)),
   ];
   app.addHook('onClose', async () => {
     for (const timer of housekeeping) clearInterval(timer);

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { insertOrder } from '../src/orders/flow.js';
+import { MAX_UNPAID, PAY_MSG, PAY_PREFIX, PAYMENT_TTL_MS, sweepUnpaid } from '../src/payments/index.js';
 import type { OrderRow } from '../src/orders/records.js';
 import { call, DEMO_PASSWORD, freshSandbox, multipart, signIn } from './helpers.js';
 
@@ -333,5 +334,33 @@ describe('an SMS exhaustion attack', () => {
       expect((await call(sandbox, 'app_login/login', { mobile: '13800000001', msg: guess }, { remoteAddress: `203.0.116.${i}` })).code).not.toBe(0);
     }
     expect(await call(sandbox, 'app_login/login', { mobile: '13800000001', msg: code }, phone)).toMatchObject({ code: 0, msg: '登录成功' });
+  });
+});
+
+describe('an unpaid-order flood', () => {
+  it('keeps a few unpaid orders per worker, the newest payable, and none once their payment ids expire', async () => {
+    const clock = { now: 1_700_000_000_000 };
+    const sandbox = await freshSandbox({ now: () => clock.now });
+    const token = await signIn(sandbox, '13900000055', 'flood-pass');
+    const paidBefore = count(sandbox, "SELECT COUNT(*) AS n FROM shop_orders WHERE state = 'paid'");
+    const partsjson = JSON.stringify([{ goods_id: 201, goods_format: 'L码 + 名片100张', message: 'x'.repeat(200), isfre: 2, goods_num: 1, address_id: 0 }]);
+    const ids: string[] = [];
+    for (let i = 0; i < 1003; i++) {
+      const reply = await call(sandbox, 'wxpay/order', { token, partsjson });
+      ids.push((reply.data as { prepayid: string }).prepayid);
+    }
+    const unpaid = () => [
+      count(sandbox, "SELECT COUNT(*) AS n FROM shop_orders WHERE state = 'unpaid'"),
+      count(sandbox, "SELECT COUNT(*) AS n FROM payments WHERE state != 'paid'"),
+    ];
+    expect(unpaid()).toEqual([MAX_UNPAID, MAX_UNPAID]);
+    const confirm = (prepayid: string) =>
+      sandbox.app.inject({ method: 'POST', url: `${PAY_PREFIX}confirm`, payload: { prepayid }, headers: { authorization: token } });
+    expect((await confirm(ids[0])).json()).toEqual({ errMsg: PAY_MSG.gone });
+    expect((await confirm(ids.at(-1)!)).json()).toEqual({ errMsg: 'requestPayment:ok' });
+    clock.now += PAYMENT_TTL_MS;
+    expect(sweepUnpaid(sandbox.context)).toBe(MAX_UNPAID - 1);
+    expect(unpaid()).toEqual([0, 0]);
+    expect(count(sandbox, "SELECT COUNT(*) AS n FROM shop_orders WHERE state = 'paid'")).toBe(paidBefore + 1);
   });
 });
