@@ -273,20 +273,20 @@ describe('a distributed attack on sign-in', () => {
   it('locks the number for strangers but never the phone that signed in to it before, which counts only its own failures', async () => {
     const clock = { now: 1_700_000_000_000 };
     // The number's ceiling lower than by default, so that strangers reach it with fewer hashes.
-    const sandbox = await freshSandbox({ now: () => clock.now, loginLimits: { perNumber: { limit: 20, windowMs: 3_600_000, growing: true } } });
+    const sandbox = await freshSandbox({ now: () => clock.now, loginLimits: { perNumber: { limit: 10, windowMs: 3_600_000, growing: true }, perDevice: { limit: 3, windowMs: 60_000, growing: true } } });
     const [cookie, second] = [await phoneSignIn(sandbox, '13800000001'), await phoneSignIn(sandbox, '13800000001')];
     const phone = { headers: { cookie }, remoteAddress: '198.51.100.7' };
     // 600 wrong passwords from 10 addresses over two days.
-    for (let round = 0; round < 6; round++) {
-      const guesses = Array.from({ length: 100 }, (_, i) =>
+    const flood = () =>
+      Promise.all(Array.from({ length: 100 }, (_, i) =>
         call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: `guess-${i}` }, { remoteAddress: `203.0.113.${i % 10}` }),
-      );
-      expect((await Promise.all(guesses)).filter((r) => r.msg === TOO_MANY).length).toBeGreaterThan(50);
+      ));
+    for (let round = 0; round < 6; round++) {
+      if (round > 0) clock.now += 8 * 3_600_000;
+      expect((await flood()).filter((r) => r.msg === TOO_MANY).length).toBeGreaterThan(50);
       // The worker's phone signs in on the first try, whenever it comes during the attack …
       expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, phone)).code).toBe(0);
-      clock.now += 8 * 3_600_000;
     }
-    for (let i = 0; i < 20; i++) await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'x' }, { remoteAddress: `203.0.113.${i}` });
     // … while a stranger with the right password but no cookie of this number is kept out.
     const stranger = (headers: Record<string, string>) =>
       call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, { headers, remoteAddress: '198.51.100.7' });
@@ -301,7 +301,7 @@ describe('a distributed attack on sign-in', () => {
       expect(await stranger(forged)).toMatchObject({ msg: TOO_MANY });
     }
     // The phone's own failures lock it, and only it: the worker's second phone, at the same address, still signs in.
-    for (let i = 0; i < 10; i++) expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'typo' }, phone)).msg).toBe('账号或密码错误');
+    for (let i = 0; i < 3; i++) expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: 'typo' }, phone)).msg).toBe('账号或密码错误');
     expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, phone)).msg).toBe(TOO_MANY);
     expect((await call(sandbox, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, { ...phone, headers: { cookie: second } })).code).toBe(0);
   });
