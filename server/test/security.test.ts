@@ -200,6 +200,28 @@ describe('uploads', () => {
     expect(existsSync(stray)).toBe(false);
   });
 
+  it.each([
+    ['bytes=9-10', 206, 'ix'],
+    ['bytes=-3', 206, 'els'],
+    ['bytes=12-', 206, 'ls'],
+    ['bytes= 9-10 ', 206, 'ix'],
+    ['bytes=9e0-1e1', 416, ''],
+    ['bytes=0x1-2', 416, ''],
+    ['bytes=1.0-2', 416, ''],
+    ['bytes=+1-2', 416, ''],
+    ['bytes=2-1', 416, ''],
+    ['bytes=1-2,x', 416, ''],
+    ['bytes=', 416, ''],
+    ['bytes=99999999999999999999-', 416, ''],
+    ['items=1-2', 200, 'pixels'],
+  ])('reads the range "%s" exactly or refuses it (%i)', async (range, status, tail) => {
+    const sandbox = await freshSandbox();
+    const res = await sandbox.app.inject({ url: new URL((await upload(sandbox)).data!.all_image).pathname, headers: { range } });
+    expect(res.statusCode).toBe(status);
+    if (status !== 416) expect(res.rawPayload.toString('latin1').endsWith(tail)).toBe(true);
+    if (status === 206) expect(res.rawPayload.length).toBe(tail.length);
+  });
+
   it('serves uploads inline under a policy that runs nothing', async () => {
     const sandbox = await freshSandbox();
     const res = await sandbox.app.inject({ url: new URL((await upload(sandbox)).data!.all_image).pathname });
