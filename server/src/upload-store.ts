@@ -251,7 +251,12 @@ export class UploadStore {
   private evict(name: string, entry: Loose): void {
     this.forget(name, entry);
     statement(this.db, 'DELETE FROM uploads WHERE name = ? AND claimed = 0').run(name);
-    void unlink(join(this.config.uploadsDir, name)).catch(() => {});
+    try {
+      // At once, so that the room it makes is there on the disk when the next file is written.
+      unlinkSync(join(this.config.uploadsDir, name));
+    } catch {
+      // Already gone.
+    }
   }
 
   private addLoose(name: string, entry: Loose): Loose {
