@@ -46,7 +46,8 @@ const BAD_VALUES: ReadonlyArray<[string, Body]> = [
 ];
 
 describe('the endpoint sweep', () => {
-  it('answers every endpoint and every bad value with an envelope, never a server fault', async () => {
+  // Some 1,500 requests: more than the default time on a machine busy with other suites.
+  it('answers every endpoint and every bad value with an envelope, never a server fault', { timeout: 30_000 }, async () => {
     const sandbox = await freshSandbox();
     const faults: string[] = [];
     for (const path of ENDPOINT_PATHS) {
