@@ -60,6 +60,24 @@ describe('sign-in limits', () => {
     expect((await login(sandbox, '13800000001', DEMO_PASSWORD)).code).toBe(0);
   });
 
+  it('knows the phone after a restart, and says Secure where the sandbox is reached over https', async () => {
+    const first = await freshSandbox();
+    const signInFrom = (sandbox: Sandbox, headers: Record<string, string> = {}) =>
+      sandbox.app.inject({
+        method: 'POST',
+        url: '/api/app_login/passLogin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ mobile: '13800000001', password: DEMO_PASSWORD }).toString(),
+      });
+    const cookie = String((await signInFrom(first)).headers['set-cookie']).split(';')[0];
+    const again = await freshSandbox({ dataDir: first.config.dataDir, loginLimits: { perNumber: { limit: 5, windowMs: 3_600_000 } } });
+    for (let i = 0; i < 5; i++) await login(again, '13800000001', 'nope', `10.0.3.${i}`);
+    expect((await login(again, '13800000001', DEMO_PASSWORD)).msg).toBe(TOO_MANY);
+    expect((await call(again, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, { headers: { cookie } })).code).toBe(0);
+    const proxied = await freshSandbox({ trustProxy: '127.0.0.1' });
+    expect(String((await signInFrom(proxied, { 'x-forwarded-proto': 'https' })).headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+  });
+
   it('believes a forwarded address only from the configured proxy', async () => {
     const guesses = async (sandbox: Sandbox) => {
       for (let i = 0; i < 10; i++) {
