@@ -165,6 +165,16 @@ describe('uploads', () => {
     expect(readdirSync(sandbox.config.uploadsDir)).toHaveLength(fit);
   });
 
+  it('makes room from the address past its share first, then from whoever holds the most', async () => {
+    const sandbox = await freshSandbox({ uploadShareBytes: PNG.length * 3, uploadPoolBytes: PNG.length * 4 });
+    const from = async (address: string) => (await upload(sandbox, address)).data!.all_image;
+    const a = [await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.1')];
+    const b = [await from('10.0.0.2')];
+    a.push(await from('10.0.0.1'));
+    b.push(await from('10.0.0.2'));
+    expect(await served(sandbox, [...a, ...b])).toEqual([404, 404, 200, 200, 200, 200]);
+  });
+
   it('refuses uploads once pictures records took fill the store; loose ones give way instead', async () => {
     const sandbox = await freshSandbox({ uploadQuotaBytes: PNG.length * 2 });
     const [first, second] = [(await upload(sandbox)).data!.all_image, (await upload(sandbox)).data!.all_image];
