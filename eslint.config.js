@@ -2,14 +2,15 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
-// Browser globals belong to the web adapters only: page models and everything else reach the
+// Browser globals belong to the adapters only (the web ones, and the native ones, which run in the
+// shell's web view): page models and everything else reach the
 // device through the ports, which is what lets them run under the fake runtime.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'WebSocket', 'history', 'XMLHttpRequest'].map(
   (name) => ({ name, message: `${name} is reached through a port (its web adapter, app/src/runtime/<capability>/web.ts, only)` }),
 );
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', 'test-results/**', '**/*.d.ts'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'app/ios/**', '**/data/**', 'test-results/**', '**/*.d.ts'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -34,7 +35,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/runtime/web/**', 'app/src/runtime/*/web.ts', 'app/src/runtime/*/web-*.ts', 'app/src/runtime/*/*.vue', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/runtime/web/**', 'app/src/runtime/native/**', 'app/src/runtime/*/web.ts', 'app/src/runtime/*/web-*.ts', 'app/src/runtime/*/native.ts', 'app/src/runtime/*/*.vue', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-properties': [
@@ -60,12 +61,22 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
+              regex: '(^|/)runtime/(web|fake)(/|$)|(^|/)runtime/[^/]+/(web|web-[^/]+|fake|index)(\\.js)?$|(^|/)runtime/[^/]+/[^/]+\\.vue$',
               message: 'Reach the device through the ports (runtime/ports.js); adapters and fakes are chosen in main.ts or a test.',
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The runtime is what a native shell replaces: it knows nothing of the app, which hands it what it
+    // needs (the route lookup, the storage names).
+    files: ['app/src/runtime/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'The runtime does not import the app: have it handed in.' }] }] },
+  },
+  {
+    files: ['app/src/runtime/*/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'The runtime does not import the app: have it handed in.' }] }] },
   },
 );

@@ -11,7 +11,10 @@ export default defineConfig({
         test: { name: 'app', root: 'app', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', root: 'server', include: ['test/**/*.test.ts'], environment: 'node' },
+        test: { name: 'console', root: 'console', include: ['test/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        test: { name: 'server', root: 'server', include: ['test/**/*.test.ts'], environment: 'node', globalSetup: ['test/console-build.ts'] },
       },
     ],
   },

@@ -60,3 +60,29 @@ async function file(request) {
   const cache = await caches.open(CACHE);
   return (await cache.match(request, { ignoreSearch: true })) ?? fetch(request);
 }
+
+/** What the page listens for (runtime/alert/web.ts). */
+const NOTIFICATION_TAP_MESSAGE = 'quorvel:notification-tap';
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const done = openFromNotification(event.notification);
+  // Only a tap the browser itself reports may hold the worker up; one dispatched from a script may not.
+  if (event.isTrusted) event.waitUntil(done);
+});
+
+/** A tapped alert brings the app to the front and tells it which one; with no window left, it starts the app. */
+async function openFromNotification(notification) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const id = (notification.data && notification.data.id) || notification.tag;
+  for (const client of windows) client.postMessage({ type: NOTIFICATION_TAP_MESSAGE, id });
+  if (windows.length === 0) {
+    await self.clients.openWindow('/');
+    return;
+  }
+  try {
+    await windows[0].focus();
+  } catch {
+    // Focus is the browser's to give; the page has the tap anyway.
+  }
+}

@@ -10,6 +10,7 @@ import { TOKEN_FIELD } from './first-screen-head.js';
 import { serviceWorker } from './service-worker.js';
 import { renderAtBuild } from './prerender.js';
 import { ENTRY_ROUTE } from './src/routes.js';
+import { STORAGE_KEYS, storedName } from './src/util/storage.js';
 
 // Every component here and in Vant is written with setup(): the options API code can go.
 const define = {
@@ -19,6 +20,16 @@ const define = {
 };
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
+// The modules of each first screen, as the dev server names them ("/src/…"): the login for a fresh
+// start, the order home for a signed-in one, and the dialog a first start asks in.
+const firstScreens = {
+  signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
+  signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
+  firstStart: ['/src/runtime/ui/dialog.ts'],
+};
+/** The file a module name of the app stands for, as the bundler names it. */
+const fileOf = (name: string) => fileURLToPath(new URL('.' + name, import.meta.url));
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -26,11 +37,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     deferVantIcons(),
     firstScreenPreload({
-      signedOut: ['/src/pages/login/index.ts', '/src/pages/login/index.vue'],
-      signedIn: ['/src/pages/home_oder/home_oder.ts', '/src/pages/home_oder/home_oder.vue'],
-      tokenKey: 'quorvel:token',
+      signedOut: firstScreens.signedOut,
+      signedIn: firstScreens.signedIn,
+      tokenKey: storedName(STORAGE_KEYS.token),
       // A first start asks the device-identifier question in a dialog over the first page.
-      firstStart: { modules: ['/src/runtime/ui/dialog.ts'], answeredKey: 'quorvel:showPermission' },
+      firstStart: { modules: firstScreens.firstStart, answeredKey: storedName(STORAGE_KEYS.showPermission) },
       // What the order home asks when it loads and is first shown on its first tab, in the form it
       // sends them (orders/home-checks.ts, pages/home_oder/home_oder.ts, orders/collect.ts).
       signedInReads: [
@@ -72,10 +83,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: firstScreenChunks({
-          entry: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
-          signedOut: ['./src/pages/login/index.ts', './src/pages/login/index.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
-          signedIn: ['./src/pages/home_oder/home_oder.ts', './src/pages/home_oder/home_oder.vue'].map((p) => fileURLToPath(new URL(p, import.meta.url))),
-          firstStart: [fileURLToPath(new URL('./src/runtime/ui/dialog.ts', import.meta.url))],
+          entry: fileOf('/src/main.ts'),
+          signedOut: firstScreens.signedOut.map(fileOf),
+          signedIn: firstScreens.signedIn.map(fileOf),
+          firstStart: firstScreens.firstStart.map(fileOf),
         }),
       },
     },

@@ -8,9 +8,9 @@ import { createServiceCall } from './util/servicephone.js';
 import { checkForUpdate } from './util/updata.js';
 import { setupPush } from './upush.js';
 import { STORAGE_KEYS, readText } from './util/storage.js';
-import { ENTRY_ROUTE, ROUTE, type RouteDef } from './routes.js';
+import { ENTRY_ROUTE, ROUTE, findRoute, type RouteDef } from './routes.js';
 import { followAddress } from './session/address.js';
-import { createFeed } from './feed.js';
+import { createFeed, NEW_ORDER_ALERT_PREFIX, SHOW_NEW_TASKS_EVENT } from './feed.js';
 import { createAlertSound } from './alert-sound.js';
 import { createSignedOutHandler } from './session/signed-out.js';
 import { createOrderStore, type AppGlobal, type AppServices } from './services.js';
@@ -24,8 +24,9 @@ export function createServices(ports: Ports, config: AppConfig, loadModel: LoadM
   const signedOut = createSignedOutHandler(services);
   const Qq = createApiClient(ports.http, ports.storage, config.apiBase, config.pushBase, signedOut);
   const nav: Navigator = createNavigator(
-    async (route: RouteDef, setTitle) => (await loadModel(route.path)).createPage(services, { route, setTitle }),
-    () => ports.device.exitApp(),
+    async (route: RouteDef, hooks) => (await loadModel(route.path)).createPage(services, { route, ...hooks }),
+    () => void ports.lifecycle.exitApp(),
+    findRoute,
   );
   const app: AppGlobal = {
     state: true,
@@ -110,9 +111,14 @@ export function launch(services: AppServices): Promise<void> {
   // Read before the first screen replaces what the address and the kept pages say.
   const followLink = followAddress(services);
   // As on a phone, the back key first takes away a dialog or sheet that is up, and stays on the page.
-  ports.device.onBackKey(() => ports.ui.dismissAll() || nav.backKey());
+  ports.lifecycle.onBackKey(() => ports.ui.dismissAll() || nav.backKey());
   // The app itself does nothing on returning; the page the worker sees is shown again.
-  ports.device.onForeground(() => void nav.resume());
+  ports.lifecycle.onForeground(() => void nav.resume());
+  // A tapped new-order alert brings the worker to the new orders, wherever the app was.
+  ports.alert.onTap(({ id }) => {
+    if (!id.startsWith(NEW_ORDER_ALERT_PREFIX)) return;
+    void nav.switchTab(ROUTE.home).then(() => services.events.$emit(SHOW_NEW_TASKS_EVENT));
+  });
   const swallow = (work: () => unknown) => {
     try {
       void Promise.resolve(work()).catch(() => {});

@@ -8,6 +8,15 @@ export const KEEP_ALIVE_MS = 1800;
 export const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
 export const FEED_EVENT = 'globleEvent';
 export const FEED_EVENT_PAYLOAD = '收到消息';
+/**
+ * Emitted each time a connection of the feed has opened. Opening emptied the order store, so a page
+ * that shows it fills it again with the orders the platform keeps for the worker.
+ */
+export const FEED_OPENED = 'feedOpened';
+/** The system alert of a new order is named after it, so each order has one. */
+export const NEW_ORDER_ALERT_PREFIX = 'new-order-';
+/** Asks the order home to show its tab "新任务" (a tapped new-order alert). */
+export const SHOW_NEW_TASKS_EVENT = 'showNewTasks';
 /** How long the phone vibrates for a new order, where it can. */
 export const ALERT_VIBRATION_MS = 400;
 
@@ -101,8 +110,23 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.orderNo) === key) list.splice(i, 1);
     list.unshift(order);
     events.$emit(FEED_EVENT, FEED_EVENT_PAYLOAD);
+    if (ports.alert.inFront()) {
+      alertInApp();
+      return;
+    }
+    // A worker in a chat with a customer sees no toast: the system tells them, one alert per order.
+    // Where it may not (refused, no service), the toast and the sound are there as ever.
+    void ports.alert
+      .notify({ id: `${NEW_ORDER_ALERT_PREFIX}${key}`, title: config.appName, body: NEW_ORDER_TOAST })
+      .catch(() => ({ shown: false }))
+      .then(({ shown }) => {
+        if (!shown) alertInApp();
+      });
+  }
+
+  function alertInApp() {
     services.ui.toast({ title: NEW_ORDER_TOAST, icon: 'none', duration: 2000 });
-    ports.device.vibrate({ duration: ALERT_VIBRATION_MS });
+    void ports.haptics.vibrate({ duration: ALERT_VIBRATION_MS }).catch(() => {});
     // Asking for the sound costs the phone a few milliseconds that would come before the toast and the
     // card are drawn; the sound waits for the network anyway, so it is asked for just after.
     services.ui.afterDrawn(() => void playAlert());
@@ -146,6 +170,7 @@ export function createFeed(services: AppServices, app: AppGlobal) {
       connecting = false;
       services.alertSound.feedOpen(true);
       startLoop();
+      events.$emit(FEED_OPENED);
       void workerId().then((id) => {
         if (id !== null && connection === socket) socket.send(id).catch(() => {});
       });

@@ -1,16 +1,7 @@
+import type { RouteDef } from './runtime/route.js';
+
 /** One page of the app. A page that is not in this table cannot be opened. */
-export interface RouteDef {
-  /** The route path without its leading slash: the page's identity in every navigation call. */
-  path: string;
-  /** The fixed navigation-bar title; empty where the bar shows no text. */
-  title: string;
-  /** A root route: the system back key leaves the app instead of returning. */
-  isQuit?: boolean;
-  /** One of the four tab routes, opened only by switching tabs. */
-  isTabBar?: boolean;
-  /** The page draws its own title area instead of the platform navigation bar. */
-  ownBar?: boolean;
-}
+export type { RouteDef } from './runtime/route.js';
 
 /** All routes in their declared order; the first is the entry page. */
 export const ROUTES: readonly RouteDef[] = [

@@ -10,6 +10,11 @@ import type { AlertSound } from './alert-sound.js';
 /** The order store: one in-memory list of new orders, newest first, shared by every page. */
 export interface OrderStore {
   orderList: OrderRecord[];
+  /**
+   * Numbers of the orders whose balance the worker has asked for inside the customer's order: they
+   * wait for the customer, and no page offers "收取尾款" for them again this run.
+   */
+  balanceAsked: Record<string, true>;
 }
 
 /** App-wide state held for the whole run, and the feed operations that hang on the App object. */
@@ -43,5 +48,5 @@ export interface AppServices {
 }
 
 export function createOrderStore(): OrderStore {
-  return reactive({ orderList: [] as OrderRecord[] });
+  return reactive({ orderList: [] as OrderRecord[], balanceAsked: {} });
 }

@@ -16,7 +16,7 @@ export async function checkNotificationPermission(ports: Ports): Promise<void> {
     showCancel: false,
     confirmText: '去设置',
   });
-  if (answer.confirm) await ports.device.openNotificationSettings();
+  if (answer.confirm) await ports.lifecycle.openNotificationSettings();
 }
 
 /** Registers the push client id with the push-registration base, but only for a signed-in worker. */

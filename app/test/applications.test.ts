@@ -184,10 +184,8 @@ describe('yellow pages', () => {
     const { app, page } = await openOver<ListingPage>(LISTING, (a) => {
       a.http.on('app_user/appenter_info', { code: 0, data: { ptime: 'x', edays: 1 } });
       a.http.on('wxpay/enter_order', { code: 0, data: { prepay: 'p1' } });
-      a.payment.requestPayment = async (o) => {
-        a.payment.requests.push(o);
-        return new Promise<void>((resolve) => (finish = resolve));
-      };
+      a.payment.outcome = 'open';
+      finish = () => a.payment.answer('success');
     });
     page.payment.open();
     const paying = page.payment.choose('1');

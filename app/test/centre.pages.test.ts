@@ -120,11 +120,11 @@ describe('QR card', () => {
       a.http.on('app_user/appQrcode', () => new Promise<Reply>((resolve) => (answer = resolve))),
     );
     await page.savePicture();
-    expect([app.ui.toastTexts, app.device.savedPictures]).toEqual([['二维码获取中请稍后'], []]);
+    expect([app.ui.toastTexts, app.media.savedPictures]).toEqual([['二维码获取中请稍后'], []]);
     answer({ code: 1, msg: '', data: { qrcode: 'https://api.test/card/QV10001/qrcode.png' } });
     await app.flush();
     await page.savePicture();
-    expect(app.device.savedPictures).toEqual(['https://api.test/card/QV10001/qrcode.png']);
+    expect(app.media.savedPictures).toEqual(['https://api.test/card/QV10001/qrcode.png']);
     expect(app.ui.toasts.at(-1)).toEqual({ title: '保存成功', duration: 2000 });
   });
 
@@ -137,17 +137,17 @@ describe('QR card', () => {
     const hub = app.top<{ state: { showQrCard: boolean }; saveQrCard(): Promise<void> }>();
     expect(hub.state.showQrCard).toBe(false);
     await hub.saveQrCard();
-    expect([app.device.savedPictures, app.ui.toastTexts]).toEqual([['https://api.test/q.png'], ['保存成功']]);
+    expect([app.media.savedPictures, app.ui.toastTexts]).toEqual([['https://api.test/q.png'], ['保存成功']]);
   });
 
   it('a failed save shows what the platform said; a failed download shows nothing', async () => {
     const { app, page } = await open<Page>('/pages/tab_My/showerweima/showerweima', (a) => {
       a.http.on('app_user/appQrcode', { code: 0, data: { qrcode: 'https://api.test/q.png' } });
-      a.device.saveFailure = 'saveImageToAlbum:fail auth deny';
+      a.media.saveFailure = 'saveImageToAlbum:fail auth deny';
     });
     await page.savePicture();
     expect(app.ui.toastTexts).toEqual(['saveImageToAlbum:fail auth deny']);
-    app.device.unreachable.add('https://api.test/q.png');
+    app.media.unreachable.add('https://api.test/q.png');
     await page.savePicture();
     expect(app.ui.toastTexts).toEqual(['saveImageToAlbum:fail auth deny']);
   });

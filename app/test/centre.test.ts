@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WorkerProfile } from '@quorvel/contract';
 import type { createPage as Hub } from '../src/pages/tab_My/tab_My.js';
 import { fakeFile, type Reply } from '../src/runtime/fake/index.js';
+import type { MediaPermissions, PermissionState } from '../src/runtime/ports.js';
 import { createTestApp, type TestApp } from './harness.js';
 
 type HubPage = ReturnType<typeof Hub>;
@@ -202,6 +203,8 @@ describe('availability and account', () => {
   it('logout tells the platform with the token, without waiting, then clears storage, closes the feed and relaunches on login', async () => {
     const { app, page } = await openHub();
     app.http.on('app_login/logout', 'hang');
+    // A draft the tab kept (a form reloaded and not yet sent) goes with the sign-in.
+    app.session.data.set('draft:/pages/tab_My/about_my/shiming', '{"ident":"420101199001011234"}');
     const close = vi.spyOn(app.services.app, 'closeLink');
     app.ui.answerModals('cancel', 'confirm');
     await page.menuRow(14);
@@ -211,6 +214,7 @@ describe('availability and account', () => {
     expect(app.ui.modals.map((m) => m.content)).toEqual(['确定退出吗?', '确定退出吗?']);
     expect(app.http.sent('app_login/logout').map((r) => r.headers.Authorization)).toEqual(['tok']);
     expect([app.routes, [...app.storage.data.keys()], close.mock.calls.length]).toEqual([['/pages/login/index'], [], 1]);
+    expect(app.session.data.size).toBe(0);
   });
 
   it.each([
@@ -321,17 +325,17 @@ describe('avatar change', () => {
     data: { thumb_image: `https://api.test/uploads/${req.upload!.filePath.split('/').pop()}`, all_image: '' },
   });
 
-  async function withPermission(result: 1 | 0 | -1 | 'throws', setup: (app: TestApp) => void = () => {}) {
+  async function withPermission(result: PermissionState | MediaPermissions | 'throws', setup: (app: TestApp) => void = () => {}) {
     return openHub([{ code: 0, data: PROFILE }, { code: 0, data: { ...PROFILE, avatar: 'https://api.test/uploads/new.jpg' } }], (app) => {
-      if (result === 'throws') app.media.checkPermission = () => Promise.reject(new Error('no permission API'));
-      else app.media.permissionResult = result;
+      if (result === 'throws') app.media.requestPermissions = () => Promise.reject(new Error('no permission API'));
+      else app.media.permissions = typeof result === 'string' ? { camera: result, photos: result } : result;
       app.http.on('upload/up', uploaded);
       setup(app);
     });
   }
 
   it('on code 0 reloads the profile, whose avatar replaces the local picture', async () => {
-    const { app, page } = await withPermission(1);
+    const { app, page } = await withPermission('granted');
     app.http.on('app_login/changeHead', { code: 0, data: null });
     app.media.load([fakeFile('me.jpg'), fakeFile('other.jpg')]);
     await page.isxiangce();
@@ -345,7 +349,7 @@ describe('avatar change', () => {
     ['a refusal', { code: 1, msg: '头像审核未通过' }, ['头像审核未通过']],
     ['no answer', 'transport', []],
   ])('after %s the old avatar comes back and the reason is shown', async (_, reply, toasts) => {
-    const { app, page } = await withPermission(1);
+    const { app, page } = await withPermission('granted');
     app.http.on('app_login/changeHead', reply as Reply);
     app.media.load([fakeFile('me.jpg')]);
     await page.isxiangce();
@@ -354,18 +358,22 @@ describe('avatar change', () => {
   });
 
   it('a refused upload puts the old avatar back, says why and sends no change', async () => {
-    const { app, page } = await withPermission(1, (a) => a.http.replace('upload/up', { code: 1, msg: '只能上传图片' }));
+    const { app, page } = await withPermission('granted', (a) => a.http.replace('upload/up', { code: 1, msg: '只能上传图片' }));
     app.media.load([fakeFile('me.jpg')]);
     await page.isxiangce();
     expect([page.state.userhead, app.http.sent('app_login/changeHead'), app.ui.toastTexts]).toEqual([PROFILE.avatar, [], ['只能上传图片']]);
   });
 
-  it.each([0, -1] as const)('ends silently when the permission check answers %s', async (result) => {
+  it.each([
+    ['refused this time', 'prompt'],
+    ['refused for good', 'denied'],
+    ['the album refused, the camera granted', { camera: 'granted', photos: 'denied' }],
+  ] as const)('ends silently when the permission request answers %s', async (_name, result) => {
     const { app, page } = await withPermission(result);
     app.media.load([fakeFile('me.jpg')]);
     await page.isxiangce();
-    expect([app.media.permissionChecks, app.media.requests, app.ui.toasts, page.state.userhead]).toEqual([
-      ['CAMERA_EXTERNAL_STORAGE'],
+    expect([app.media.permissionRequests, app.media.requests, app.ui.toasts, page.state.userhead]).toEqual([
+      1,
       [],
       [],
       PROFILE.avatar,

@@ -69,7 +69,7 @@ describe('the live order feed', () => {
     app.socket.last!.open();
     app.socket.last!.receive(frame('QV1'));
     await app.flush();
-    expect([bar(), app.audio.refused, app.device.vibrations]).toEqual([true, ['https://api.test/a.wav'], [400]]);
+    expect([bar(), app.audio.refused, app.haptics.vibrations]).toEqual([true, ['https://api.test/a.wav'], [400]]);
     await app.services.alertSound.unlock();
     app.socket.last!.receive(frame('QV2'));
     await app.flush();
@@ -177,5 +177,52 @@ describe('the live order feed', () => {
   it('builds the address from the setting, keeping its path and replacing a token in it', () => {
     expect(feedAddress('ws://h:2123/', 'a&b')).toBe('ws://h:2123/?token=a%26b');
     expect(feedAddress('wss://h/feed?token=old', 't')).toBe('wss://h/feed?token=t');
+  });
+});
+
+describe('the new-order alert of a worker who is not looking at the app', () => {
+  it('goes through the system, one per order, in place of the toast and the sound; a refusal keeps them', async () => {
+    const { app, socket } = await openFeed();
+    app.alert.permission = 'granted';
+    app.alert.front = false;
+    socket.receive(frame('QV1'));
+    socket.receive(frame('QV2'));
+    socket.receive(frame('QV1'));
+    await app.flush();
+    expect(app.alert.shown).toEqual([
+      { id: 'new-order-QV2', title: 'Quorvel', body: '您有新的订单，请去新任务中查看' },
+      { id: 'new-order-QV1', title: 'Quorvel', body: '您有新的订单，请去新任务中查看' },
+    ]);
+    expect([app.ui.toasts, app.audio.played, app.services.store.orderList.length]).toEqual([[], [], 2]);
+
+    app.alert.permission = 'denied';
+    socket.receive(frame('QV3'));
+    await app.flush();
+    expect([app.alert.shown.length, app.ui.toastTexts, app.audio.played.length]).toEqual([2, ['您有新的订单，请去新任务中查看'], 1]);
+  });
+
+  it('is asked for when the worker goes online, not at start, and its tap opens "新任务" on the order home', async () => {
+    const app = createTestApp({ token: 'tok' });
+    app.http.on('app_user/myinfo', { code: 0, data: { id: 42 } });
+    await app.launch();
+    expect(app.alert.asked).toBe(0);
+    await app.nav.switchTab('/pages/tab_My/tab_My');
+    await app.flush();
+    const centre = app.top<{ state: { lonined: boolean }; longin(): void }>();
+    if (centre.state.lonined) centre.longin();
+    centre.longin();
+    await app.flush();
+    expect(app.alert.asked).toBe(1);
+
+    app.alert.front = false;
+    app.socket.last!.open();
+    await app.flush();
+    app.socket.last!.receive(frame('QV9'));
+    await app.flush();
+    app.alert.tap('new-order-QV9');
+    await app.flush();
+    expect(app.route).toBe('/pages/home_oder/home_oder');
+    const home = app.top<{ state: { act: number; orderList: Array<{ orderNo: string }> } }>();
+    expect([home.state.act, home.state.orderList.map((o) => o.orderNo)]).toEqual([1, ['QV9']]);
   });
 });

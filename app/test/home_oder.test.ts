@@ -138,7 +138,7 @@ describe('the order home', () => {
     expect(page.state.showdian).toBe(true);
   });
 
-  it('a refused grab shows nothing and keeps the card; rejecting on "全部" leaves the shown list alone', async () => {
+  it('a refused grab says why and keeps the card; rejecting on "全部" leaves the shown list alone', async () => {
     const { app, page, socket } = await home((a) => {
       a.http.on('app_order/get_order', { code: 1, msg: '手慢了，订单已被其他师傅抢走' });
       a.http.on('app_order/refused_order', { code: 0 });
@@ -148,7 +148,7 @@ describe('the order home', () => {
     await app.flush();
     const toasts = app.ui.toastTexts.length;
     await page.jieshou(page.state.orderList[0]);
-    expect([app.ui.toastTexts.length, app.services.store.orderList.length]).toEqual([toasts, 1]);
+    expect([app.ui.toastTexts.slice(toasts), app.services.store.orderList.length]).toEqual([['手慢了，订单已被其他师傅抢走'], 1]);
     await page.rejusserver(page.state.orderList[0]);
     await app.flush();
     expect(app.http.sent('app_order/refused_order')[0].fields).toEqual({ token: 'tok', order_id: '4' });
@@ -170,6 +170,27 @@ describe('the order home', () => {
     await page.jieshou(rec(6, '新任务'));
     await app.flush();
     expect(page.state.showdian).toBe(false);
+  });
+
+  it('fills "新任务" again with the kept orders each time the feed opens again, not twice when the page loads', async () => {
+    const { app, page, socket } = await home((a) => {
+      a.http.on('app_order/re_order', { code: 0, data: [rec(1, '新任务'), rec(2, '指定派单')] });
+    });
+    page.C_menu(1);
+    expect(page.state.orderList.map((o) => o.id)).toEqual([1, 2]);
+    // Offline and online again: the feed empties the store, and once it is open the kept ones return,
+    // after an order the feed brought meanwhile and without a second copy of it.
+    app.services.app.closeLink();
+    void app.services.app.openLink(app.services);
+    await app.flush();
+    expect(page.state.orderList).toEqual([]);
+    const again = app.socket.last!;
+    expect(again).not.toBe(socket);
+    again.open();
+    again.receive(feedFrame(rec(2, '指定派单')));
+    await app.flush();
+    expect(page.state.orderList.map((o) => o.id)).toEqual([2, 1]);
+    expect(app.http.sent('app_order/re_order')).toHaveLength(2);
   });
 
   it('"choiceaddressemit" with item 3 (or 2) selects "服务中"; 10 changes nothing', async () => {
@@ -200,16 +221,23 @@ describe('the order home', () => {
     }
   });
 
-  it('collects in the order: reload, popup and overlay closed, "收取尾款成功"', async () => {
-    const { app, page } = await home((a) => a.http.on('app_order/xinlastcolle', { code: 0, msg: '' }));
+  it('collects in the order: reload, popup and overlay closed, "收取尾款成功", and the card offers the collection no more', async () => {
+    const owed = rec(3, '服务中', { bill_status: 1, last_money: '60' });
+    const { app, page } = await home((a) => {
+      a.http.on('app_order/xinlastcolle', { code: 0, msg: '' });
+      // The platform still has it in service at stage 1 until the customer pays.
+      a.http.on('app_order/all', { code: 0, data: [owed, rec(4, '服务中', { bill_status: 1 })] });
+    });
+    expect(page.state.cards.map((c) => c.controls.map((x) => x.text))).toEqual([['收取尾款'], ['收取尾款']]);
     app.ui.answerSheets(0).answerModals('confirm');
-    await page.shouquweikuan(rec(3, '服务中', { bill_status: 1, last_money: '60' }));
+    await page.shouquweikuan(owed);
     expect(page.state.amountPopup).toBe(true);
     const loads = app.http.sent('app_order/all').length;
     await page.comfirm();
     await app.flush();
     expect([page.state.amountPopup, page.state.paycode, app.ui.lastToast?.title]).toEqual([false, false, '收取尾款成功']);
     expect(app.http.sent('app_order/all').length).toBe(loads + 1);
+    expect(page.state.cards.map((c) => c.controls.map((x) => x.text))).toEqual([[], ['收取尾款']]);
   });
 
   it('by payment code: the poll outlives a hidden overlay and other pages, then "收到尾款" and a reload', async () => {
@@ -293,6 +321,8 @@ describe('the start-up checks', () => {
   it.each([
     ['not verified', { audit_status: 1 }, ['confirm'], ['完成实名认证就可以接单了哦'], '/pages/tab_My/about_my/shiming'],
     ['not verified, cancelled', { audit_status: '1', ostatus: 0 }, ['cancel'], ['完成实名认证就可以接单了哦'], null],
+    // A refused submission is asked about as one never sent, before the purchase and the exam.
+    ['verification refused', { audit_status: 4, ostatus: 0, isexam: 1 }, ['confirm'], ['完成实名认证就可以接单了哦'], '/pages/tab_My/about_my/shiming'],
     ['purchase task missing', { ostatus: 0 }, ['confirm'], ['购买任务（工装名片）'], '/pages/tab_My/peijiangongzhuang?obj=0'],
     ['purchase refused, exam missing', { ostatus: 0, isexam: 1 }, ['cancel', 'confirm', 'confirm'], ['购买任务（工装名片）', '请选择购买名片、工装任务，若未完成购买任务，则系统将在第一次提现时自动扣除任务费用！', '请您进行服务规范测试！'], '/pages/tab_My/kaoshi/kaoshi'],
     ['purchase refused, exam passed', { ostatus: 0 }, ['cancel', 'confirm'], ['购买任务（工装名片）', '请选择购买名片、工装任务，若未完成购买任务，则系统将在第一次提现时自动扣除任务费用！'], null],
@@ -308,6 +338,30 @@ describe('the start-up checks', () => {
     const top = app.nav.view.top!;
     if (opened) expect('/' + top.route.path + (top.query.obj !== undefined ? `?obj=${top.query.obj}` : '')).toBe(opened);
     else expect(top.route.path).toBe('pages/home_oder/home_oder');
+  });
+
+  it('asks again when shown after a page that can change the answers, and only then', async () => {
+    let data: Record<string, unknown> = { audit_status: 1 };
+    const { app } = await home((a) => {
+      a.http.on('app_user/myinfo', () => profile(data));
+      a.ui.answerModals('confirm');
+    });
+    expect(app.route).toBe('/pages/tab_My/about_my/shiming');
+    // The verification went in and was approved meanwhile: next comes the purchase of the package.
+    data = { audit_status: 3, ostatus: 0 };
+    app.ui.answerModals('cancel', 'confirm');
+    await app.nav.navigateBack();
+    await app.flush();
+    expect(app.ui.modals.map((m) => m.content || m.title)).toEqual([
+      '完成实名认证就可以接单了哦',
+      '购买任务（工装名片）',
+      '请选择购买名片、工装任务，若未完成购买任务，则系统将在第一次提现时自动扣除任务费用！',
+    ]);
+    // A page that changes none of it (the order detail) brings no question back.
+    await app.nav.navigateTo('/pages/home_oder/oderdetail/oderdetail?obj=%7B%7D');
+    await app.nav.navigateBack();
+    await app.flush();
+    expect(app.ui.modals).toHaveLength(3);
   });
 
   it('a refused profile runs no check; a pending event is asked 500 ms after the profile and answered', async () => {

@@ -175,7 +175,8 @@ describe('real-name verification', () => {
     ['no answer to an upload', 'upload', 'transport' as const, '提交失败，请检查网络后重试'],
     ['an upload reply that is not JSON', 'upload', { status: 200, headers: {}, body: 'oops' }, '图片上传失败，请重试'],
     ['an upload refused by the server', 'upload', { code: 1, msg: '文件过大', data: null }, '文件过大'],
-    ['an upload failing with HTTP 500', 'upload', { status: 500, headers: {}, body: '' }, '提交失败，请检查网络后重试'],
+    // The platform answered: not the network.
+    ['an upload failing with HTTP 500', 'upload', { status: 500, headers: {}, body: '' }, '图片上传失败，请重试'],
     ['no answer to the submission', 'indent', 'transport' as const, '提交失败，请检查网络后重试'],
   ])('after %s the indicator closes, the worker is told, and the form is kept', async (_, where, reply, text) => {
     const { app, page } = await open<Shiming>('/pages/tab_My/about_my/shiming', (a) => {
@@ -337,7 +338,7 @@ describe('the text pages', () => {
       a.http.on(path, { code: 0, data: { content: '<p>新</p>' } });
     });
     expect(page.state.nodes).toBe('<p>旧</p>');
-    app.device.comeToForeground();
+    app.lifecycle.comeToForeground();
     await app.flush();
     expect([app.http.sent(path).length, page.state.nodes]).toEqual([2, '<p>新</p>']);
   });

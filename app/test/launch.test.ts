@@ -81,7 +81,7 @@ describe('the launch sequence', () => {
     app.ui.answerModals('confirm');
     await app.launch();
     expect(app.ui.modals[0]).toMatchObject({ title: '通知权限开启提醒', showCancel: false, confirmText: '去设置' });
-    expect(app.device.notificationSettingsOpened).toBe(1);
+    expect(app.lifecycle.notificationSettingsOpened).toBe(1);
     await app.nav.navigateTo('/pages/task/task');
     app.push.handler!({ type: 'click', data: { payload: { type: 'order' } } });
     await app.flush();
@@ -99,12 +99,12 @@ describe('the address is the page', () => {
     const app = createTestApp({ token: 'tok' });
     await app.launch();
     await app.nav.navigateTo('/pages/home_oder/oderdetail/oderdetail?obj=' + encodeURIComponent('{"a":"x&y=#%"}'));
-    expect(app.device.keptPages).toEqual([
+    expect(app.history.keptPages).toEqual([
       '/pages/home_oder/home_oder',
       '/pages/home_oder/oderdetail/oderdetail?obj=%7B%22a%22%3A%22x%26y%3D%23%25%22%7D',
     ]);
     await app.nav.navigateBack();
-    expect(app.device.address).toBe('/pages/home_oder/home_oder');
+    expect(app.history.address).toBe('/pages/home_oder/home_oder');
   });
 
   it('puts the pages back on a reload, each with its query', async () => {
@@ -113,8 +113,8 @@ describe('the address is the page', () => {
     await first.nav.navigateTo(LINK);
     await first.nav.navigateTo('/pages/tab_My/about_my/changephone');
     const reload = createTestApp({ token: 'tok' });
-    reload.device.keptPages = first.device.getKeptPages();
-    reload.device.launchUrl = first.device.address!;
+    reload.history.keptPages = first.history.getKeptPages().urls;
+    reload.lifecycle.launchUrl = first.history.address!;
     await reload.launch();
     expect(reload.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode', '/pages/tab_My/about_my/changephone']);
     expect(reload.nav.view.stack[1].query).toEqual({ url: 'index/wxabout' });
@@ -124,12 +124,12 @@ describe('the address is the page', () => {
 
   it('opens a shared link over the order home when signed in; signed out, only once the sign-in has succeeded', async () => {
     const signedIn = createTestApp({ token: 'tok' });
-    signedIn.device.launchUrl = LINK;
+    signedIn.lifecycle.launchUrl = LINK;
     await signedIn.launch();
     expect(signedIn.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/aboutNode']);
 
     const signedOut = createTestApp();
-    signedOut.device.launchUrl = LINK;
+    signedOut.lifecycle.launchUrl = LINK;
     await signedOut.launch();
     expect(signedOut.routes).toEqual(['/pages/login/index']);
     // The login page stores the token and opens the order home.
@@ -143,13 +143,13 @@ describe('the address is the page', () => {
   it('opens an address followed while the app runs, switches to a tab, and ignores an address of no page', async () => {
     const app = createTestApp({ token: 'tok' });
     await app.launch();
-    app.device.openUrl('/pages/tab_My/about_my/changephone');
+    app.lifecycle.openUrl('/pages/tab_My/about_my/changephone');
     await app.flush();
     expect(app.routes).toEqual(['/pages/home_oder/home_oder', '/pages/tab_My/about_my/changephone']);
-    app.device.openUrl('/pages/nowhere');
+    app.lifecycle.openUrl('/pages/nowhere');
     await app.flush();
     expect(app.route).toBe('/pages/tab_My/about_my/changephone');
-    app.device.openUrl('/pages/home_oder/home_oder');
+    app.lifecycle.openUrl('/pages/home_oder/home_oder');
     await app.flush();
     expect(app.routes).toEqual(['/pages/home_oder/home_oder']);
   });

@@ -54,11 +54,11 @@ describe('the navigation stack', () => {
     const app = createTestApp();
     await app.launch();
     await app.nav.navigateTo('/pages/task/task');
-    expect(app.device.pressBack()).toBe(true);
+    expect(app.lifecycle.pressBack()).toBe(true);
     await app.flush();
     expect(app.routes).toEqual(['/pages/login/index']);
-    app.device.pressBack();
-    expect(app.device.exited).toBe(1);
+    app.lifecycle.pressBack();
+    expect(app.lifecycle.exited).toBe(1);
   });
 
   it('takes an open dialog away on the back key and stays on the page, as a phone does', async () => {
@@ -66,10 +66,10 @@ describe('the navigation stack', () => {
     await app.launch();
     await app.nav.navigateTo('/pages/task/task');
     const asked = app.services.ui.modal({ title: '提示', content: '收取现金需个人扫码支付' });
-    expect(app.device.pressBack()).toBe(true);
+    expect(app.lifecycle.pressBack()).toBe(true);
     await app.flush();
     expect([await asked, app.routes]).toEqual([{ confirm: false, cancel: true }, ['/pages/login/index', '/pages/task/task']]);
-    app.device.pressBack();
+    app.lifecycle.pressBack();
     await app.flush();
     expect(app.routes).toEqual(['/pages/login/index']);
   });

@@ -131,6 +131,8 @@ describe('the order detail', () => {
     expect(page.state.lastMoney).toBe('66');
     await page.comfirm();
     expect(app.ui.lastToast?.title).toBe('线上收取成功');
+    // The order now waits for the customer: the footer stops offering the collection.
+    expect(page.state.footer).toEqual([]);
     await app.clock.advance(700);
     await app.flush();
     expect(app.route).toBe('/pages/home_oder/home_oder');
@@ -228,5 +230,33 @@ describe('the order detail', () => {
     await app.flush();
     expect(app.routes).toEqual(['/pages/home_oder/home_oder', '/pages/home_oder/oderdetail/uploadDocuments']);
     expect(JSON.parse(app.nav.view.top!.query.netobject).orderNo).toBe('QV20240512001');
+  });
+
+  it('reads its order again when shown again: work started from it offers the next step, not "开始服务"', async () => {
+    const { app, page } = await detail(record('待服务'), (a) => {
+      a.http.on('app_order/all', { code: 0, data: [record('服务中', { orderNo: 'QV-other', bill_status: 2 }), record('服务中', { bill_status: 0 })] });
+    });
+    // The home beneath asked for its own list; the detail asks nothing when it first shows.
+    const before = app.http.sent('app_order/all').length;
+    await page.starserve();
+    await app.flush();
+    expect(app.http.sent('app_order/all')).toHaveLength(before);
+    await app.nav.navigateBack();
+    await app.flush();
+    expect(app.http.sent('app_order/all').slice(before).map((r) => r.fields)).toEqual([{ token: 'tok', order_status: '' }]);
+    expect([page.state.status, page.state.footer.map((f) => f.text)]).toEqual(['服务中', ['上传单据']]);
+  });
+
+  it.each([
+    ['refused', { code: 1, msg: '稍后再试' }],
+    ['without the order', { code: 0, data: [record('服务中', { orderNo: 'QV-other' })] }],
+    ['never answered', 'transport'],
+  ] as const)('keeps the record it shows when the list is %s', async (_, reply) => {
+    const { app, page } = await detail(record('待服务'), (a) => a.http.on('app_order/all', reply));
+    await page.starserve();
+    await app.flush();
+    await app.nav.navigateBack();
+    await app.flush();
+    expect([page.state.status, page.state.footer.map((f) => f.text)]).toEqual(['待服务', ['开始服务']]);
   });
 });

@@ -20,7 +20,7 @@ function setup() {
 }
 
 describe('taking and rejecting orders', () => {
-  it('takes: "操作成功", out of the store, then the page step; a refusal shows nothing and keeps the order', async () => {
+  it('takes: "操作成功", out of the store, then the page step; a refusal says why and keeps the order', async () => {
     const { app, log } = setup();
     app.services.store.orderList.push(order(1) as never, order(2) as never);
     app.http.on('app_order/get_order', { code: 1, msg: '订单已被抢走' });
@@ -30,13 +30,13 @@ describe('taking and rejecting orders', () => {
       taken: (o) => log.push(`taken ${o.orderNo}`),
     });
     await actions.take(order(2));
-    expect([app.ui.toastTexts, log, app.services.store.orderList.length]).toEqual([[], ['dot'], 2]);
+    expect([app.ui.toastTexts, log, app.services.store.orderList.length]).toEqual([['订单已被抢走'], ['dot'], 2]);
     await actions.take(order(2));
     expect(app.http.sent('app_order/get_order').map((r) => r.fields)).toEqual([
       { token: 'tok', orderNo: 'QV2' },
       { token: 'tok', orderNo: 'QV2' },
     ]);
-    expect(app.ui.toasts).toEqual([{ title: '操作成功' }]);
+    expect(app.ui.toasts).toEqual([{ title: '订单已被抢走', icon: 'none', duration: 2000 }, { title: '操作成功' }]);
     expect(log).toEqual(['dot', 'dot', 'taken QV2']);
     expect(app.services.store.orderList.map((o) => o.id)).toEqual([1]);
   });

@@ -151,11 +151,13 @@ describe('the accept page', () => {
   });
 
   it.each([
-    ['refused', { code: 1, msg: '只能上传图片', data: null }],
-    ['answered with a page instead of JSON', { status: 200, headers: {}, body: '<html>busy</html>' }],
-    ['answered with HTTP 502', { status: 502, headers: {}, body: '' }],
-    ['never answered', 'transport'],
-  ] as const)('stops when one upload of the group is %s: nothing sent, photos kept, a second tap uploads them all', async (_, failure) => {
+    ['refused', { code: 1, msg: '只能上传图片', data: null }, '只能上传图片'],
+    ['answered with a page instead of JSON', { status: 200, headers: {}, body: '<html>busy</html>' }, '图片上传失败，请重试'],
+    // The platform answered: not the network, whatever the status.
+    ['answered with HTTP 500', { status: 500, headers: {}, body: '' }, '图片上传失败，请重试'],
+    ['answered with HTTP 413 and its reason', { status: 413, headers: {}, body: '{"code":1,"msg":"图片过大"}' }, '图片过大'],
+    ['never answered', 'transport', '提交失败，请检查网络后重试'],
+  ] as const)('stops when one upload of the group is %s: it says why, sends nothing, keeps the photos, a second tap uploads them all', async (_, failure, said) => {
     const { app, page } = await acceptPage((a) => a.http.on('app_order/xindoing_order', { code: 0, data: order() }));
     let refuse = true;
     app.http.on('upload/up', (req) =>
@@ -167,7 +169,8 @@ describe('the accept page', () => {
     await page.loginAction();
     expect(uploadsSent(app)).toEqual(['1.jpg#small', '2.jpg#small', '3.jpg#small']);
     expect(app.http.sent('app_order/xindoing_order')).toHaveLength(0);
-    expect(app.ui.toasts).toEqual([]);
+    expect(app.ui.toasts).toEqual([{ title: said, icon: 'none' }]);
+    expect(app.ui.loadingShown).toBe(false);
     expect(page.state).toMatchObject({ submitting: false, imageArr: ['file:///fake/1.jpg', 'file:///fake/2.jpg', 'file:///fake/3.jpg', TILE] });
 
     refuse = false;

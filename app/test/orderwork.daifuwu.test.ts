@@ -61,18 +61,18 @@ describe('the pending-service page', () => {
   it.each([
     ['jieshoudan', 'app_order/get_order', { token: 'tok-1', orderNo: 'QV2025&06=12#7%' }],
     ['jujuedan', 'app_order/refused_order', { token: 'tok-1', order_id: '41' }],
-  ] as const)('%s takes the dispatch out of the store and returns 700 ms later; a refusal shows nothing', async (op, path, fields) => {
+  ] as const)('%s takes the dispatch out of the store and returns 700 ms later; a refusal says why', async (op, path, fields) => {
     const { app, page } = await daifuwu({ status: '指定派单' }, (a) => {
       a.http.on(path, { code: 1, msg: '已被抢' });
       a.http.on(path, { code: 0, msg: '' });
     });
     app.services.store.orderList.push(order({ status: '指定派单' }), order({ id: 9 }));
     await page[op]();
-    expect(app.ui.toasts).toEqual([]);
+    expect(app.ui.toasts).toEqual([{ title: '已被抢', icon: 'none', duration: 2000 }]);
     expect(app.services.store.orderList).toHaveLength(2);
     await page[op]();
     expect(app.http.sent(path).map((r) => r.fields)).toEqual([fields, fields]);
-    expect(app.ui.toastTexts).toEqual(['操作成功']);
+    expect(app.ui.toastTexts).toEqual(['已被抢', '操作成功']);
     expect(app.services.store.orderList.map((o) => o.id)).toEqual([9]);
     await app.clock.advance(699);
     expect(app.route).toBe(DAIFUWU);

@@ -28,7 +28,7 @@ describe('the update check', () => {
     ['no data object', true, null, [], []],
   ])('%s', async (_, tell, data, modals, toasts) => {
     const app = createTestApp();
-    app.device.network.wifi = false;
+    app.network.status.connectionType = 'cellular';
     app.http.on('index/version', version(data));
     await (tell ? app.services.updatas() : app.services.updata());
     expect(app.http.requests[0]).toMatchObject({ method: 'GET', url: 'https://api.test/api/index/version' });

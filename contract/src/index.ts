@@ -9,3 +9,4 @@ export * from './content.js';
 export * from './shop.js';
 export * from './centre.js';
 export * from './money-out.js';
+export * from './console.js';

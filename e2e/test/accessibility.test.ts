@@ -195,6 +195,28 @@ describe('accessibility', () => {
     expect(report).toEqual([]);
   });
 
+  it('finds no serious or critical WCAG 2.2 AA violation on any section of the operator console', async () => {
+    const booked = await fetch(`${env.sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const { orderNo } = (await booked.json()) as { orderNo: string };
+    const page = await (await env.browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    await page.goto(`${env.sandbox.url}/console`);
+    const sections = await page.locator('nav button').evaluateAll((buttons) => buttons.map((b) => b.id.replace(/^tab-/, '')));
+    expect(sections.length).toBeGreaterThan(5);
+    const report: string[] = [];
+    for (const section of sections) {
+      await page.locator(`#tab-${section}`).click();
+      await page.locator(`#panel-${section} .section-body > *`).waitFor();
+      if (section === 'orders') {
+        // With an order's history open too.
+        await page.locator(`button[data-history="${orderNo}"]`).click();
+        await page.locator('#order-history').waitFor();
+      }
+      for (const f of await findings(page)) report.push(`console#${section}: ${f.rule} (${f.impact}) ×${f.nodes.length}: ${f.nodes.slice(0, 3).join(' | ')}`);
+    }
+    await page.context().close();
+    expect(report).toEqual([]);
+  });
+
   it('every control on every built page answers a touch over at least 44 × 44 px', async () => {
     const context = await phoneContext(env.browser);
     await context.grantPermissions(['geolocation'], { origin: env.sandbox.url });

@@ -218,8 +218,11 @@ describe('money out', () => {
     await join.getByRole('button', { name: '立即入驻' }).tap();
     await page.locator('.layer').getByRole('button', { name: '微信支付' }).tap();
     await expect.poll(() => sheet.getByTestId('pay-amount').innerText()).toBe('¥99.00');
+    // The provider hears of the cancel, so the console can show the payment as cancelled.
+    const cancelled = page.waitForResponse((r) => r.url().endsWith('/sandbox-pay/api/cancel'));
     await sheet.getByRole('button', { name: '取消' }).tap();
     await toastShows(page, 'requestPayment:fail cancel');
+    expect((await cancelled).status()).toBe(200);
     expect([await visibleRouteOf(page), worker('13800000003').estatus]).toEqual([JOIN, 1]);
 
     await join.getByRole('button', { name: '立即入驻' }).tap();
@@ -230,6 +233,6 @@ describe('money out', () => {
     await routeBecomes(page, HOME);
     expect(worker('13800000003')).toMatchObject({ estatus: 2, money_cents: before });
     const { payments } = await consoleApi<{ payments: Array<{ kind: string; state: string }> }>('/payments');
-    expect(payments.map((p) => [p.kind, p.state])).toEqual([['listing', 'paid'], ['listing', 'pending']]);
+    expect(payments.map((p) => [p.kind, p.state])).toEqual([['listing', 'paid'], ['listing', 'cancelled']]);
   });
 });

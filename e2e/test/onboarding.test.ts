@@ -94,6 +94,15 @@ describe('a new worker', () => {
     await reg.getByText('周三', { exact: true }).tap();
     await expect.poll(() => reg.locator('.row', { hasText: '服务时间' }).locator('.value').innerText()).toBe('周一,周三');
 
+    // The browser reloads the page (a phone may, on return from another app): what was entered is back.
+    await page.reload();
+    await routeBecomes(page, REG);
+    await expect.poll(() => reg.locator('input[name=ident]').inputValue()).toBe('110101199001011234');
+    expect(await reg.locator('input[name=name]').inputValue()).toBe('<b>赵六</b>');
+    expect(await reg.locator('[data-test=categories] .value').innerText()).toBe('空调不制冷,水管漏水');
+    expect(await reg.locator('[data-test=region-row]').innerText()).toContain('河北省 石家庄市 长安区');
+    expect(await reg.locator('.row', { hasText: '服务时间' }).locator('.value').innerText()).toBe('周一,周三');
+
     // The agreement text, and back.
     await reg.getByText('《Quorvel入驻协议》').tap();
     await routeBecomes(page, 'pages/tab_My/about_my/ruzhuxieyi');
@@ -152,6 +161,16 @@ describe('a new worker', () => {
     await form.getByText('确认提交').tap();
     await toastShows(page, '资料上传成功');
     await routeBecomes(page, 'pages/home_oder/home_oder');
+    // Back on the order home, without a restart, it asks for what is still missing: verification is
+    // in, so the package comes next, then the exam.
+    const message = () => prompt.locator('.van-dialog__message').innerText();
+    await expect.poll(message).toBe('购买任务（工装名片）');
+    await prompt.locator('.van-dialog__cancel').tap();
+    await expect.poll(message).toContain('请选择购买名片、工装任务');
+    await prompt.locator('.van-dialog__confirm').tap();
+    await expect.poll(message).toBe('请您进行服务规范测试！');
+    await prompt.locator('.van-dialog__cancel').tap();
+    await expect.poll(() => prompt.count()).toBe(0);
 
     // Under review, then approved by the operator.
     await openRoute(page, '/pages/tab_My/about_my/shenhezhong');

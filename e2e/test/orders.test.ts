@@ -95,7 +95,7 @@ describe('receiving and taking orders', () => {
     await page.context().close();
   });
 
-  it('two workers grab the same new task: one gets it, the other is refused and sees nothing', async () => {
+  it('two workers grab the same new task: one gets it, the other is refused and told why', async () => {
     const [one, four] = await Promise.all([signedIn('13800000001'), signedIn('13800000004')]);
     for (const page of [one, four]) await tab(page, '新任务').tap();
     const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
@@ -114,7 +114,30 @@ describe('receiving and taking orders', () => {
     await replies.get(loser);
     expect(await loser.locator(`section.page[data-route="${HOME}"] .menu-item.selected`).innerText()).toBe('新任务');
     expect(await toastTexts(loser)).not.toContain('操作成功');
+    await seesToast(loser, '手慢了，订单已被其他师傅抢走');
     await Promise.all([one.context().close(), four.context().close()]);
+  });
+
+  it('online switch off and on: "新任务" holds the open tasks again once the feed is back', async () => {
+    const page = await signedIn('13800000001');
+    await tab(page, '新任务').tap();
+    const order = await consoleApi<{ orderNo: string }>('/orders', { method: 'POST', body: {} });
+    await card(page, order.orderNo).waitFor();
+
+    const bar = (path: string) => page.locator(`.costombar-item[data-path="${path}"]:visible`);
+    await bar('/pages/tab_My/tab_My').tap();
+    const onlineSwitch = page.locator('section.page[data-route="pages/tab_My/tab_My"]').getByRole('switch', { name: '在线接单' });
+    await onlineSwitch.tap();
+    await expect.poll(() => online('13800000001'), { timeout: 10000 }).toBe(false);
+    const kept = answered(page, 'app_order/re_order');
+    await onlineSwitch.tap();
+    await expect.poll(() => online('13800000001'), { timeout: 10000 }).toBe(true);
+    await kept;
+    await bar('/pages/home_oder/home_oder').tap();
+    await routeBecomes(page, HOME);
+    await expect(home(page).locator('.menu-item.selected').innerText()).resolves.toBe('新任务');
+    await card(page, order.orderNo).waitFor({ timeout: 8000 });
+    await page.context().close();
   });
 
   it('a grab made while the start\'s list is still on its way shows on "全部" when the worker opens it', async () => {

@@ -218,3 +218,88 @@ describe('one order carried from the feed to "已完成"', () => {
     await page.context().close();
   });
 });
+
+/** A "待服务" order of the demo worker, dispatched by the console and taken through the API. */
+async function waitingOrder(page: Page): Promise<string> {
+  const { orderNo } = await consoleApi<OrderRecord>('/orders', { dispatchTo: '13800000001' });
+  expect((await api(page, 'app_order/get_order', { orderNo })).code).toBe(0);
+  return orderNo;
+}
+
+const uploadPath = /\/api\/upload\/up$/;
+
+describe('the work forms on a poor network', () => {
+  it('counts the photos up, says why an upload failed without blaming a network that answered, and a reload keeps what was typed and the photos up', { timeout: 120000 }, async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await signIn(page);
+    const orderNo = await waitingOrder(page);
+    await tab(page, '待服务').tap();
+    await card(page, orderNo).getByText('开始服务').tap();
+    await routeBecomes15(page, ROUTES.accept);
+    const accept = view(page, ROUTES.accept);
+    await accept.locator('textarea[name=onedata]').fill('门锁电机损坏');
+    await takePhotos(page, accept.locator('[data-list=imageArr]'), 2);
+    await takePhotos(page, accept.locator('[data-list=idimagearr]'), 1);
+
+    // The site photos are held on their way; the selfie after them is answered with HTTP 500.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let seen = 0;
+    await page.route(uploadPath, async (route) => {
+      seen++;
+      if (seen === 3) return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+      await held;
+      await route.continue();
+    });
+    await accept.getByText('提交表单').tap();
+    await toastShows(page, '上传中 1/3');
+    release();
+    await toastShows(page, '图片上传失败，请重试');
+    expect((await toastTexts(page)).join()).not.toMatch(/检查网络|上传中/);
+    expect(orderRow(orderNo).status).toBe('待服务');
+    await page.unroute(uploadPath);
+
+    // The browser reloads the page (as a phone may on return from the camera): the description and
+    // the two site photos that went up are back; the selfie that did not is to be taken again.
+    await page.reload();
+    await routeBecomes15(page, ROUTES.accept);
+    await expect.poll(() => accept.locator('textarea[name=onedata]').inputValue()).toBe('门锁电机损坏');
+    await expect.poll(() => accept.locator('[data-list=imageArr] .tile').count()).toBe(3);
+    expect(await accept.locator('[data-list=idimagearr] .tile').count()).toBe(1);
+    await takePhotos(page, accept.locator('[data-list=idimagearr]'), 1);
+    const before = storedUploads().length;
+    await accept.getByText('提交表单').tap();
+    await toastShows(page, '接单成功');
+    await routeBecomes15(page, ROUTES.documents);
+    // Only the selfie went up again.
+    expect(storedUploads().length - before).toBe(1);
+    expect(orderRow(orderNo)).toEqual({ status: '服务中', bill_status: 0 });
+    // Sent: nothing of the form is kept in the tab any more.
+    const drafts = await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.includes('draft:')));
+    expect(drafts).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the order detail reads its order again when shown again: after the start it offers "上传单据"', { timeout: 120000 }, async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await signIn(page);
+    const orderNo = await waitingOrder(page);
+    await tab(page, '待服务').tap();
+    await card(page, orderNo).locator('.goods-name').tap();
+    await routeBecomes15(page, ROUTES.detail);
+    const detail = view(page, ROUTES.detail);
+    await detail.getByRole('button', { name: '开始服务' }).tap();
+    await routeBecomes15(page, ROUTES.accept);
+    const accept = view(page, ROUTES.accept);
+    await accept.locator('textarea[name=onedata]').fill('热水器不点火');
+    await takePhotos(page, accept.locator('[data-list=imageArr]'), 1);
+    await takePhotos(page, accept.locator('[data-list=idimagearr]'), 1);
+    await accept.getByText('提交表单').tap();
+    await routeBecomes15(page, ROUTES.documents);
+    // The documents are for later: back to the detail, which now shows the order in service.
+    await page.goBack();
+    await routeBecomes15(page, ROUTES.detail);
+    await expect.poll(() => detail.locator('.footer button').allInnerTexts()).toEqual(['上传单据']);
+    await page.context().close();
+  });
+});

@@ -8,7 +8,8 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { consoleGuard } from './console/access.js';
+import { fileURLToPath } from 'node:url';
+import { refuseStrayConsoleRoutes } from './console/plugin.js';
 import { DeviceCookies, deviceKey } from './devices.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
@@ -82,6 +83,8 @@ export interface ServerOptions {
   connectionsPerAddress?: { http?: number; feed?: number };
   /** See `SandboxConfig.consoleHosts`. */
   consoleHosts?: readonly string[];
+  /** Folder of the built console page; default `console/dist` of this repository. */
+  consoleDir?: string;
   /** The clock, in epoch milliseconds; default `Date.now`. */
   now?: () => number;
   /** The modules to mount; default all of `ROUTE_MODULES`. */
@@ -98,6 +101,9 @@ export interface Sandbox {
   endpoints: readonly EndpointPath[];
   close(): Promise<void>;
 }
+
+/** Where `npm run build` puts the console page. */
+const BUILT_CONSOLE = fileURLToPath(new URL('../../console/dist', import.meta.url));
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -138,6 +144,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
       feed: options.connectionsPerAddress?.feed ?? 32,
     },
     consoleHosts: options.consoleHosts ?? [],
+    consoleDir: resolve(options.consoleDir ?? BUILT_CONSOLE),
   };
 }
 
@@ -220,12 +227,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   try {
     answerErrors(app, pageFallback(config));
     securityHeaders(app, config);
-    // Every module may add console routes; the guard holds for those that forget to name it too.
-    const guard = consoleGuard(config);
-    app.addHook('onRequest', async (request, reply) => {
-      // The route it matched, so that an address spelt with escapes is judged by where it leads.
-      if (/^\/console(?:[/?]|$)/.test(request.routeOptions.url ?? request.url)) return guard(request, reply);
-    });
+    refuseStrayConsoleRoutes(app);
     // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
     // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.
     await app.register(compress, {

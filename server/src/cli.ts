@@ -12,6 +12,7 @@
  *
  * The sandbox is found at SANDBOX_URL, else http://127.0.0.1:$PORT (8080); CONSOLE_TOKEN is sent when set.
  */
+import { CONSOLE_API_PREFIX, CONSOLE_TOKEN_HEADER, type ConsoleLevelApplication, type ConsoleOrder, type ConsoleWorker } from '@quorvel/contract';
 import { writeFileSync } from 'node:fs';
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -45,9 +46,9 @@ function options(args: string[]): { positional: string[]; flags: Record<string, 
 /** Runs one command; answers the exit code. */
 export async function runCli(args: string[], io: CliIo): Promise<number> {
   const base = (io.env.SANDBOX_URL || `http://127.0.0.1:${io.env.PORT || 8080}`).replace(/\/+$/, '');
-  const headers: Record<string, string> = io.env.CONSOLE_TOKEN ? { 'x-console-token': io.env.CONSOLE_TOKEN } : {};
+  const headers: Record<string, string> = io.env.CONSOLE_TOKEN ? { [CONSOLE_TOKEN_HEADER]: io.env.CONSOLE_TOKEN } : {};
   const request = async (path: string, init: { method?: string; body?: unknown } = {}) => {
-    const res = await io.fetch(`${base}/console/api${path}`, {
+    const res = await io.fetch(`${base}${CONSOLE_API_PREFIX}${path}`, {
       method: init.method ?? 'GET',
       headers: init.body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -60,15 +61,21 @@ export async function runCli(args: string[], io: CliIo): Promise<number> {
   };
   const json = async (path: string, init?: { method?: string; body?: unknown }) => (await request(path, init)).json();
   const print = (value: unknown) => io.out(JSON.stringify(value, null, 2));
+  // A header line names the columns; the rows stay tab-separated, so a script can still cut them.
+  const rows = (header: string[], lines: unknown[][]) => {
+    io.out(header.join('\t'));
+    for (const line of lines) io.out(line.join('\t'));
+  };
 
   try {
     const [command, ...rest] = args;
     const { positional, flags } = options(rest);
     switch (command) {
       case 'workers':
-        for (const w of (await json('/workers')) as Array<{ id: number; mobile: string; name: string; online: boolean }>) {
-          io.out(`${w.id}\t${w.mobile}\t${w.online ? 'online ' : 'offline'}\t${w.name}`);
-        }
+        rows(
+          ['id', 'mobile', 'feed   ', 'name'],
+          ((await json('/workers')) as ConsoleWorker[]).map((w) => [w.id, w.mobile, w.online ? 'online ' : 'offline', w.name]),
+        );
         return 0;
       case 'book': {
         const body: Record<string, string> = {};
@@ -79,12 +86,11 @@ export async function runCli(args: string[], io: CliIo): Promise<number> {
         return 0;
       }
       case 'orders': {
-        const orders = (await json(`/orders${flags.mobile ? `?mobile=${encodeURIComponent(flags.mobile)}` : ''}`)) as Array<
-          Record<string, unknown>
-        >;
-        for (const o of orders) {
-          io.out([o.orderNo, o.status, o.bill_status, o.worker ?? '-', o.settle, o.last_money, o.pay_state, o.goods_name].join('\t'));
-        }
+        const orders = (await json(`/orders${flags.mobile ? `?mobile=${encodeURIComponent(flags.mobile)}` : ''}`)) as ConsoleOrder[];
+        rows(
+          ['orderNo', 'status', 'stage', 'worker', 'settle', 'balance', 'payment', 'service', 'booked'],
+          orders.map((o) => [o.orderNo, o.status, o.bill_status, o.worker ?? '-', o.settle, o.last_money, o.pay_state, o.goods_name, o.ctime]),
+        );
         return 0;
       }
       case 'pay':
@@ -102,9 +108,10 @@ export async function runCli(args: string[], io: CliIo): Promise<number> {
         return 0;
       }
       case 'levels':
-        for (const a of (await json('/levels')) as Array<Record<string, unknown>>) {
-          io.out([a.id, a.mobile, `${String(a.current)}→${String(a.level)}`, a.info].join('\t'));
-        }
+        rows(
+          ['id', 'mobile', 'level', 'info'],
+          ((await json('/levels')) as ConsoleLevelApplication[]).map((a) => [a.id, a.mobile, `${a.current}→${a.level}`, a.info]),
+        );
         return 0;
       case 'level': {
         const [id, decision] = positional;

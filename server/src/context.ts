@@ -43,6 +43,8 @@ export interface SandboxConfig {
   connectionsPerAddress: { http: number; feed: number };
   /** Host names the console answers to besides loopback names and IP addresses. */
   consoleHosts: readonly string[];
+  /** Folder of the built console page (`console.js`, `console.css`). */
+  consoleDir: string;
 }
 
 /**

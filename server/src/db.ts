@@ -441,7 +441,26 @@ export const MIGRATIONS: readonly string[] = [
     until_ms INTEGER NOT NULL
   );
   `,
-  // 11: who left an upload no record has taken yet (each address holds a share of the unclaimed pool),
+  // the operator's desk: what happened to each order, and why a request was turned down
+  `
+  CREATE TABLE order_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    -- A JSON list of the ids of the workers it concerns.
+    workers TEXT NOT NULL DEFAULT '[]',
+    detail TEXT NOT NULL DEFAULT '',
+    -- Epoch milliseconds.
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX order_events_by_order ON order_events(order_id, id);
+  ALTER TABLE withdrawals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE realname_submissions ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE level_applications ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  -- Set when the payer closed the payment sheet; a later confirmation still settles it.
+  ALTER TABLE payments ADD COLUMN cancelled_at INTEGER;
+  `,
+  // 12: who left an upload no record has taken yet (each address holds a share of the unclaimed pool),
   // which phone asked for an SMS code (a code a known phone asked for opens only that phone), and the
   // unpaid payments of a worker, which are few and go when their id expires
   `

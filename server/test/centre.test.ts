@@ -128,7 +128,8 @@ describe('level upgrade', () => {
       }) as typeof fetch,
     };
     expect(await runCli(['levels'], io)).toBe(0);
-    const [id, mobile, change, info] = lines[0].split('\t');
+    expect(lines[0]).toBe('id\tmobile\tlevel\tinfo');
+    const [id, mobile, change, info] = lines[1].split('\t');
     expect([mobile, change, info]).toEqual(['13800000001', '2→3', '已付款']);
     expect(await runCli(['level', id, 'maybe'], io)).toBe(2);
     expect(await runCli(['level', id, 'reject'], io)).toBe(0);

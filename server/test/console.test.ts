@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { freshSandbox } from './helpers.js';
 
 describe('the operator console', () => {
@@ -21,11 +23,18 @@ describe('the operator console', () => {
     expect((await get('/console?token=s3cret')).statusCode).toBe(200);
   });
 
-  it('serves its page with the panels', async () => {
+  it('serves its page with the built desk inside it, or says how to build it', async () => {
     const sandbox = await freshSandbox();
     const page = await sandbox.app.inject({ url: '/console' });
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-    for (const id of ['workers', 'book', 'orders', 'reset']) expect(page.body).toContain(`id="panel-${id}"`);
+    expect(page.body).toContain('<div id="desk"></div><script>');
+    // Every section the desk offers is in the one script the page carries.
+    for (const title of ['师傅', '订单', '资金', '审核', '内容', '短信', '设置与开关']) expect(page.body).toContain(`title:\`${title}\``);
+
+    const unbuilt = await freshSandbox({ consoleDir: join(tmpdir(), 'quorvel-no-console') });
+    const missing = await unbuilt.app.inject({ url: '/console' });
+    expect(missing.statusCode).toBe(503);
+    expect(missing.body).toContain('npm run build');
   });
 
   it('lists the workers, books with the options given, and refuses bad bookings', async () => {
@@ -82,9 +91,9 @@ describe('the console CLI', () => {
       }) as typeof fetch,
     };
     expect(await runCli(['workers'], io)).toBe(0);
-    expect(lines[0]).toBe('1\t13800000001\toffline\t王建国');
+    expect(lines.slice(0, 2)).toEqual(['id\tmobile\tfeed   \tname', '1\t13800000001\toffline\t王建国']);
     expect(await runCli(['book', '--dispatch', '13800000001', '--settle', 'code'], io)).toBe(0);
-    const booked = JSON.parse(lines.slice(4).join('\n')) as { orderNo: string; status: string };
+    const booked = JSON.parse(lines.slice(5).join('\n')) as { orderNo: string; status: string };
     expect(booked.status).toBe('指定派单');
     lines.length = 0;
     expect(await runCli(['code', booked.orderNo, '--png', 'code.png'], io)).toBe(0);

@@ -186,7 +186,7 @@ describe('the console content desk', () => {
   it('adds a notice and an article that the app sees at once, and a reset takes them away', async () => {
     const { sandbox, ask } = await signedIn();
     const post = (url: string, payload: object) => sandbox.app.inject({ method: 'POST', url, payload });
-    expect((await sandbox.app.inject({ url: '/console' })).body).toContain('id="panel-content"');
+    expect((await sandbox.app.inject({ url: '/console' })).body).toContain('POST /articles');
     expect((await post('/console/api/notices', { remark: '今晚22点系统维护' })).statusCode).toBe(201);
     const article = await post('/console/api/articles', { type: '1', title: 'A&B #1 100%', content: '<p>正文</p>', file: '/media/learn/service-etiquette.mp4' });
     expect(article.statusCode).toBe(201);

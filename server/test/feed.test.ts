@@ -236,7 +236,7 @@ describe('a broadcast to many phones', () => {
       internals.peers.add(peer);
       internals.byToken.set(peer.token, peer);
     }
-    expect(hub.push(() => '{}', 'online')).toBe(450);
+    expect(hub.push(() => '{}', 'online')).toHaveLength(450);
     const now = sent.length;
     await new Promise((r) => setImmediate(r));
     const next = sent.length;

@@ -2,7 +2,7 @@ import { API_PREFIX, type Envelope } from '@quorvel/contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onTestFinished } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { buildServer, type Sandbox, type ServerOptions } from '../src/app.js';
 
 export const DEMO_PASSWORD = 'quorvel123';
@@ -10,7 +10,7 @@ export const DEMO_PASSWORD = 'quorvel123';
 /** A sandbox on a fresh in-memory database and a temporary data folder, gone when the test ends. */
 export async function freshSandbox(options: ServerOptions = {}): Promise<Sandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
-  const sandbox = await buildServer({ dbFile: ':memory:', dataDir, demoPassword: DEMO_PASSWORD, ...options });
+  const sandbox = await buildServer({ dbFile: ':memory:', dataDir, demoPassword: DEMO_PASSWORD, consoleDir: inject('consoleDir'), ...options });
   onTestFinished(async () => {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -213,7 +213,7 @@ describe('the console', () => {
     const sandbox = await freshSandbox();
     const page = await consoleCall(sandbox, 'GET', '/console');
     expect(page.statusCode).toBe(200);
-    for (const text of ['实名审核', '短信', "api('/verify')", "api('/sms')"]) expect(page.body).toContain(text);
+    for (const text of ['实名审核', '短信', 'GET /verify', 'GET /sms']) expect(page.body).toContain(text);
   });
 
   it('lists the SMS sent, newest first, for one number or all', async () => {

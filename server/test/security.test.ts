@@ -320,23 +320,27 @@ describe('orders', () => {
   });
 });
 
-describe('console routes a module adds', () => {
-  it('are guarded even when the module forgets to guard them', async () => {
+describe('console routes', () => {
+  it('cannot be added outside the console plugin, whose guard holds for every path under /console', async () => {
     const forgetful: RouteModule = {
       name: 'forgetful',
       register(app) {
         app.post('/console/api/forgetful', async () => ({ done: true }));
       },
     };
-    const sandbox = await freshSandbox({ modules: [...ROUTE_MODULES, forgetful] });
-    const post = (headers: Record<string, string>) =>
-      sandbox.app.inject({ method: 'POST', url: '/console/api/forgetful', headers: { 'content-type': 'application/json', ...headers }, payload: '{}' });
-    expect((await post({})).statusCode).toBe(200);
-    expect((await post({ host: 'rebound.example:8080' })).statusCode).toBe(421);
-    expect((await post({ origin: 'http://elsewhere.example' })).statusCode).toBe(403);
-    const escaped = await sandbox.app.inject({ method: 'POST', url: '/%63onsole/api/forgetful', headers: { host: 'rebound.example' } });
-    expect(escaped.statusCode).toBe(421);
-    expect((await sandbox.app.inject({ method: 'POST', url: '/console/api/forgetful', remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
+    await expect(freshSandbox({ modules: [...ROUTE_MODULES, forgetful] })).rejects.toThrow(/console plugin/);
+
+    const sandbox = await freshSandbox();
+    const post = (url: string, headers: Record<string, string>) =>
+      sandbox.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: '{"fail":false}' });
+    expect((await post('/console/api/payments/fail-next', {})).statusCode).toBe(200);
+    expect((await post('/console/api/payments/fail-next', { host: 'rebound.example:8080' })).statusCode).toBe(421);
+    expect((await post('/console/api/payments/fail-next', { origin: 'http://elsewhere.example' })).statusCode).toBe(403);
+    expect((await post('/%63onsole/api/payments/fail-next', { host: 'rebound.example' })).statusCode).toBe(421);
+    // An address naming no call answers only past the guard too.
+    expect((await post('/console/api/nothing-here', { host: 'rebound.example' })).statusCode).toBe(421);
+    expect((await post('/console/api/nothing-here', {})).statusCode).toBe(404);
+    expect((await sandbox.app.inject({ method: 'POST', url: '/console/api/payments/fail-next', remoteAddress: '192.168.1.20' })).statusCode).toBe(403);
   });
 });
 

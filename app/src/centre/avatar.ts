@@ -1,6 +1,5 @@
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
-import { PERMISSION_GRANTED } from '../runtime/media/port.js';
 import { createPhotoSender, UploadStopped } from '../util/photos.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
 import { submitOnce } from '../util/util.js';
@@ -23,8 +22,8 @@ export function createAvatarChange(services: AppServices, state: AvatarState, re
   /** Only a granted camera and storage permission lets the change go on; anything else ends it quietly. */
   async function mayUseCamera(): Promise<boolean> {
     try {
-      const { result } = await ports.media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' });
-      return result === PERMISSION_GRANTED;
+      const { camera, photos } = await ports.media.requestPermissions();
+      return camera === 'granted' && photos === 'granted';
     } catch {
       return false;
     }

@@ -85,6 +85,8 @@ export function createMenu(services: AppServices, state: MenuState) {
     // the token as it starts, before the storage is cleared.
     void Qq.step('app_login/logout').catch(() => {});
     await ports.storage.clear().catch(() => {});
+    // Drafts hold ID numbers and ID photos: none outlives the sign-in in this tab.
+    await ports.session.clear().catch(() => {});
     app.closeLink();
     await nav.reLaunch(ROUTE.login);
   }

@@ -1,4 +1,4 @@
-import { DownloadFailure } from '../runtime/device/port.js';
+import { DownloadFailure } from '../runtime/media/port.js';
 import type { AppServices } from '../services.js';
 
 export const QR_NOT_YET = '二维码获取中请稍后';
@@ -14,7 +14,7 @@ export async function saveQrPicture(services: Pick<AppServices, 'ports' | 'ui'>,
     return;
   }
   try {
-    await ports.device.savePictureFromAddress({ url: address });
+    await ports.media.savePictureFromAddress({ url: address });
   } catch (err) {
     if (err instanceof DownloadFailure) return;
     ui.toast({ title: err instanceof Error ? err.message : String(err), icon: 'none', duration: 2000 });

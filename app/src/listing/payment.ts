@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { isOk, type ListingPayment } from '@quorvel/contract';
 import { paymentErrMsg } from '../runtime/ports.js';
+import type { PageContext } from '../runtime/page.js';
+import { payOnPage } from '../runtime/payment/on-page.js';
 import { failureMsg } from '../util/request.js';
 import type { AppServices } from '../services.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
@@ -16,20 +18,22 @@ const PAY_FAILED = '支付失败';
  * From the tap on a choice until the order's reply and the payment itself have ended, the choice is
  * locked, so a second tap cannot pay twice.
  */
-export function createListingPayment(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
-  let alive = true;
+export function createListingPayment(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const state = reactive({
     show: false,
     /** A payment is under way: the choice neither opens nor takes a second tap. */
     paying: false,
   });
+  // The choice is a layer of its page: the back key, or leaving, closes it without paying.
+  page.layer(
+    () => state.show,
+    () => (state.show = false),
+  );
 
   function paid(icon: 'none' | 'success') {
     ui.toast({ title: '支付成功', icon });
-    ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
-    }, LEAVE_AFTER_MS);
+    ports.clock.setTimeout(() => void page.nav.navigateBack(), LEAVE_AFTER_MS);
   }
 
   async function pay(type: ListingPayment): Promise<boolean> {
@@ -49,9 +53,9 @@ export function createListingPayment(services: AppServices) {
       return true;
     }
     try {
-      await ports.payment.requestPayment({ provider: 'wxpay', orderInfo: reply.body.data });
+      await payOnPage(ports.payment, page, reply.body.data);
     } catch (err) {
-      ui.toast({ title: paymentErrMsg(err) || PAY_FAILED, icon: 'none' });
+      if (page.isShown()) ui.toast({ title: paymentErrMsg(err) || PAY_FAILED, icon: 'none' });
       return false;
     }
     paid('success');
@@ -73,9 +77,6 @@ export function createListingPayment(services: AppServices) {
         },
         'paying',
       );
-    },
-    stop() {
-      alive = false;
     },
   };
 }

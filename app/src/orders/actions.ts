@@ -80,6 +80,8 @@ export function createOrderActions(services: AppServices, steps: TakeSteps = {})
           steps.taken?.(order);
           return;
         }
+        // "手慢了，订单已被其他师傅抢走", "完成实名认证后才可以接单": the worker hears why it did not go.
+        toastMsg(services, reply.body.msg);
         steps.afterReply?.();
       }, `take:${order.orderNo}`);
     },
@@ -101,6 +103,7 @@ export function createOrderActions(services: AppServices, steps: TakeSteps = {})
           steps.rejected?.(order);
           return;
         }
+        toastMsg(services, reply.body.msg);
         steps.afterReply?.();
       }, `reject:${order.id}`);
     },

@@ -1,3 +1,4 @@
+import type { PageLayers } from '../runtime/page.js';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
 import { storedToken, toastMsg, type OrderLike } from './actions.js';
@@ -62,7 +63,16 @@ export interface CollectSteps {
  * inside the order or the payment code overlay with its payment poll. `state` is the page's own
  * reactive state holding the fields of `CollectState` (see `collectDefaults`).
  */
-export function createCollection(services: AppServices, state: CollectState, steps: CollectSteps = {}) {
+export function createCollection(services: AppServices, state: CollectState, steps: CollectSteps = {}, page?: PageLayers) {
+  // The back key closes the popup or the overlay as their own "取消" and backdrop do; the poll goes on.
+  page?.layer(
+    () => state.amountPopup,
+    () => (state.amountPopup = false),
+  );
+  page?.layer(
+    () => state.paycode,
+    () => (state.paycode = false),
+  );
   const { ui, Qq, ports } = services;
   const sending = { xinlastcolle: false, lastcolle: false };
   // Counts the payment codes shown, so a slow payment-picture answer never covers a newer code.
@@ -133,6 +143,8 @@ export function createCollection(services: AppServices, state: CollectState, ste
         if (!reply) return;
         if (!isOk(reply.body)) return toastMsg(services, reply.body.msg);
         if (sent.is_online === '1') {
+          // The order has moved on: it waits for the customer, and its card stops offering the collection.
+          if (sent.orderNo !== '') services.store.balanceAsked[sent.orderNo] = true;
           steps.collectedInOrder?.();
           return true;
         }

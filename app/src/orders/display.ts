@@ -1,5 +1,6 @@
 import { ORDER_STATUS } from '@quorvel/contract';
 import type { OrderLike } from './actions.js';
+import type { OrderStore } from '../services.js';
 
 /** A field of a record as display text: missing or null shows nothing, everything else as received. */
 export function shown(value: unknown): string {
@@ -28,6 +29,12 @@ export function billStage(order: OrderLike): number {
   const value = order.bill_status as unknown;
   if (value === '' || value === null || value === undefined) return NaN;
   return Number(value);
+}
+
+/** Whether the order waits for the customer to pay the balance the worker asked for in the order. */
+export function balanceAsked(store: OrderStore, order: OrderLike): boolean {
+  const orderNo = shown(order.orderNo);
+  return orderNo !== '' && store.balanceAsked?.[orderNo] === true;
 }
 
 export const isStatus = (order: OrderLike, status: (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]) =>

@@ -9,14 +9,17 @@ export interface CardControl {
   op: CardOp;
 }
 
-/** The controls of a card, by status (and, in service, by stage). Any other status offers none. */
-export function cardControls(order: OrderLike): CardControl[] {
+/**
+ * The controls of a card, by status (and, in service, by stage). Any other status offers none, nor
+ * does an order whose balance waits for the customer (`asked`).
+ */
+export function cardControls(order: OrderLike, asked = false): CardControl[] {
   switch (order.status) {
     case ORDER_STATUS.waiting:
       return [{ text: '开始服务', op: 'startUp' }];
     case ORDER_STATUS.inService: {
       const stage = billStage(order);
-      if (stage === 1) return [{ text: '收取尾款', op: 'shouquweikuan' }];
+      if (stage === 1) return asked ? [] : [{ text: '收取尾款', op: 'shouquweikuan' }];
       if (stage === 0) return [{ text: '提交数据', op: 'upserver' }];
       if (stage === 2) return [{ text: '核销码', op: 'hexiao' }];
       return [];
@@ -61,9 +64,11 @@ class LazyCard implements OrderCard {
   // Plain assignments: declared fields would be defined one by one on each of thousands of cards.
   declare readonly key: string;
   declare readonly record: OrderLike;
-  constructor(key: string, record: OrderLike) {
+  declare private readonly asked: (order: OrderLike) => boolean;
+  constructor(key: string, record: OrderLike, asked: (order: OrderLike) => boolean) {
     this.key = key;
     this.record = record;
+    this.asked = asked;
   }
   get ctime() {
     return shown(this.record.ctime);
@@ -84,7 +89,7 @@ class LazyCard implements OrderCard {
     return shown(this.record.rewardPrice);
   }
   get controls() {
-    return cardControls(this.record);
+    return cardControls(this.record, this.asked(this.record));
   }
   get info() {
     const status = this.status;
@@ -104,8 +109,13 @@ class LazyCard implements OrderCard {
   }
 }
 
-/** The cards of a list. Keys follow `orderNo`, so an arrival at the top moves no other card. */
-export function toCards(list: readonly OrderLike[]): OrderCard[] {
+const NOTHING_ASKED = () => false;
+
+/**
+ * The cards of a list. Keys follow `orderNo`, so an arrival at the top moves no other card. `asked`
+ * tells the orders whose balance waits for the customer.
+ */
+export function toCards(list: readonly OrderLike[], asked: (order: OrderLike) => boolean = NOTHING_ASKED): OrderCard[] {
   const seen = new Set<string>();
   const cards = new Array<OrderCard>(list.length);
   for (let index = 0; index < list.length; index++) {
@@ -118,7 +128,7 @@ export function toCards(list: readonly OrderLike[]): OrderCard[] {
     let key = 'o:' + orderNo;
     if (orderNo === '' || seen.has(key)) key = 'i:' + index;
     seen.add(key);
-    cards[index] = new LazyCard(key, order);
+    cards[index] = new LazyCard(key, order, asked);
   }
   return cards;
 }

@@ -1,5 +1,6 @@
 import { isOk, sameCode, type WorkerProfile } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
+import type { PageContext } from '../runtime/page.js';
 import { buildUrl } from '../runtime/url.js';
 import { ORDER_ROUTE, storedToken } from './index.js';
 import { STORAGE_KEYS, readText } from '../util/storage.js';
@@ -7,11 +8,32 @@ import { STORAGE_KEYS, readText } from '../util/storage.js';
 export const EVENT_DELAY_MS = 500;
 
 /**
+ * The pages where what the start-up checks ask about can change: real-name verification, the shop and
+ * its purchase, the exam and its result.
+ */
+const READINESS_PAGES = [
+  ORDER_ROUTE.shiming,
+  ORDER_ROUTE.shop,
+  '/pages/tab_My/goodsdetil',
+  '/pages/tab_My/dangezhifu',
+  ORDER_ROUTE.exam,
+  '/pages/tab_My/kaoshi/kaoshijieguo/kaoshijieguo',
+];
+
+/** Whether a page address is one of those pages. */
+export function changesReadiness(url: string): boolean {
+  const path = url.split('?')[0];
+  return READINESS_PAGES.some((page) => page === path);
+}
+
+/**
  * The start-up checks of the order home: what the worker still has to do before taking orders, and
  * a platform event question when one waits.
  */
-export function createStartupChecks(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createStartupChecks(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
+  // The questions come after replies: what they open goes over the order home only.
+  const { nav } = page;
 
   async function examQuestion(): Promise<void> {
     const answer = await ui.modal({ title: '提示', content: '请您进行服务规范测试！' });
@@ -38,7 +60,8 @@ export function createStartupChecks(services: AppServices) {
     const profile = (reply.body.data ?? {}) as Partial<WorkerProfile>;
     if (sameCode(profile.evstatus, 1)) ports.clock.setTimeout(() => void xin2024(), EVENT_DELAY_MS);
 
-    if (sameCode(profile.audit_status, 1)) {
+    // 4 is a refused submission: the worker has to verify again, as one who never has.
+    if (sameCode(profile.audit_status, 1) || sameCode(profile.audit_status, 4)) {
       const answer = await ui.modal({ title: '完成实名认证就可以接单了哦', content: '' });
       if (answer.confirm) await nav.navigateTo(ORDER_ROUTE.shiming);
       return;

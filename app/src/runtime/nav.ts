@@ -1,7 +1,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue';
-import type { PageModel } from './page.js';
+import type { OwnNav, PageLayers, PageModel } from './page.js';
 import { buildUrl, parseUrl, type Query } from './url.js';
-import { findRoute, type RouteDef } from '../routes.js';
+import type { FindRoute, RouteDef } from './route.js';
 
 /** One live page: its route, its model and what the navigation bar shows. */
 export interface PageEntry {
@@ -13,7 +13,14 @@ export interface PageEntry {
   title: string;
 }
 
-export type CreatePage = (route: RouteDef, setTitle: (title: string) => void) => Promise<PageModel>;
+/** What the navigator hands a page it creates, beside its route. */
+export interface PageHooks extends PageLayers {
+  setTitle(title: string): void;
+  isShown(): boolean;
+  nav: OwnNav;
+}
+
+export type CreatePage = (route: RouteDef, hooks: PageHooks) => Promise<PageModel>;
 
 export interface Navigator {
   /** Pushes a page onto the stack. */
@@ -28,7 +35,10 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>;
   /** The app is back in the foreground: the page on top is shown again. */
   resume(): Promise<void>;
-  /** The system back key: returns one page, or leaves the app on a root route. */
+  /**
+   * The system back key: closes the open layer of the page on top if there is one, otherwise returns
+   * one page, or leaves the app on a root route.
+   */
   backKey(): boolean;
   /** Resolves once every navigation asked for so far has finished. */
   whenIdle(): Promise<void>;
@@ -49,11 +59,17 @@ export interface NavView {
 
 export class UnknownRoute extends Error {}
 
+interface Layer {
+  isOpen(): boolean;
+  close(): void;
+  keepWhenCovered?: boolean;
+}
+
 /**
  * The navigation stack. Operations are queued so that each one sees the stack the previous one left,
  * even though creating a page loads its code first.
  */
-export function createNavigator(createPage: CreatePage, exitApp: () => void): Navigator {
+export function createNavigator(createPage: CreatePage, exitApp: () => void, findRoute: FindRoute): Navigator {
   let nextKey = 1;
   const view = reactive({
     stack: [] as PageEntry[],
@@ -93,19 +109,111 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
     return { route, query };
   }
 
+  // The layers each page holds open: the back key closes them before a page goes, and a page that
+  // stops being shown closes them all, so none is left over another page.
+  const layersOf = new WeakMap<object, Layer[]>();
+
+  function closeLayers(entry: PageEntry, leaving: boolean) {
+    for (const layer of [...(layersOf.get(entry) ?? [])]) {
+      if (layer.isOpen() && (leaving || !layer.keepWhenCovered)) layer.close();
+    }
+  }
+
+  function closeTopLayer(): boolean {
+    const entry = view.top;
+    const open = entry && [...(layersOf.get(entry) ?? [])].reverse().find((layer) => layer.isOpen());
+    if (!open) return false;
+    open.close();
+    return true;
+  }
+
+  function hooksFor(entry: PageEntry): PageHooks {
+    const layers: Layer[] = [];
+    layersOf.set(entry, layers);
+    const isShown = () => view.top === entry;
+    // A step asked for by a reply or a timer is judged when its turn in the queue comes, so that a
+    // back key pressed before it still wins.
+    const onlyShown = (work: () => Promise<void>) =>
+      enqueue(async () => {
+        if (isShown()) await work();
+      });
+    return {
+      setTitle: (title) => (entry.title = title),
+      isShown,
+      nav: {
+        navigateTo: (url) => onlyShown(() => steps.navigateTo(url)),
+        redirectTo: (url) => onlyShown(() => steps.redirectTo(url)),
+        navigateBack: (delta) => onlyShown(() => steps.navigateBack(delta)),
+      },
+      layer(isOpen, close, options) {
+        layers.push({ isOpen, close, keepWhenCovered: options?.keepWhenCovered === true });
+      },
+      openLayer() {
+        const controller = new AbortController();
+        const layer: Layer = { isOpen: () => !controller.signal.aborted, close: () => controller.abort() };
+        const done = () => {
+          const at = layers.indexOf(layer);
+          if (at >= 0) layers.splice(at, 1);
+        };
+        controller.signal.addEventListener('abort', done);
+        if (isShown()) layers.push(layer);
+        else controller.abort();
+        return { signal: controller.signal, done };
+      },
+    };
+  }
+
   async function open(route: RouteDef, query: Query): Promise<PageEntry> {
     const entry = shallowReactive({ key: nextKey++, route: markRaw(route), query, title: route.title }) as PageEntry;
-    entry.model = markRaw(await createPage(route, (title) => (entry.title = title)));
+    entry.model = markRaw(await createPage(route, hooksFor(entry)));
     return entry;
   }
 
-  const hideTop = () => view.top?.model.onHide?.();
-  const unload = (entry: PageEntry) => entry.model.onUnload?.();
+  const hide = (entry: PageEntry) => {
+    closeLayers(entry, false);
+    entry.model.onHide?.();
+  };
+  const hideTop = () => view.top && hide(view.top);
+  const unload = (entry: PageEntry) => {
+    closeLayers(entry, true);
+    entry.model.onUnload?.();
+  };
 
   function start(entry: PageEntry) {
     entry.model.onLoad?.(entry.query);
     entry.model.onShow?.();
   }
+
+  // The work of each stack change, run in its turn of the queue.
+  const steps = {
+    async navigateTo(url: string) {
+      const { route, query } = resolve(url);
+      if (route.isTabBar) throw new UnknownRoute(`${route.path} is a tab: switch to it instead`);
+      const entry = await open(route, query);
+      hideTop();
+      view.stack.push(entry);
+      start(entry);
+    },
+    async redirectTo(url: string) {
+      const { route, query } = resolve(url);
+      if (route.isTabBar) throw new UnknownRoute(`${route.path} is a tab: switch to it instead`);
+      const entry = await open(route, query);
+      const old = view.stack.pop();
+      if (old && !old.route.isTabBar) unload(old);
+      else if (old) hide(old);
+      view.stack.push(entry);
+      start(entry);
+    },
+    async navigateBack(delta = 1) {
+      const count = Math.min(Math.max(1, delta), view.stack.length - 1);
+      if (count <= 0) return;
+      for (let i = 0; i < count; i++) {
+        const entry = view.stack.pop()!;
+        unload(entry);
+      }
+      view.top?.model.onShow?.();
+    },
+  };
 
   const nav: Navigator = {
     view,
@@ -119,36 +227,9 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
         await seen;
       } while (seen !== queue);
     },
-    navigateTo: (url) =>
-      enqueue(async () => {
-        const { route, query } = resolve(url);
-        if (route.isTabBar) throw new UnknownRoute(`${route.path} is a tab: switch to it instead`);
-        const entry = await open(route, query);
-        hideTop();
-        view.stack.push(entry);
-        start(entry);
-      }),
-    redirectTo: (url) =>
-      enqueue(async () => {
-        const { route, query } = resolve(url);
-        if (route.isTabBar) throw new UnknownRoute(`${route.path} is a tab: switch to it instead`);
-        const entry = await open(route, query);
-        const old = view.stack.pop();
-        if (old && !old.route.isTabBar) unload(old);
-        else if (old) old.model.onHide?.();
-        view.stack.push(entry);
-        start(entry);
-      }),
-    navigateBack: (delta = 1) =>
-      enqueue(async () => {
-        const count = Math.min(Math.max(1, delta), view.stack.length - 1);
-        if (count <= 0) return;
-        for (let i = 0; i < count; i++) {
-          const entry = view.stack.pop()!;
-          unload(entry);
-        }
-        view.top?.model.onShow?.();
-      }),
+    navigateTo: (url) => enqueue(() => steps.navigateTo(url)),
+    redirectTo: (url) => enqueue(() => steps.redirectTo(url)),
+    navigateBack: (delta) => enqueue(() => steps.navigateBack(delta)),
     switchTab: (url) =>
       enqueue(async () => {
         const { route } = resolve(url);
@@ -180,6 +261,7 @@ export function createNavigator(createPage: CreatePage, exitApp: () => void): Na
         view.top?.model.onShow?.();
       }),
     backKey() {
+      if (closeTopLayer()) return true;
       if (view.stack.length > 1) {
         void nav.navigateBack(1);
         return true;

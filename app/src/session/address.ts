@@ -30,12 +30,12 @@ export async function openAddress(services: AppServices, url: string | null): Pr
  */
 export function followAddress(services: AppServices): () => Promise<void> {
   const { nav, ports } = services;
-  const link = ports.device.getLaunchUrl();
-  const kept = ports.device.getKeptPages();
+  const link = ports.lifecycle.getLaunchUrl().url;
+  const kept = ports.history.getKeptPages().urls;
   let waiting: string | null = null;
 
   nav.onChange((urls) => {
-    ports.device.showPages({ urls });
+    ports.history.showPages({ urls });
     if (waiting === null || !isTab(urls.at(-1) ?? '')) return;
     // The worker has signed in: the home has opened. Now the link.
     void signedIn(services).then((yes) => {
@@ -45,7 +45,7 @@ export function followAddress(services: AppServices): () => Promise<void> {
       void openAddress(services, url);
     });
   });
-  ports.device.onUrlOpen((url) => void openAddress(services, url).catch(() => {}));
+  ports.lifecycle.onUrlOpen((url) => void openAddress(services, url).catch(() => {}));
 
   return async () => {
     if (!link) return;

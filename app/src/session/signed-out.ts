@@ -33,7 +33,11 @@ export function createSignedOutHandler(services: AppServices) {
     ui.dismissAll();
     ui.hideLoading();
     await Promise.all(
-      [STORAGE_KEYS.token, STORAGE_KEYS.linshi].map((key) => ports.storage.remove({ key }).catch(() => undefined)),
+      [
+        ...[STORAGE_KEYS.token, STORAGE_KEYS.linshi].map((key) => ports.storage.remove({ key })),
+        // Drafts hold personal data: the next one to sign in on this tab finds none.
+        ports.session.clear(),
+      ].map((done) => done.catch(() => undefined)),
     );
     await nav.reLaunch(ROUTE.login);
     ui.toast({ title: SIGNED_OUT_TOAST, icon: 'none', duration: 2000 });

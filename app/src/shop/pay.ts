@@ -1,5 +1,7 @@
 import { isOk, sameCode, type ShopOrderItem, type WorkerProfile } from '@quorvel/contract';
 import { paymentErrMsg } from '../runtime/ports.js';
+import type { PageContext } from '../runtime/page.js';
+import { payOnPage } from '../runtime/payment/on-page.js';
 import { failureMsg } from '../util/request.js';
 import type { AppServices } from '../services.js';
 import { checkToast } from '../util/util.js';
@@ -14,18 +16,19 @@ export const ORDER_CALL_FAILED = '网络异常，下单失败，请稍后重试'
  * Ordering and paying for one purchase: the order call, the payment, and what follows a payment (the
  * attribution report and the exam check). Answers whether the purchase was paid.
  */
-export function createCheckout(services: AppServices, stillOpen: () => boolean) {
-  const { Qq, ui, nav, ports, judeg } = services;
+export function createCheckout(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports, judeg } = services;
   // The worker may have left by the back key meanwhile: two pages back from there would overshoot the shop.
-  const leave = () => (stillOpen() ? nav.navigateBack(2) : undefined);
+  const leave = () => page.nav.navigateBack(2);
 
   async function examCheck(): Promise<void> {
     const reply = await Qq.step('app_user/myinfo', { token: await shopToken(services) }).catch(() => null);
-    if (!reply) return;
+    // Paid as the page went: the money is told, but no question is asked over another page.
+    if (!reply || !page.isShown()) return;
     const profile = (reply.body.data ?? {}) as Partial<WorkerProfile>;
     if (!sameCode(profile.isexam, 2)) {
       const answer = await ui.modal({ title: '提示', content: '请您进行服务规范测试！' });
-      if (answer.confirm) await nav.navigateTo(SHOP_ROUTE.exam);
+      if (answer.confirm) await page.nav.navigateTo(SHOP_ROUTE.exam);
       else await leave();
       return;
     }
@@ -65,9 +68,9 @@ export function createCheckout(services: AppServices, stillOpen: () => boolean) 
       return false;
     }
     try {
-      await ports.payment.requestPayment({ provider: 'wxpay', orderInfo: reply.body.data });
+      await payOnPage(ports.payment, page, reply.body.data);
     } catch (failure) {
-      judeg(paymentErrMsg(failure));
+      if (page.isShown()) judeg(paymentErrMsg(failure));
       return false;
     }
     await paid(purchase);

@@ -1,5 +1,6 @@
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../services.js';
+import type { PageContext } from '../runtime/page.js';
 import { checkToast, submitOnce } from './util.js';
 
 /**
@@ -8,10 +9,11 @@ import { checkToast, submitOnce } from './util.js';
  */
 export async function editPass(
   services: AppServices,
+  page: PageContext,
   sending: { submitting: boolean },
   fields: { mobile: string; password: string; code: string },
 ): Promise<void> {
-  const { Qq, ui, nav } = services;
+  const { Qq, ui } = services;
   await submitOnce(sending, async () => {
     const sent = { mobile: fields.mobile, password: fields.password, msg: fields.code };
     const reply = await Qq.step('app_login/edit_pass', sent, { surfaceTransportFailure: true }).catch(() => null);
@@ -21,7 +23,7 @@ export async function editPass(
       return false;
     }
     checkToast(ui, '密码修改成功');
-    await nav.navigateBack();
+    await page.nav.navigateBack();
     return true;
   });
 }

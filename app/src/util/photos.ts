@@ -1,5 +1,5 @@
 import type { AppServices } from '../services.js';
-import type { HttpResponse } from '../runtime/ports.js';
+import { TransportFailure, type HttpResponse } from '../runtime/ports.js';
 import { isOk, type Envelope } from '@quorvel/contract';
 import { checkToast } from './util.js';
 
@@ -10,6 +10,9 @@ export const ADD_TILE = 'static/addcinimer.png';
 export const UPLOAD_PHOTO = { maxEdge: 1600, quality: 0.8 } as const;
 
 export const UNREADABLE_PICTURE = '图片无法读取，请重新选择';
+
+/** Said when the platform answered an upload without taking the picture and without saying why. */
+export const UPLOAD_FAILED = '图片上传失败，请重试';
 
 /** How many photos one use of the camera or album may bring; the pages set no limit of their own. */
 export const PHOTOS_PER_CHOICE = 9;
@@ -27,8 +30,9 @@ export function withAddTile(paths: readonly string[]): string[] {
 
 /**
  * Stops a submission; nothing of it has been sent. `reason` is the server's own words when it refused
- * the picture (too large, not a picture), "" when it said nothing usable; `answered` is false when no
- * answer came at all (no network, an HTTP error), which is the worker's network, not the picture.
+ * the picture (too large, not a picture), "" when it said nothing usable (an HTTP error, a page that is
+ * not the platform's reply); `answered` is false only when no answer came at all, which is the
+ * worker's network, not the picture nor the platform.
  */
 export class UploadStopped extends Error {
   constructor(
@@ -65,6 +69,8 @@ export interface UploadOptions {
 export function createPhotoSender(services: AppServices) {
   const { ports, Qq } = services;
   const prepared = new Map<string, Promise<string>>();
+  // Which address each picture got, and the addresses a kept draft brought back: those are up already.
+  const uploaded = new Map<string, string>();
 
   function prepare(path: string): Promise<string> {
     let ready = prepared.get(path);
@@ -89,15 +95,19 @@ export function createPhotoSender(services: AppServices) {
   }
 
   async function upload(path: string, options: UploadOptions = {}): Promise<string> {
+    if (uploaded.get(path) === path) return path;
     const file = options.compress === false ? path : await prepare(path);
     let response: HttpResponse<string>;
     try {
       response = await Qq.upFile(null, file, { surfaceTransportFailure: true });
-    } catch {
-      throw new UploadStopped('', false);
+    } catch (err) {
+      if (err instanceof TransportFailure) throw new UploadStopped('', false);
+      // The platform answered, with an error status: it is not the network, and its words may say why.
+      response = isResponse(err) ? err : { status: 0, headers: {}, body: '' };
     }
-    const address = uploadedImage(response)?.[options.address ?? 'thumb_image'];
+    const address = response.status === 200 ? uploadedImage(response)?.[options.address ?? 'thumb_image'] : null;
     if (typeof address !== 'string' || address === '') throw new UploadStopped(uploadRefusal(response));
+    uploaded.set(path, address);
     return address;
   }
 
@@ -114,6 +124,16 @@ export function createPhotoSender(services: AppServices) {
     upload,
 
     readable,
+
+    /** The address a picture got when it went up; undefined while it has not. */
+    addressOf(path: string): string | undefined {
+      return uploaded.get(path);
+    },
+
+    /** Addresses of pictures already up (a kept draft): sending them again sends the address as it is. */
+    remember(addresses: readonly string[]): void {
+      for (const address of addresses) uploaded.set(address, address);
+    },
 
     /**
      * Opens the camera (and album, where allowed). Resolves with the list that replaces the old one:
@@ -138,14 +158,25 @@ export function createPhotoSender(services: AppServices) {
      * over when every upload has replied; if any failed, was not understood or carried no address, the
      * whole submission stops with `UploadStopped`.
      */
-    async uploadGroup(paths: readonly string[]): Promise<string[]> {
+    async uploadGroup(paths: readonly string[], onEach?: () => void): Promise<string[]> {
       const addresses: string[] = [];
-      const outcomes = await Promise.allSettled(paths.map((path) => upload(path).then((a) => addresses.push(a))));
+      const outcomes = await Promise.allSettled(
+        paths.map((path) =>
+          upload(path).then((a) => {
+            addresses.push(a);
+            onEach?.();
+          }),
+        ),
+      );
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failed) throw failed.reason instanceof UploadStopped ? failed.reason : new UploadStopped();
       return addresses;
     },
   };
+}
+
+function isResponse(value: unknown): value is HttpResponse<string> {
+  return typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'number';
 }
 
 /** Reads the upload reply's picture addresses; null where the body is not the expected JSON. */

@@ -11,3 +11,9 @@ export function isOrderRecord(data: unknown): data is { orderNo: string } {
     (data as { orderNo: string }).orderNo !== ''
   );
 }
+
+/** Said when a submission got no answer at all: the worker's network. */
+export const SUBMIT_NO_ANSWER = '提交失败，请检查网络后重试';
+
+/** Said when the platform answered a submission with an error and no words of its own. */
+export const SUBMIT_REFUSED = '提交失败，请稍后重试';

@@ -51,7 +51,7 @@ export async function checkForUpdate(
     if (tellWhenCurrent) void ports.ui.modal({ title: '提示', content: '当前是最新版本,不需要更新', showCancel: false });
     return;
   }
-  const { wifi } = await ports.device.getNetwork();
+  const wifi = (await ports.network.getStatus()).connectionType === 'wifi';
   if (!wifi) {
     ports.ui.toast({
       title:

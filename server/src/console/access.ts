@@ -1,10 +1,9 @@
+import { CONSOLE_TOKEN_HEADER } from '@quorvel/contract';
 import { timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxConfig } from '../context.js';
 
-/** The header (or, for pictures and the page itself, the `token` query value) carrying CONSOLE_TOKEN. */
-export const CONSOLE_TOKEN_HEADER = 'x-console-token';
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
@@ -61,8 +60,8 @@ function hasBody(request: FastifyRequest): boolean {
 /**
  * Who may use the operator console: with CONSOLE_TOKEN set, whoever sends it; without, only callers
  * on this machine. Either way only under a name it answers to, never from another site's page, and
- * with JSON bodies only (a form another site posts cannot be JSON without asking first). Every console
- * route runs this first (other modules adding console routes too).
+ * with JSON bodies only (a form another site posts cannot be JSON without asking first). The console
+ * plugin's own hook (plugin.ts), so it runs first for every path under /console.
  */
 export function consoleGuard(config: SandboxConfig) {
   return async (request: FastifyRequest, reply: FastifyReply) => {

@@ -164,10 +164,10 @@ export class FeedHub {
 
   /**
    * Sends an order to the online workers among `to` (all online workers when `to` is "online"),
-   * except those in `except`. Answers how many workers it is sent to; the frames go out over the
-   * next turns of the event loop, a few hundred at a time.
+   * except those in `except`. Answers the ids of the workers it is sent to; the frames go out over
+   * the next turns of the event loop, a few hundred at a time.
    */
-  push(frameFor: FrameFor, to: 'online' | readonly number[], except: readonly number[] = []): number {
+  push(frameFor: FrameFor, to: 'online' | readonly number[], except: readonly number[] = []): number[] {
     const online = this.online();
     const wanted = to === 'online' ? online : new Set(to.filter((id) => online.has(id)));
     for (const id of except) wanted.delete(id);
@@ -195,7 +195,7 @@ export class FeedHub {
       if (end < targets.length) setImmediate(() => send(end));
     };
     send(0);
-    return reached.size;
+    return [...reached];
   }
 
   private publicUrl(host: string, path: string): string {

@@ -42,6 +42,7 @@ export interface WithdrawalRow {
   status: 'pending' | 'paid' | 'refused';
   created_at: string;
   decided_at: string;
+  reason: string;
 }
 
 const blank = (v: string | undefined) => (v ?? '').trim() === '';
@@ -123,16 +124,18 @@ export type Decision = 'paid' | 'refused';
  * The operator's decision on a pending withdrawal. Refused, the amount goes back to the balance with
  * its own entry; the purchase-task fee stays paid, since the package is the worker's now.
  */
-export function decideWithdrawal(db: Db, id: number, decision: Decision, now: number): WithdrawalRow | 'missing' | 'decided' {
+export function decideWithdrawal(db: Db, id: number, decision: Decision, now: number, reason = ''): WithdrawalRow | 'missing' | 'decided' {
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
     if (!row) return 'missing' as const;
     const changed = db
-      .prepare(`UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'`)
-      .run(decision, new Date(now).toISOString(), id).changes;
+      .prepare(`UPDATE withdrawals SET status = ?, decided_at = ?, reason = ? WHERE id = ? AND status = 'pending'`)
+      .run(decision, new Date(now).toISOString(), reason, id).changes;
     if (changed === 0) return 'decided' as const;
     if (decision === 'refused') {
-      credit(db, { workerId: row.worker_id, kind: 'withdrawal_refund', title: `提现退回-${row.channel}`, cents: row.amount_cents, now });
+      // The bill line is where the worker reads why the money came back.
+      const title = reason ? `提现退回-${row.channel}（${reason}）` : `提现退回-${row.channel}`;
+      credit(db, { workerId: row.worker_id, kind: 'withdrawal_refund', title, cents: row.amount_cents, now });
     }
     return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
   })();

@@ -8,6 +8,7 @@ import type { WorkerRow } from '../workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
 import { sitePhoto } from './media.js';
 import { displayTime, findOrderById, findOrderByNo, findOwnOrder, toRecord, type OrderRow } from './records.js';
+import { recordOrderEvent } from './history.js';
 
 const { fresh, dispatched, waiting, inService, done } = ORDER_STATUS;
 
@@ -98,14 +99,25 @@ export function insertOrder(db: Db, now: number, order: NewOrder = {}): OrderRow
       completion_code: newCompletionCode(),
       created_at: new Date(now).toISOString(),
     });
-  return findOrderById(db, Number(result.lastInsertRowid))!;
+  const id = Number(result.lastInsertRowid);
+  recordOrderEvent(db, id, 'booked', now);
+  if (order.dispatchTo !== undefined) recordOrderEvent(db, id, 'dispatched', now, [order.dispatchTo]);
+  return findOrderById(db, id)!;
+}
+
+/** Whom a new task went to: by name the first few, and how many in all (thousands may be online). */
+const OFFER_NAMED = 20;
+function recordOffer(server: ServerContext, orderId: number, reached: readonly number[]): void {
+  const detail = reached.length > OFFER_NAMED ? `共 ${reached.length} 位` : '';
+  recordOrderEvent(server.db, orderId, 'offered', server.now(), reached.slice(0, OFFER_NAMED), detail);
 }
 
 /** Books an order and pushes it: a dispatch to its worker, a new task to every online worker. */
 export function bookOrder(server: ServerContext, order: NewOrder = {}): OrderRow {
   const row = insertOrder(server.db, server.now(), order);
   const frame = (publicUrl: (path: string) => string) => JSON.stringify({ percent: toRecord(row, publicUrl) });
-  server.feed.push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
+  const reached = server.feed.push(frame, row.worker_id === null ? 'online' : [row.worker_id]);
+  if (row.worker_id === null) recordOffer(server, row.id, reached);
   return row;
 }
 
@@ -121,11 +133,13 @@ export function grab(db: Db, worker: WorkerRow, orderNo: string, now: number): O
       const won = db
         .prepare(`UPDATE orders SET worker_id = ?, status = ?, stime = ? WHERE id = ? AND status = ? AND worker_id IS NULL`)
         .run(worker.id, waiting, displayTime(now), row.id, fresh).changes;
+      if (won) recordOrderEvent(db, row.id, 'taken', now, [worker.id]);
       return won ? moved(findOrderById(db, row.id)!, '抢单成功') : refuse(TAKEN_BY_OTHER);
     }
     if (row.worker_id !== worker.id) return refuse(TAKEN_BY_OTHER);
     if (row.status !== dispatched) return refuse('您已接过该订单');
     db.prepare('UPDATE orders SET status = ?, stime = ? WHERE id = ?').run(waiting, displayTime(now), row.id);
+    recordOrderEvent(db, row.id, 'taken', now, [worker.id]);
     return moved(findOrderById(db, row.id)!, '接单成功');
   })();
 }
@@ -143,11 +157,13 @@ export function refuseDispatch(server: ServerContext, worker: WorkerRow, orderId
       worker.id,
       new Date(server.now()).toISOString(),
     );
+    recordOrderEvent(db, row.id, 'refused', server.now(), [worker.id]);
     return moved(findOrderById(db, row.id)!, '已拒绝派单');
   })();
   if (outcome.ok) {
     const row = outcome.row;
-    server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
+    const reached = server.feed.push((publicUrl) => JSON.stringify({ percent: toRecord(row, publicUrl) }), 'online', [worker.id]);
+    recordOffer(server, row.id, reached);
   }
   return outcome;
 }
@@ -158,6 +174,7 @@ export function startService(db: Db, worker: WorkerRow, orderNo: string, now: nu
   if (!row) return missing();
   if (row.status !== waiting) return refuse('该订单当前不能开始服务');
   db.prepare('UPDATE orders SET status = ?, bill_status = 0, sertime = ? WHERE id = ?').run(inService, displayTime(now), row.id);
+  recordOrderEvent(db, row.id, 'started', now, [worker.id]);
   return moved(findOrderById(db, row.id)!, '开始服务');
 }
 
@@ -175,6 +192,7 @@ export function requestPayment(server: ServerContext, worker: WorkerRow, orderNo
   const refused = collectable(row);
   if (refused) return refused;
   db.prepare(`UPDATE orders SET pay_way = ?, pay_state = 'waiting', pay_amount_cents = ? WHERE id = ?`).run(way, amountCents, row!.id);
+  recordOrderEvent(db, row!.id, 'balanceAsked', server.now(), [worker.id], `¥${centsToYuan(amountCents)} ${way === 1 ? '订单内支付' : '扫码支付'}`);
   const now = findOrderById(db, row!.id)!;
   server.orderEvents.emit('paymentRequested', now);
   return moved(now, way === 1 ? '已通知客户在订单中支付尾款' : `请客户使用微信扫码支付尾款 ¥${centsToYuan(amountCents)}`);
@@ -199,6 +217,7 @@ export function confirmPayment(db: Db, worker: WorkerRow, orderNo: string): Outc
 /** Finishes an order: done, the reward credited to its worker, and the bill entry written. */
 function finish(db: Db, row: OrderRow, now: number): OrderRow {
   db.prepare('UPDATE orders SET status = ?, etime = ? WHERE id = ?').run(done, displayTime(now), row.id);
+  recordOrderEvent(db, row.id, 'finished', now, row.worker_id === null ? [] : [row.worker_id]);
   if (row.worker_id !== null) {
     db.prepare('UPDATE workers SET money_cents = money_cents + ? WHERE id = ?').run(row.reward_cents, row.worker_id);
     const { money_cents } = db.prepare('SELECT money_cents FROM workers WHERE id = ?').get(row.worker_id) as { money_cents: number };
@@ -221,6 +240,7 @@ export function customerPays(db: Db, orderNo: string, now: number): Outcome {
       .prepare(`UPDATE orders SET pay_state = 'paid', paid_at = ? WHERE id = ? AND pay_state = 'waiting'`)
       .run(new Date(now).toISOString(), row.id).changes;
     if (!paid) return refuse('尾款已支付');
+    recordOrderEvent(db, row.id, 'paid', now, [], `¥${centsToYuan(row.pay_amount_cents ?? row.last_money_cents)}`);
     return moved(finish(db, findOrderById(db, row.id)!, now), '支付成功');
   })();
 }

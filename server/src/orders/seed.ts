@@ -2,6 +2,7 @@ import { ORDER_STATUS } from '@quorvel/contract';
 import type { Db } from '../db.js';
 import { DEMO_EVENTS } from './catalog.js';
 import { insertOrder } from './flow.js';
+import { recordOrderEvent } from './history.js';
 import { displayTime } from './records.js';
 
 const HOUR = 3600_000;
@@ -101,6 +102,16 @@ export function seedOrders(db: Db, now: number): void {
     });
     if (order.status === done && order.worker !== null) {
       insertBill(db, order.worker, row.id, 'reward', `订单佣金-${row.goods_name}`, row.reward_cents, finished);
+    }
+    // The history the console shows, told as the seeded times say it went.
+    if (order.worker !== null && order.status !== fresh) {
+      const by = [order.worker];
+      recordOrderEvent(db, row.id, 'dispatched', booked + 60_000, by);
+      if (reached(waiting)) recordOrderEvent(db, row.id, 'taken', taken, by);
+      if (reached(inService)) recordOrderEvent(db, row.id, 'started', started, by);
+      if ((order.bill_status ?? 0) > 0 || reached(done)) recordOrderEvent(db, row.id, 'documents', Math.round((started + finished) / 2), by);
+      if (paidByCustomer) recordOrderEvent(db, row.id, 'paid', finished);
+      if (reached(done)) recordOrderEvent(db, row.id, 'finished', finished, by);
     }
   }
 }

@@ -54,4 +54,3 @@ export {
   type PaymentSummary,
 } from './provider.js';
 export { PAY_PREFIX, paymentRoutes } from './routes.js';
-export { PAYMENT_PANEL } from './panel.js';

@@ -252,6 +252,17 @@ export function confirmPayment(server: ServerContext, paymentId: string, workerI
   })();
 }
 
+/**
+ * The payer closed the sheet. The payment stays payable (the page may offer it again), but the
+ * console shows it cancelled rather than waiting until it expires.
+ */
+export function cancelPayment(server: ServerContext, paymentId: string, workerId: number): { ok: true } | Refused {
+  const found = findPayment(server, paymentId, workerId);
+  if (!found.ok) return found;
+  server.db.prepare("UPDATE payments SET cancelled_at = ? WHERE id = ? AND state = 'pending'").run(server.now(), found.row.id);
+  return { ok: true };
+}
+
 const REFUSED = Symbol('refused');
 
 /** The kind's work in a savepoint of its own, so that a refusal keeps none of what it wrote before refusing. */

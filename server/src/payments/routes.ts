@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { consoleGuard } from '../console/access.js';
 import type { RouteModule } from '../endpoint.js';
 import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
-import { confirmPayment, describePayment, failsNext, PAY_MSG, setFailNext, type PaymentRow } from './provider.js';
+import { cancelPayment, confirmPayment, describePayment, PAY_MSG } from './provider.js';
 
 /** Where the provider answers the payment sheet: beside the platform's API, not part of it. */
 export const PAY_PREFIX = '/sandbox-pay/api/';
@@ -46,46 +45,22 @@ function mountProvider(app: FastifyInstance, server: ServerContext): void {
     if (!outcome.ok) return refuse(reply, outcome.kind === 'notYours' ? 403 : 409, outcome.msg);
     return { errMsg: 'requestPayment:ok' };
   });
-}
 
-function consoleView(row: PaymentRow & { mobile: string }) {
-  return {
-    mobile: row.mobile,
-    kind: row.kind,
-    ref: row.ref,
-    description: row.description,
-    amount: centsToYuan(row.amount_cents),
-    state: row.state,
-    failure: row.failure,
-    createdAt: new Date(row.created_at).toISOString(),
-    expiresAt: new Date(row.expires_at).toISOString(),
-    settledAt: row.settled_at === null ? null : new Date(row.settled_at).toISOString(),
-  };
-}
-
-function mountConsole(app: FastifyInstance, server: ServerContext): void {
-  const onRequest = consoleGuard(server.config);
-
-  app.get('/console/api/payments', { onRequest }, async () => {
-    const rows = server.db
-      .prepare('SELECT p.*, w.mobile FROM payments p JOIN workers w ON w.id = p.worker_id ORDER BY p.created_at DESC, p.rowid DESC LIMIT 200')
-      .all() as Array<PaymentRow & { mobile: string }>;
-    return { failNext: failsNext(server), payments: rows.map(consoleView) };
-  });
-
-  app.post<{ Body: unknown }>('/console/api/payments/fail-next', { onRequest }, async (request, reply) => {
-    const fail = (request.body as { fail?: unknown } | null)?.fail;
-    if (typeof fail !== 'boolean') return reply.status(400).send({ error: 'fail 须为 true 或 false' });
-    setFailNext(server, fail);
-    return { failNext: fail };
+  app.post(`${PAY_PREFIX}cancel`, async (request, reply) => {
+    const worker = payer(server, request);
+    if (!worker) return refuse(reply, 401, SIGN_IN);
+    const id = prepayId(request);
+    if (!id) return refuse(reply, 400, PAY_MSG.forged);
+    const outcome = cancelPayment(server, id, worker.id);
+    if (!outcome.ok) return refuse(reply, outcome.kind === 'notYours' ? 403 : 409, outcome.msg);
+    return { errMsg: 'requestPayment:fail cancel' };
   });
 }
 
-/** The sandbox payment provider: the sheet's calls, and the console's list and failure switch. */
+/** The sandbox payment provider: the sheet's calls (the console's list and switch are the console's). */
 export const paymentRoutes: RouteModule = {
   name: 'payments',
   register(app, server) {
     mountProvider(app, server);
-    mountConsole(app, server);
   },
 };

@@ -1,11 +1,7 @@
 import type { AgentApplication } from '@quorvel/contract';
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
-import { consoleGuard } from '../console/access.js';
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
 import { fail, MSG, ok } from '../envelope.js';
 import { absentField, isBlank as blank } from '../fields.js';
-import { CONSOLE_API } from './console.js';
 import { ownUpload } from '../uploads.js';
 
 type Field = keyof AgentApplication;
@@ -53,15 +49,4 @@ export const agentRoutes: RouteModule = {
       return ok(null, '提交成功');
     }),
   ],
-  register(app: FastifyInstance, server: ServerContext) {
-    app.get(`${CONSOLE_API}/agents`, { onRequest: consoleGuard(server.config) }, async () =>
-      server.db
-        .prepare(
-          `SELECT a.id, w.mobile AS account, a.name, a.mobile, a.indent, a.city, a.address, a.intro, a.agcity,
-             a.fpic_image, a.bpic_image, a.bus_image, a.submitted_at
-           FROM agent_applications a JOIN workers w ON w.id = a.worker_id ORDER BY a.id DESC`,
-        )
-        .all(),
-    );
-  },
 };

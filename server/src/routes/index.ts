@@ -5,7 +5,6 @@ import { uploadRoutes } from './upload.js';
 import { smsSigninRoutes } from './sms-signin.js';
 import { categoryRoutes } from './categories.js';
 import { identityRoutes } from './identity.js';
-import { consoleIdentityRoutes } from './console-identity.js';
 import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';
@@ -13,11 +12,9 @@ import { orderworkRoutes } from './orderwork.js';
 import { learningRoutes } from './learning.js';
 import { serviceRecordRoutes } from './service-records.js';
 import { pushOrderRoutes } from './push-orders.js';
-import { consoleContentRoutes } from './console-content.js';
 import { paymentRoutes } from '../payments/index.js';
 import { shopRoutes } from './shop.js';
 import { centreRoutes } from './centre.js';
-import { consoleCentreRoutes } from './console-centre.js';
 import { withdrawalRoutes } from './withdrawal.js';
 import { examRoutes } from './exam.js';
 import { agentRoutes } from './agent.js';
@@ -34,18 +31,15 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   smsSigninRoutes,
   categoryRoutes,
   identityRoutes,
-  consoleIdentityRoutes,
   orderRoutes,
   workerExtrasRoutes,
   orderworkRoutes,
   learningRoutes,
   serviceRecordRoutes,
   pushOrderRoutes,
-  consoleContentRoutes,
   paymentRoutes,
   shopRoutes,
   centreRoutes,
-  consoleCentreRoutes,
   withdrawalRoutes,
   examRoutes,
   agentRoutes,

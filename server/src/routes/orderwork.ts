@@ -1,14 +1,13 @@
 import { BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
 import type { ServerContext } from '../context.js';
 import { defineEndpoint, type RouteModule, type WorkerContext } from '../endpoint.js';
-import { consoleGuard } from '../console/access.js';
 import { fail, MSG, ok, type Failure } from '../envelope.js';
-import { CONSOLE_API } from './console.js';
 import { centsToYuan } from '../money.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
 import { findDocuments, toDocuments } from '../documents.js';
 import { ownUploads, refused } from '../uploads.js';
 import { periodRange } from '../periods.js';
+import { recordOrderEvent } from '../orders/history.js';
 
 const { waiting, inService } = ORDER_STATUS;
 
@@ -50,6 +49,7 @@ function startWork(ctx: WorkerContext, fields: Record<string, string | undefined
     const at = displayTime(ctx.now());
     if (row.status === waiting) {
       db.prepare('UPDATE orders SET status = ?, bill_status = 0, sertime = ? WHERE id = ?').run(inService, at, row.id);
+      recordOrderEvent(db, row.id, 'started', ctx.now(), [ctx.worker.id]);
     }
     db.prepare(
       `INSERT INTO order_documents (order_id, bad, badimage, stpimage, started_at) VALUES (?, ?, ?, ?, ?)
@@ -100,6 +100,7 @@ function submitDocuments(ctx: WorkerContext, fields: Record<string, string | und
       at,
     });
     if (row.bill_status === 0) db.prepare('UPDATE orders SET bill_status = ? WHERE id = ?').run(stageAfterDocuments(row), row.id);
+    recordOrderEvent(db, row.id, 'documents', ctx.now(), [ctx.worker.id]);
     return ok(null, '单据提交成功');
   })();
 }
@@ -163,19 +164,6 @@ export const REFUSED_UPLOAD = '上传失败，请稍后重试';
 
 export const orderworkRoutes: RouteModule = {
   name: 'orderwork',
-  async register(app, server) {
-    const switches = server.uploadFaults;
-    // The operator's switch: `{ "count": N }` refuses the next N uploads (0 switches it off).
-    await app.register(async (scope) => {
-      scope.addHook('onRequest', consoleGuard(server.config));
-      scope.post<{ Body: { count?: unknown } | undefined }>(`${CONSOLE_API}/uploads/refuse`, async (request, reply) => {
-        const count = Number((request.body as { count?: unknown } | undefined)?.count ?? 1);
-        if (!Number.isInteger(count) || count < 0 || count > 100) return reply.status(400).send({ error: 'count 须为0到100的整数' });
-        switches.refuseNext = count;
-        return { refuseNext: count };
-      });
-    });
-  },
   endpoints: () => [
     defineEndpoint(
       'app_order/xindoing_order',

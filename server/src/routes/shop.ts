@@ -1,7 +1,6 @@
 import { defineEndpoint, type RouteModule } from '../endpoint.js';
 import { fail, ok } from '../envelope.js';
 import { addAddress, editAddress, ownAddress, readAddress } from '../shop/addresses.js';
-import { mountShopConsole } from '../shop/console.js';
 import { placeOrder, readPurchase } from '../shop/purchase.js';
 import {
   findGoods,
@@ -88,5 +87,4 @@ export const shopRoutes: RouteModule = {
       return ok({ list: rows.map((row) => toShopOrder(row, ctx.publicUrl)) });
     }),
   ],
-  register: mountShopConsole,
 };

@@ -1,3 +1,4 @@
+import type { PageLayers } from '../../runtime/page.js';
 import { markRaw, reactive } from 'vue';
 
 /** One record of the region table: a province, a city-level or a district-level entry. */
@@ -21,6 +22,8 @@ export interface RegionOptions {
   previnceId?: number | string;
   cityId?: number | string;
   isRevise?: boolean;
+  /** The page the row is on: its picker is one of the page's layers, so the back key closes it. */
+  page?: PageLayers;
 }
 
 export const REGION_PLACEHOLDER = '请选择省市区';
@@ -99,6 +102,10 @@ export function createRegionPicker(
   }
 
   const ready = load().then(start);
+  options.page?.layer(
+    () => state.show,
+    () => (state.show = false),
+  );
 
   return {
     state,

@@ -1,12 +1,13 @@
 import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import { isOk, ORDER_STATUS_CODE } from '@quorvel/contract';
-import type { PageModel } from '../../runtime/page.js';
+import type { PageContext, PageModel } from '../../runtime/page.js';
 import { TransportFailure } from '../../runtime/ports.js';
 import type { AppServices } from '../../services.js';
 import { buildUrl } from '../../runtime/url.js';
 import { ROUTE } from '../../routes.js';
-import { FEED_EVENT } from '../../feed.js';
+import { FEED_EVENT, FEED_OPENED, SHOW_NEW_TASKS_EVENT } from '../../feed.js';
 import {
+  balanceAsked,
   collectDefaults,
   createCollection,
   createOrderActions,
@@ -18,7 +19,7 @@ import {
   type OrderLike,
 } from '../../orders/index.js';
 import { createTabPage } from '../../tabs/tab-page.js';
-import { createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
+import { changesReadiness, createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
 import { toCards, type CardOp } from '../../orders/home-cards.js';
 import { marqueeDuration } from '../../util/marquee.js';
 
@@ -41,7 +42,7 @@ const STORE_LIST = Symbol('the order store');
 const NO_NETWORK = Symbol('no answer');
 
 /** The order home tab. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, context: PageContext) {
   const { Qq, ui, nav, events, store, ports } = services;
   const tab = createTabPage(services, ROUTE.home, 0, { normal: 50, tall: 70 });
 
@@ -83,7 +84,7 @@ export function createPage(services: AppServices) {
      * The cards of the shown list, as the view draws them. They are made afresh whenever the list
      * changes, so nothing watches inside them: thousands of orders cost no proxies.
      */
-    cards: computed(() => markRaw(toCards(currentList()))),
+    cards: computed(() => markRaw(toCards(currentList(), (order) => balanceAsked(store, order)))),
   });
 
   void ports.device
@@ -156,22 +157,27 @@ export function createPage(services: AppServices) {
       state.paycode = false;
       void def_orderList();
     },
-  });
+  }, context);
   const scan = createScanVerification(services, { scanned: () => void def_orderList() });
-  const checks = createStartupChecks(services);
+  const checks = createStartupChecks(services, context);
   const location = createLocationReport(services);
+
+  /**
+   * The orders the server keeps for the worker, appended to the order store. Filling it again after
+   * the feed reopened skips the orders the feed has brought since.
+   */
+  async function keptOrders(token: string, again = false): Promise<void> {
+    const reply = await Qq.step('app_order/re_order', { token }).catch(() => null);
+    const data = reply?.body?.data;
+    if (!reply || !isOk(reply.body) || !Array.isArray(data)) return;
+    if (!Array.isArray(store.orderList)) store.orderList = [];
+    const there = new Set(again ? store.orderList.map((o) => String(o?.orderNo)) : []);
+    store.orderList.push(...(again ? data.filter((o) => !there.has(String(o?.orderNo))) : data));
+  }
 
   /** Orders that the server keeps for the worker, and the scrolling announcements. */
   async function laodajiudan(): Promise<void> {
-    const token = await storedToken(services);
-    void Qq.step('app_order/re_order', { token })
-      .then((reply) => {
-        const data = reply.body?.data;
-        if (!isOk(reply.body) || !Array.isArray(data)) return;
-        if (!Array.isArray(store.orderList)) store.orderList = [];
-        store.orderList.push(...data);
-      })
-      .catch(() => {});
+    void keptOrders(await storedToken(services));
     void Qq.step('app_order/roll_info')
       .then((reply) => {
         const data = reply.body?.data;
@@ -186,6 +192,15 @@ export function createPage(services: AppServices) {
     const item = Number((payload as { item?: unknown } | null)?.item);
     if (item === 3 || item === 2) selectTab(TAB_IN_SERVICE);
   };
+  // The opening the page asks for when it loads comes with its own load of the kept orders; it is
+  // known by the emptied list it put into the store. Any later opening emptied the store again.
+  let ownOpening: unknown = null;
+  const onFeedOpened = () => {
+    const own = ownOpening !== null && store.orderList === ownOpening;
+    ownOpening = null;
+    if (!own) void storedToken(services).then((token) => keptOrders(token, true));
+  };
+  const showNewTasks = () => selectTab(TAB_NEW);
   const onFeed = () => {
     feedHeard.value = true;
     if (state.linshiarr.length > 0) state.showdian = true;
@@ -195,6 +210,14 @@ export function createPage(services: AppServices) {
     nav.navigateTo(buildUrl(route, { [key]: recordText(order) }));
 
   let shownOnce = false;
+  // While the page is hidden, whether the worker went through a page that may have changed what the
+  // start-up checks ask (verified, bought the package, passed the exam): then they are asked again.
+  let hidden = false;
+  let readinessVisited = false;
+  let unloaded = false;
+  nav.onChange((urls) => {
+    if (hidden && !unloaded && urls.some(changesReadiness)) readinessVisited = true;
+  });
 
   const page = {
     state,
@@ -242,23 +265,37 @@ export function createPage(services: AppServices) {
       void laodajiudan();
       events.$on('choiceaddressemit', onChoice);
       void checks.jiance();
+      events.$on(FEED_OPENED, onFeedOpened);
       void services.app.openLink(page);
+      ownOpening = store.orderList;
       events.$on(FEED_EVENT, onFeed);
+      events.$on(SHOW_NEW_TASKS_EVENT, showNewTasks);
       void location.isdingwei();
     },
     onShow() {
+      hidden = false;
       if (!shownOnce) {
         shownOnce = true;
         shoudong();
+      }
+      if (readinessVisited) {
+        readinessVisited = false;
+        void checks.jiance();
       }
       void def_orderList();
       // After the list, which reads the stored token first: on the first show both follow what
       // loading the page asks for, in the order the worker's screen fills up.
       void storedToken(services).then(() => collection.losdacode());
     },
+    onHide() {
+      hidden = true;
+    },
     onUnload() {
+      unloaded = true;
       events.$off('choiceaddressemit', onChoice);
       events.$off(FEED_EVENT, onFeed);
+      events.$off(FEED_OPENED, onFeedOpened);
+      events.$off(SHOW_NEW_TASKS_EVENT, showNewTasks);
       collection.stopPoll();
     },
   } satisfies PageModel & Record<string, unknown>;

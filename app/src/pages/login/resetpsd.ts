@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../../services.js';
+import type { PageContext } from '../../runtime/page.js';
 import { checkToast } from '../../util/util.js';
 import { createSmsCode } from '../../util/smscode.js';
 import { editPass } from '../../util/password-reset.js';
@@ -11,7 +12,7 @@ const CODE_IDLE = '获取验证码';
  * code and checks fields without sending them, it works like the reset page: whoever lands here can
  * actually set a new password.
  */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { ui } = services;
   const state = reactive({
     phone: '',
@@ -37,7 +38,7 @@ export function createPage(services: AppServices) {
     async loginAction(): Promise<void> {
       if (state.phone === '') return checkToast(ui, '请输入手机号');
       if (state.pasw === '' || state.newpsd === '') return checkToast(ui, '请输入密码');
-      await editPass(services, sending, { mobile: state.phone, password: state.newpsd, code: state.pasw });
+      await editPass(services, page, sending, { mobile: state.phone, password: state.newpsd, code: state.pasw });
     },
   };
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ShopOrderItem } from '@quorvel/contract';
 import type { Query } from '../../runtime/url.js';
+import type { PageContext } from '../../runtime/page.js';
 import type { AppServices } from '../../services.js';
 import { isAddress, noAddress, SHOP_ROUTE, shopToken, shown, type AddressLike, type PurchaseRecord } from '../../shop/index.js';
 import { createCheckout } from '../../shop/pay.js';
@@ -14,10 +15,9 @@ const ADDRESS_EVENT = 'addressemmitapp';
 export const TOTAL_UNAVAILABLE = '暂无法计算';
 
 /** The payment page: the goods, the delivery mode and address, a remark, and "立即支付". */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, nav, events, ports, judeg } = services;
-  let open = true;
-  const checkout = createCheckout(services, () => open);
+  const checkout = createCheckout(services, page);
 
   const state = reactive({
     netdata: {} as Partial<PurchaseRecord>,
@@ -75,7 +75,6 @@ export function createPage(services: AppServices) {
       void loadDefault();
     },
     onUnload() {
-      open = false;
       events.$off(ADDRESS_EVENT, takeAddress);
     },
     switchMode() {

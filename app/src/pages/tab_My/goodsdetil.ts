@@ -3,6 +3,7 @@ import { isOk, type GoodsRecord, type GoodsSpec } from '@quorvel/contract';
 import type { Query } from '../../runtime/url.js';
 import { buildUrl } from '../../runtime/url.js';
 import type { AppServices } from '../../services.js';
+import type { PageContext } from '../../runtime/page.js';
 import { listOf, SHOP_ROUTE, shopToken, shown, type PurchaseRecord } from '../../shop/index.js';
 import { hasHomeIndicator } from '../../util/device.js';
 import { checkToast, submitOnce } from '../../util/util.js';
@@ -20,7 +21,7 @@ const stockOf = (spec: Spec | null) => {
 };
 
 /** One goods record: pictures, price, stock and description, and the sheet that chooses a specification and a quantity. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, ui, nav, ports } = services;
 
   const state = reactive({
@@ -45,6 +46,12 @@ export function createPage(services: AppServices) {
       return this.buygoodnumber > 1;
     },
   });
+  // The sheet waits behind the payment page for the worker who comes back without paying.
+  page.layer(
+    () => state.sendsuccess,
+    () => (state.sendsuccess = false),
+    { keepWhenCovered: true },
+  );
 
   async function load(): Promise<void> {
     const reply = await Qq.step('app_user/goodsinfo', { token: await shopToken(services), id: state.goodsid }).catch(() => null);

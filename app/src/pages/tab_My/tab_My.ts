@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
-import type { PageModel } from '../../runtime/page.js';
+import type { PageContext, PageModel } from '../../runtime/page.js';
 import type { AppServices } from '../../services.js';
 import { createCostombar } from '../../components/costombar/costombar.js';
 import { hasHomeIndicator } from '../../util/device.js';
@@ -25,7 +25,7 @@ export const SWITCH_ON = 'static/my/zx.png';
 export const SWITCH_OFF = 'static/my/buzaixian.png';
 
 /** The personal centre tab: who the worker is, the balance, availability, and the way to everything else. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, context: PageContext) {
   const { Qq, ports, ui, nav, app } = services;
   const token = () => readText(ports.storage, STORAGE_KEYS.token);
 
@@ -111,6 +111,15 @@ export function createPage(services: AppServices) {
   const status = createWorkStatus(services, state, reloadStatus);
   const menu = createMenu(services, state);
   const avatar = createAvatarChange(services, state, loadProfile);
+  // Every popup of the tab closes on the back key and when the tab is left, so none waits over another
+  // page or greets the worker on the way back.
+  const popups = ['showqiepian', 'erjishijian', 'show', 'getmuny', 'showQrCard'] as const;
+  for (const name of popups) {
+    context.layer(
+      () => state[name],
+      () => (state[name] = false),
+    );
+  }
 
   const page = {
     state,
@@ -143,8 +152,11 @@ export function createPage(services: AppServices) {
     longin() {
       state.lonined = !state.lonined;
       state.zhuangtai = state.lonined ? SWITCH_ON : SWITCH_OFF;
-      if (state.lonined) void app.openLink(page);
-      else app.closeLink();
+      if (state.lonined) {
+        // Asked here, on the worker's own tap, and not at start: a worker going online is one who wants to hear of orders.
+        void ports.alert.requestPermissions().catch(() => undefined);
+        void app.openLink(page);
+      } else app.closeLink();
     },
     /** "保存二维码" in the QR-card popup saves as the QR card page does. */
     saveQrCard: () => saveQrPicture(services, state.erweimatouxiang),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createWebClipboard } from './web.js';
 import { FakeClipboard } from './fake.js';
 import type { ClipboardPort } from './port.js';
+import { createNativeClipboard } from './native.js';
 
 afterEach(() => {
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
@@ -18,6 +19,13 @@ const subjects: Array<[string, () => { clipboard: ClipboardPort; written(): stri
     },
   ],
   ['the fake', () => { const clipboard = new FakeClipboard(); return { clipboard, written: () => clipboard.written }; }],
+  [
+    'the native adapter',
+    () => {
+      const written: string[] = [];
+      return { clipboard: createNativeClipboard({ write: async (o) => void written.push(o.string ?? '') }), written: () => written };
+    },
+  ],
 ];
 
 describe.each(subjects)('clipboard: %s', (_name, make) => {

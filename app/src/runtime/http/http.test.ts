@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from './web.js';
 import { takeFirstRead } from './web-first-reads.js';
 import { FakeHttp } from './fake.js';
+import { createNativeHttp } from './native.js';
 import { TransportFailure, type HttpPort } from './port.js';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -102,5 +103,45 @@ describe("http: the web adapter and the page head's first reads", () => {
   it('fails as a request of its own would when the head got no answer', async () => {
     headSent(Promise.reject(new TypeError('Failed to fetch')));
     await expect(createWebHttp(() => true).request(ask)).rejects.toBeInstanceOf(TransportFailure);
+  });
+});
+
+describe('the native upload', () => {
+  const web = { request: async () => ({ status: 200, headers: {}, body: '' }), upload: async () => ({ status: 200, headers: {}, body: '' }) };
+  /** FileTransfer's boundary: it answers, refuses with the server's status, or hears nothing back. */
+  const transfer = (outcome: 'ok' | 'status' | 'offline', sent: unknown[] = []) => {
+    let listener: ((p: { type: 'upload'; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void) | null = null;
+    return {
+      addListener: async (_e: 'progress', l: typeof listener) => ((listener = l), { remove: async () => void (listener = null) }),
+      uploadFile: async (options: { url: string; path: string }) => {
+        sent.push(options);
+        listener?.({ type: 'upload', url: options.url, bytes: 512, contentLength: 1024, lengthComputable: true });
+        if (outcome === 'ok') return { bytesSent: 1024, responseCode: '200', response: '{"code":0}', headers: {} };
+        throw outcome === 'status'
+          ? Object.assign(new Error('HTTP 500'), { code: 'OS-PLUG-FLTR-0010', httpStatus: 500, body: 'oops' })
+          : Object.assign(new Error('The Internet connection appears to be offline'), { code: 'OS-PLUG-FLTR-0008' });
+      },
+    };
+  };
+  const options = (onProgress?: (p: { sent: number; total: number }) => void) => ({
+    url: 'https://api.test/api/upload/up',
+    filePath: 'capacitor://localhost/_capacitor_file_/data/user/0/cache/p0.jpg',
+    name: 'file',
+    formData: { token: 't' },
+    onProgress,
+  });
+
+  it('streams the file from its own path and tells how much went out', async () => {
+    const sent: unknown[] = [];
+    const progress: unknown[] = [];
+    const http = createNativeHttp(web, transfer('ok', sent) as never);
+    expect(await http.upload(options((p) => progress.push(p)))).toEqual({ status: 200, headers: {}, body: '{"code":0}' });
+    expect(sent).toEqual([expect.objectContaining({ path: 'file:///data/user/0/cache/p0.jpg', fileKey: 'file', params: { token: 't' } })]);
+    expect(progress).toEqual([{ sent: 512, total: 1024 }]);
+  });
+
+  it('answers a server error as that status, and only no answer at all as a transport failure', async () => {
+    expect(await createNativeHttp(web, transfer('status') as never).upload(options())).toMatchObject({ status: 500, body: 'oops' });
+    await expect(createNativeHttp(web, transfer('offline') as never).upload(options())).rejects.toBeInstanceOf(TransportFailure);
   });
 });

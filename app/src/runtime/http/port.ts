@@ -23,6 +23,8 @@ export interface HttpUploadOptions {
   headers?: Record<string, string>;
   formData?: Record<string, string>;
   timeout?: number;
+  /** Told how much of the file has gone out, where the adapter can see it. */
+  onProgress?(progress: { sent: number; total: number }): void;
 }
 
 /**

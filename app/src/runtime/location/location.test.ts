@@ -4,6 +4,7 @@ import { createWebLocation } from './web.js';
 import { FakeLocation } from './fake.js';
 import type { PermissionState } from '../errors.js';
 import type { LocationPort, Position } from './port.js';
+import { createNativeLocation } from './native.js';
 
 const HERE: Position = { latitude: 22.54, longitude: 114.06 };
 
@@ -29,11 +30,34 @@ const web: Make = (state, position) => {
   return createWebLocation();
 };
 
+/** Geolocation's boundary, on a phone without Google's services when `fused` is false. */
+const nativeWith =
+  (fused: boolean): Make =>
+  (state, position) => {
+    let current = state;
+    const noPosition = () => Promise.reject(new Error(current === 'denied' ? 'Location permission was denied' : 'location unavailable'));
+    return createNativeLocation(
+      {
+        checkPermissions: async () => ({ location: current, coarseLocation: current }),
+        requestPermissions: async () => ({ location: (current = current === 'prompt' ? 'granted' : current), coarseLocation: current }),
+        getCurrentPosition: async () =>
+          fused && position && current === 'granted' ? { timestamp: 0, coords: { ...position, accuracy: 10, altitudeAccuracy: null, altitude: null, speed: null, heading: null } } : noPosition(),
+      },
+      {
+        checkPermissions: async () => ({ location: current }),
+        requestPermissions: async () => ({ location: current }),
+        getCurrentPosition: async () => (position && current === 'granted' ? position : noPosition()),
+      },
+    );
+  };
+
 const fake: Make = (state, position) => Object.assign(new FakeLocation(), { permission: state, position });
 
 describe.each([
   ['the web adapter', web],
   ['the fake', fake],
+  ['the native adapter', nativeWith(true)],
+  ['the native adapter without Google services', nativeWith(false)],
 ])('location: %s', (_name, make) => {
   it('answers the permission state and the position in degrees', async () => {
     const location = make('granted', HERE);

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createWebMedia } from './web.js';
 import { FakeMedia, fakeFile } from './fake.js';
 import { isCancelled } from '../errors.js';
-import { PERMISSION_GRANTED, type MediaPort } from './port.js';
+import { createNativeMedia } from './native.js';
+import type { MediaPort } from './port.js';
 
 let urls = 0;
 beforeEach(() => {
@@ -40,14 +41,37 @@ const drivers: Array<[string, () => { media: MediaPort; pick(n: number): void; c
       };
     },
   ],
+  [
+    'the native adapter',
+    () => {
+      // The Camera plugin's boundary: the pictures the worker will pick, or none when backing out.
+      let picked: string[] = [];
+      const gallery = (n: number) => Array.from({ length: n }, (_, i) => `capacitor://localhost/_capacitor_file_/cache/p${i}.jpg`);
+      const nothing = () => Promise.reject(new Error('User cancelled photos app'));
+      const camera = {
+        checkPermissions: async () => ({ camera: 'granted' as const, photos: 'limited' as const }),
+        requestPermissions: async () => ({ camera: 'granted' as const, photos: 'granted' as const }),
+        getPhoto: async () => (picked.length ? { webPath: picked[0], format: 'jpeg', saved: false } : nothing()),
+        pickImages: async ({ limit }: { limit?: number }) =>
+          picked.length ? { photos: picked.slice(0, limit).map((webPath) => ({ webPath, format: 'jpeg' })) } : nothing(),
+      };
+      const read = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])], { type: 'image/jpeg' });
+      const album = { savePhoto: async () => ({}), getAlbums: async () => ({ albums: [] }), createAlbum: async () => {} };
+      return {
+        media: createNativeMedia(camera as never, album as never, { platform: 'android', read }),
+        pick: (n: number) => void (picked = gallery(n)),
+        cancel: () => void (picked = []),
+      };
+    },
+  ],
 ];
 
 describe.each(drivers)('chooseImage of %s', (name, make) => {
   it('hands out at most `count` pictures whose paths can be read back', async () => {
     const { media, pick } = make();
-    if (name === 'the fake') pick(5);
+    if (name !== 'the web adapter') pick(5);
     const chosen = media.chooseImage({ count: 4, sourceType: ['camera', 'album'] });
-    if (name !== 'the fake') pick(5);
+    if (name === 'the web adapter') pick(5);
     const { files } = await chosen;
     expect(files).toHaveLength(4);
     for (const file of files) expect(file).toMatchObject({ path: expect.any(String), type: 'image/jpeg' });
@@ -61,17 +85,18 @@ describe.each(drivers)('chooseImage of %s', (name, make) => {
     expect(isCancelled(err)).toBe(true);
   });
 
-  it('grants the camera and album permission group where pictures can be chosen', async () => {
+  it('grants the camera and the album where pictures can be chosen', async () => {
     const { media } = make();
-    expect(await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).toEqual({ result: PERMISSION_GRANTED });
+    const granted = { camera: 'granted', photos: 'granted' };
+    expect([await media.checkPermissions(), await media.requestPermissions()]).toEqual([granted, granted]);
   });
 });
 
-it.each([0, -1] as const)('the fake can be told the system refuses the permission group (%i)', async (result) => {
+it.each(['prompt', 'denied'] as const)('the fake can be told the system refuses the camera (%s)', async (state) => {
   const media = new FakeMedia();
-  media.permissionResult = result;
-  expect(await media.checkPermission({ permission: 'CAMERA_EXTERNAL_STORAGE' })).toEqual({ result });
-  expect(media.permissionChecks).toEqual(['CAMERA_EXTERNAL_STORAGE']);
+  media.permissions = { camera: state, photos: 'granted' };
+  expect(await media.requestPermissions()).toEqual({ camera: state, photos: 'granted' });
+  expect(media.permissionRequests).toBe(1);
 });
 
 describe('the web chooser', () => {

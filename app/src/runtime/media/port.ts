@@ -1,3 +1,5 @@
+import type { PermissionState } from '../errors.js';
+
 export interface LocalFile {
   /** A path that `HttpPort.upload` and an <img> can both read. */
   path: string;
@@ -5,19 +7,27 @@ export interface LocalFile {
   type: string;
 }
 
-/** The permission group the camera and the album need together. */
-export type MediaPermission = 'CAMERA_EXTERNAL_STORAGE';
+/**
+ * The camera's and the album's permission states, as a native shell's Camera plugin answers them:
+ * "prompt" where the worker refused this time (the system asks again), "denied" where for good.
+ */
+export interface MediaPermissions {
+  camera: PermissionState;
+  photos: PermissionState;
+}
 
 /**
- * The platform's answer to a permission check: 1 granted, 0 refused this time, -1 refused for good
- * (the system will not ask again). Only 1 lets the caller go on.
+ * The picture at the address could not be fetched. Saving it afterwards fails with an ordinary error
+ * whose message is the platform's own, so callers can stay silent on the one and show the other.
  */
-export type PermissionResult = 1 | 0 | -1;
-export const PERMISSION_GRANTED = 1;
+export class DownloadFailure extends Error {
+  readonly kind = 'download' as const;
+}
 
 export interface MediaPort {
-  /** Asks the system for the permission group, prompting the worker where it has not decided yet. */
-  checkPermission(options: { permission: MediaPermission }): Promise<{ result: PermissionResult }>;
+  checkPermissions(): Promise<MediaPermissions>;
+  /** Asks the worker where the system has not decided yet; answers the states afterwards. */
+  requestPermissions(): Promise<MediaPermissions>;
   chooseImage(options: {
     count: number;
     sourceType: Array<'camera' | 'album'>;
@@ -25,4 +35,9 @@ export interface MediaPort {
     facing?: 'front' | 'back';
   }): Promise<{ files: LocalFile[] }>;
   saveImageToAlbum(options: { path: string }): Promise<void>;
+  /**
+   * Downloads the picture at `url` to a temporary file, then saves that file to the photo album.
+   * Rejects with `DownloadFailure` when the download fails, with the platform's message when saving does.
+   */
+  savePictureFromAddress(options: { url: string }): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { PortCancelled, PortUnavailable } from '../errors.js';
-import type { LocalFile, MediaPort } from './port.js';
+import type { LocalFile, MediaPermissions, MediaPort } from './port.js';
+import { fileNameOf, offerDownload, savePictureFromAddress } from './web-save.js';
 
 type Source = 'camera' | 'album';
 
@@ -11,11 +12,8 @@ type Source = 'camera' | 'album';
  */
 export function createWebMedia(): MediaPort {
   return {
-    async checkPermission() {
-      // A page has no permission for the camera and the album as such: the chooser asks the worker
-      // itself when it opens, so it is granted wherever a chooser can open.
-      return { result: typeof document === 'undefined' ? -1 : 1 };
-    },
+    checkPermissions: async () => chooserPermissions(),
+    requestPermissions: async () => chooserPermissions(),
 
     chooseImage({ count, sourceType, facing = 'back' }) {
       return new Promise<{ files: LocalFile[] }>((resolve, reject) => {
@@ -48,19 +46,18 @@ export function createWebMedia(): MediaPort {
     async saveImageToAlbum({ path }) {
       offerDownload(path, fileNameOf(path));
     },
+
+    savePictureFromAddress,
   };
 }
 
-/** A browser has no album: the picture is offered as a download, which a phone keeps in its gallery. */
-export function offerDownload(href: string, name: string): void {
-  if (typeof document === 'undefined') throw new PortUnavailable('album');
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = name;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+/**
+ * A page has no permission for the camera and the album as such: the chooser asks the worker itself
+ * when it opens, so both are granted wherever a chooser can open.
+ */
+function chooserPermissions(): MediaPermissions {
+  const state = typeof document === 'undefined' ? 'denied' : 'granted';
+  return { camera: state, photos: state };
 }
 
 function cameraOnly(sources: Source[]): boolean {
@@ -69,9 +66,4 @@ function cameraOnly(sources: Source[]): boolean {
 
 function toLocalFile(file: File): LocalFile {
   return { path: URL.createObjectURL(file), size: file.size, type: file.type || 'image/jpeg' };
-}
-
-export function fileNameOf(path: string): string {
-  const last = path.split(/[/?#]/).filter(Boolean).pop() ?? '';
-  return /\.(png|jpe?g|gif|webp)$/i.test(last) ? last : 'quorvel.png';
 }

@@ -6,6 +6,15 @@ import { createSheet } from './web-sheet.js';
 import { FakePayment } from './fake.js';
 import { isCancelled } from '../errors.js';
 import { PAYMENT_CANCELLED, PaymentFailure, type PaymentPort } from './port.js';
+import { createNativePayment } from './native.js';
+
+/** The local plugin's JavaScript boundary: the bridge rejects with what the native part said. */
+const wechatSdk = (outcome: { errMsg: string } | null, seen: unknown[] = []) => ({
+  requestPayment: async (options: { orderInfo: unknown }) => {
+    seen.push(options.orderInfo);
+    if (outcome) throw Object.assign(new Error(outcome.errMsg), outcome);
+  },
+});
 
 const ORDER_INFO = { appid: 'wx1', prepayid: 'p1', sign: 's' };
 
@@ -19,6 +28,7 @@ const subjects: Array<[string, () => PaymentPort]> = [
     },
   ],
   ['a fake told to fail', () => Object.assign(new FakePayment(), { outcome: 'fail' as const })],
+  ['the native adapter, refused by WeChat', () => createNativePayment(wechatSdk({ errMsg: 'requestPayment:fail 支付失败' }))],
 ];
 
 describe.each(subjects)('a payment that does not go through: %s', (_name, make) => {
@@ -42,5 +52,17 @@ describe('the fake payment sheet', () => {
     const failure = await payment.requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO }).catch((e: unknown) => e);
     expect([(failure as PaymentFailure).errMsg, isCancelled(failure)]).toEqual([PAYMENT_CANCELLED, true]);
     expect(PAYMENT_CANCELLED).toBe('requestPayment:fail cancel');
+  });
+});
+
+describe('the native payment adapter', () => {
+  it('hands the order information over unread, resolves when paid, and tells a cancel as a cancel', async () => {
+    const seen: unknown[] = [];
+    await createNativePayment(wechatSdk(null, seen)).requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO });
+    expect(seen).toEqual([ORDER_INFO]);
+    const failure = await createNativePayment(wechatSdk({ errMsg: PAYMENT_CANCELLED }))
+      .requestPayment({ provider: 'wxpay', orderInfo: ORDER_INFO })
+      .catch((e: unknown) => e);
+    expect([(failure as PaymentFailure).errMsg, isCancelled(failure)]).toEqual([PAYMENT_CANCELLED, true]);
   });
 });

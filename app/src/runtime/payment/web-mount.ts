@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
-import type { PaymentPort } from './port.js';
+import type { PaymentPort, WebPaymentOptions } from './port.js';
 import PaySheet from './PaySheet.vue';
-import type { WebPaymentOptions } from './web.js';
 import { createSandboxPayment } from './web-sandbox.js';
 import { createSheet } from './web-sheet.js';
 

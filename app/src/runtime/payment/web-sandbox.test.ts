@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../clock/fake.js';
 import { FakeHttp, type Reply } from '../http/fake.js';
 import { PAYMENT_CANCELLED, paymentErrMsg } from './port.js';
-import { PAYMENT_OFFLINE } from './web.js';
+import { PAYMENT_OFFLINE } from './port.js';
 import { createSandboxPayment, PAYMENT_INVALID } from './web-sandbox.js';
 import { createSheet } from './web-sheet.js';
 
@@ -16,6 +16,7 @@ function provider(describe: Reply = SUMMARY, confirm: Reply | 'hold' = { status:
   const http = new FakeHttp();
   let release: (() => void) | null = null;
   http.on(`${BASE}describe`, describe);
+  http.on(`${BASE}cancel`, json(200, { errMsg: 'requestPayment:fail cancel' }));
   http.on(`${BASE}confirm`, () =>
     confirm === 'hold'
       ? new Promise<Reply>((resolve) => (release = () => resolve({ status: 200, headers: {}, body: '{}' })))
@@ -23,9 +24,9 @@ function provider(describe: Reply = SUMMARY, confirm: Reply | 'hold' = { status:
   );
   const sheet = createSheet();
   const port = createSandboxPayment({ base: BASE, http, token: async () => 'tok-9', sheet });
-  const outcome = (orderInfo: unknown = ORDER_INFO) => {
+  const outcome = (orderInfo: unknown = ORDER_INFO, signal?: AbortSignal) => {
     const result = { settled: false, error: undefined as unknown };
-    const promise = port.requestPayment({ provider: 'wxpay', orderInfo }).then(
+    const promise = port.requestPayment({ provider: 'wxpay', orderInfo, signal }).then(
       () => void (result.settled = true),
       (err: unknown) => void ((result.settled = true), (result.error = err)),
     );
@@ -60,6 +61,9 @@ describe('the sandbox WeChat Pay sheet', () => {
     await promise;
     expect(paymentErrMsg(result.error)).toBe(PAYMENT_CANCELLED);
     expect(http.sent(`${BASE}confirm`)).toHaveLength(0);
+    // The provider is told, so the platform can show the payment as cancelled.
+    await flush();
+    expect(http.sent(`${BASE}cancel`)).toHaveLength(1);
   });
 
   it('while the provider confirms, "取消" does nothing; its refusal rejects with the provider’s message', async () => {
@@ -83,6 +87,35 @@ describe('the sandbox WeChat Pay sheet', () => {
     await second.promise;
     expect(paymentErrMsg(second.result.error)).toBe('requestPayment:fail 银行卡余额不足，支付失败');
     expect(declined.sheet.state.show).toBe(false);
+  });
+
+  it('a page that goes cancels: before the sheet is up none shows, while up it closes, once confirming the payment ends', async () => {
+    const before = provider();
+    const gone = new AbortController();
+    gone.abort();
+    const early = before.outcome(ORDER_INFO, gone.signal);
+    await early.promise;
+    expect([paymentErrMsg(early.result.error), before.sheet.state.show, before.http.requests.length]).toEqual([PAYMENT_CANCELLED, false, 0]);
+
+    const up = provider();
+    const leaving = new AbortController();
+    const shown = up.outcome(ORDER_INFO, leaving.signal);
+    await flush();
+    expect(up.sheet.state.show).toBe(true);
+    leaving.abort();
+    await shown.promise;
+    expect([paymentErrMsg(shown.result.error), up.sheet.state.show, up.http.sent(`${BASE}confirm`)]).toEqual([PAYMENT_CANCELLED, false, []]);
+
+    const confirming = provider(SUMMARY, 'hold');
+    const late = new AbortController();
+    const paying = confirming.outcome(ORDER_INFO, late.signal);
+    await flush();
+    confirming.sheet.state.pay();
+    await flush();
+    late.abort();
+    confirming.release();
+    await paying.promise;
+    expect(paying.result.error).toBeUndefined();
   });
 
   it.each([

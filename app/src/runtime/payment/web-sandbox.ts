@@ -1,6 +1,5 @@
 import { TransportFailure } from '../http/port.js';
-import { PaymentFailure, type PaymentPort } from './port.js';
-import { PAYMENT_OFFLINE, type WebPaymentOptions } from './web.js';
+import { PAYMENT_CANCELLED, PAYMENT_OFFLINE, PaymentFailure, paymentErrMsg, type PaymentPort, type WebPaymentOptions } from './port.js';
 import type { Sheet, SheetSummary } from './web-sheet.js';
 
 export const PAYMENT_INVALID = 'requestPayment:fail 支付信息无效';
@@ -31,7 +30,7 @@ export function prepayIdOf(orderInfo: unknown): string {
 export function createSandboxPayment(options: SandboxPaymentOptions): PaymentPort {
   const { base, http, sheet } = options;
 
-  async function call<T>(action: 'describe' | 'confirm', prepayid: string): Promise<T> {
+  async function call<T>(action: 'describe' | 'confirm' | 'cancel', prepayid: string): Promise<T> {
     let response;
     try {
       response = await http.request({
@@ -58,16 +57,27 @@ export function createSandboxPayment(options: SandboxPaymentOptions): PaymentPor
   }
 
   return {
-    async requestPayment({ orderInfo }) {
+    async requestPayment({ orderInfo, signal }) {
       const prepayid = prepayIdOf(orderInfo);
       if (!prepayid) throw new PaymentFailure(PAYMENT_INVALID);
+      if (signal?.aborted) throw new PaymentFailure(PAYMENT_CANCELLED);
       const summary = await call<SheetSummary>('describe', prepayid);
-      await sheet.ask(
-        { merchant: String(summary.merchant ?? ''), description: String(summary.description ?? ''), amount: String(summary.amount ?? '') },
-        async () => {
-          await call('confirm', prepayid);
-        },
-      );
+      try {
+        // The page may have gone while the provider described the payment: no sheet over another page.
+        if (signal?.aborted) throw new PaymentFailure(PAYMENT_CANCELLED);
+        await sheet.ask(
+          { merchant: String(summary.merchant ?? ''), description: String(summary.description ?? ''), amount: String(summary.amount ?? '') },
+          async () => {
+            await call('confirm', prepayid);
+          },
+          signal,
+        );
+      } catch (err) {
+        // The provider hears of it, as WeChat's does, so the platform shows the payment as cancelled
+        // rather than waiting for it to expire. Whether that message arrives changes nothing here.
+        if (paymentErrMsg(err) === PAYMENT_CANCELLED) call('cancel', prepayid).catch(() => {});
+        throw err;
+      }
     },
   };
 }

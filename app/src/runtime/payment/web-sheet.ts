@@ -27,14 +27,19 @@ export function createSheet() {
 
   let dismiss: (() => void) | null = null;
 
-  /** Shows the summary and settles with the worker's choice: `confirm` runs on "支付", its failure rejects. */
-  function ask(summary: SheetSummary, confirm: () => Promise<void>): Promise<void> {
+  /**
+   * Shows the summary and settles with the worker's choice: `confirm` runs on "支付", its failure
+   * rejects. `signal` cancels as "取消" does: once confirming, the payment goes on to its end.
+   */
+  function ask(summary: SheetSummary, confirm: () => Promise<void>, signal?: AbortSignal): Promise<void> {
     dismiss?.();
     return new Promise<void>((resolve, reject) => {
       let settled = false;
+      const onAbort = () => state.cancel();
       const finish = (failure: PaymentFailure | null) => {
         if (settled) return;
         settled = true;
+        signal?.removeEventListener('abort', onAbort);
         dismiss = null;
         state.show = false;
         state.busy = false;
@@ -54,6 +59,7 @@ export function createSheet() {
           (err: unknown) => finish(err instanceof PaymentFailure ? err : new PaymentFailure(String(err))),
         );
       };
+      signal?.addEventListener('abort', onAbort);
     });
   }
 

@@ -1,21 +1,11 @@
-import type { HttpPort } from '../http/port.js';
-import { PaymentFailure, type PaymentPort } from './port.js';
+import { PAYMENT_OFFLINE, PaymentFailure, type PaymentPort, type WebPaymentOptions } from './port.js';
+
+export { PAYMENT_OFFLINE, type WebPaymentOptions } from './port.js';
 
 /** Where there is no provider to pay at. The refusal has the platform's shape, so a page shows it like any other failed payment. */
 export const unavailablePayment: PaymentPort = {
   requestPayment: () => Promise.reject(new PaymentFailure('requestPayment:fail WeChat Pay is not available here')),
 };
-
-/** Said when the provider, or the sheet itself, cannot be reached. */
-export const PAYMENT_OFFLINE = 'requestPayment:fail 网络异常，请稍后重试';
-
-export interface WebPaymentOptions {
-  /** Where the sandbox payment provider answers, ending in "/". */
-  base: string;
-  http: HttpPort;
-  /** The signed-in worker's token: the provider takes a payment only from the worker it is for. */
-  token(): Promise<string>;
-}
 
 /**
  * WeChat Pay in a browser: the sandbox provider behind a payment sheet of its own (web-sandbox.ts,

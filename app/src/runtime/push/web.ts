@@ -1,7 +1,5 @@
 import type { PushPort } from './port.js';
 
-const CLIENT_ID_KEY = 'quorvel:push-client-id';
-
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -12,17 +10,23 @@ function randomId(): string {
  * out once `ready` has settled (the app passes its first paint), as a phone's push service hands its
  * id only once it has connected, so its registration does not travel with the first screen's files.
  */
-export function createWebPush(ready: Promise<void> = Promise.resolve()): PushPort {
+export interface WebPushOptions {
+  /** The name in the browser's storage that keeps the client id. */
+  clientIdKey: string;
+  ready?: Promise<void>;
+}
+
+export function createWebPush({ clientIdKey, ready = Promise.resolve() }: WebPushOptions): PushPort {
   return {
     async checkNotificationsEnabled() {
       return { enabled: typeof Notification === 'undefined' ? undefined : Notification.permission === 'granted' };
     },
     async getClientId() {
       await ready;
-      let id = localStorage.getItem(CLIENT_ID_KEY);
+      let id = localStorage.getItem(clientIdKey);
       if (!id) {
         id = randomId();
-        localStorage.setItem(CLIENT_ID_KEY, id);
+        localStorage.setItem(clientIdKey, id);
       }
       return { clientId: id };
     },

@@ -4,6 +4,7 @@ import { createWebScanner, scannerState } from './web.js';
 import { FakeScanner } from './fake.js';
 import { isCancelled } from '../errors.js';
 import type { ScannerPort } from './port.js';
+import { createNativeScanner } from './native.js';
 
 afterEach(() => {
   if (scannerState.show) scannerState.finish(null);
@@ -25,6 +26,15 @@ const subjects: Array<[string, () => { scanner: ScannerPort; read(text: string):
     () => {
       const scanner = new FakeScanner();
       return { scanner, read: (text) => scanner.queue.push(text), backOut: () => {} };
+    },
+  ],
+  [
+    'the native adapter',
+    () => {
+      // The plugin's boundary: what the system scanner read, or its empty answer when backed out of.
+      let next = '';
+      const scanner = createNativeScanner({ scanBarcode: async () => ({ ScanResult: next, format: 0 }) });
+      return { scanner, read: (text) => void (next = text), backOut: () => void (next = '') };
     },
   ],
 ];

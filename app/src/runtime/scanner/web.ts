@@ -2,29 +2,16 @@ import { markRaw } from 'vue';
 import { PortCancelled } from '../errors.js';
 import type { ScannerPort } from './port.js';
 import { scannerState } from './state.js';
+import { createCodeReader } from './web-decode.js';
 
 export { scannerState };
-
 
 const HINT = '将二维码放入框内，即可自动扫描';
 const NO_CAMERA = '未检测到可用的摄像头，请选择二维码图片';
 const NOT_FOUND = '未识别到二维码，请重新选择';
 const MAX_SIDE = 1280;
 
-type Decoder = (data: Uint8ClampedArray, width: number, height: number, options?: object) => { data: string } | null;
-let decoder: Promise<Decoder> | null = null;
-
-/** The QR decoder is loaded on the first scan only. */
-function loadDecoder(): Promise<Decoder> {
-  decoder ??= import('jsqr').then((module) => module.default as unknown as Decoder);
-  return decoder;
-}
-
-export async function decodePixels(image: ImageData): Promise<string | null> {
-  const decode = await loadDecoder();
-  const found = decode(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' });
-  return found && found.data !== '' ? found.data : null;
-}
+const reader = createCodeReader();
 
 /** Reads a QR code from a picture file; null when none is found. */
 export async function decodeFile(file: Blob): Promise<string | null> {
@@ -42,7 +29,7 @@ export async function decodeFile(file: Blob): Promise<string | null> {
     context.fillStyle = '#fff';
     context.fillRect(0, 0, width, height);
     context.drawImage(bitmap, 0, 0, width, height);
-    return decodePixels(context.getImageData(0, 0, width, height));
+    return reader.read(context.getImageData(0, 0, width, height), { thorough: true });
   } finally {
     bitmap.close();
   }
@@ -80,7 +67,7 @@ export function createWebScanner(): ScannerPort {
         scannerState.frame = (image) => {
           if (done || decoding) return;
           decoding = true;
-          void decodePixels(image)
+          void reader.read(image, { thorough: false })
             .then((text) => text !== null && scannerState.finish(text))
             .catch(() => {})
             .finally(() => (decoding = false));
@@ -98,7 +85,7 @@ export function createWebScanner(): ScannerPort {
         };
         scannerState.message = HINT;
         scannerState.show = true;
-        void loadDecoder().catch(() => {});
+        reader.warm();
         void openCamera().then((stream) => {
           if (done) {
             stream?.getTracks().forEach((track) => track.stop());

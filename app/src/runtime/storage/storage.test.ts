@@ -3,6 +3,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage } from './web.js';
 import { FakeStorage } from './fake.js';
 import type { StoragePort } from './port.js';
+import { createNativeStorage } from './native.js';
+
+/** The Preferences plugin's JavaScript boundary over the system's key-value store. */
+function preferences() {
+  const kept = new Map<string, string>();
+  return createNativeStorage({
+    get: async ({ key }) => ({ value: kept.has(key) ? kept.get(key)! : null }),
+    set: async ({ key, value }) => void kept.set(key, value),
+    remove: async ({ key }) => void kept.delete(key),
+    clear: async () => kept.clear(),
+  });
+}
 
 beforeEach(() => localStorage.clear());
 
@@ -16,16 +28,17 @@ function refusedStorage(): StoragePort {
     },
   });
   try {
-    return createWebStorage();
+    return createWebStorage('quorvel:');
   } finally {
     if (own) Object.defineProperty(globalThis, 'localStorage', own);
   }
 }
 
 const subjects: Array<[string, () => StoragePort]> = [
-  ['the web adapter', () => createWebStorage()],
+  ['the web adapter', () => createWebStorage('quorvel:')],
   ['the web adapter where the browser refuses its storage', refusedStorage],
   ['the fake', () => new FakeStorage()],
+  ['the native adapter', preferences],
 ];
 
 describe.each(subjects)('storage: %s', (_name, make) => {
@@ -51,7 +64,7 @@ describe.each(subjects)('storage: %s', (_name, make) => {
 
 it("the web adapter's clear leaves what other code keeps in the browser's storage", async () => {
   localStorage.setItem('other', 'kept');
-  const storage = createWebStorage();
+  const storage = createWebStorage('quorvel:');
   await storage.set({ key: 'a', value: '1' });
   await storage.clear();
   expect(localStorage.getItem('other')).toBe('kept');

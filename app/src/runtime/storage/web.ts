@@ -1,9 +1,12 @@
 import type { StoragePort } from './port.js';
 
+/** Which of the browser's storages: the device's (`local`), or the tab's until it is closed (`session`). */
+export type StorageArea = 'local' | 'session';
+
 /** The browser's storage, or null where the browser refuses it (site data blocked, some private modes). */
-function browserStorage(): Storage | null {
+function browserStorage(area: StorageArea): Storage | null {
   try {
-    const store = globalThis.localStorage;
+    const store = area === 'session' ? globalThis.sessionStorage : globalThis.localStorage;
     store.getItem('');
     return store;
   } catch {
@@ -41,9 +44,10 @@ function pageKeeper(): Keeper {
 /**
  * Device storage on a browser. Where the browser refuses its storage altogether, what is stored lasts
  * as long as the page (a sign-in works until it is closed), instead of the app not starting at all.
+ * The `session` area is the tab's own: another tab never reads it, and it goes with the tab.
  */
-export function createWebStorage(prefix = 'quorvel:'): StoragePort {
-  const browser = browserStorage();
+export function createWebStorage(prefix: string, area: StorageArea = 'local'): StoragePort {
+  const browser = browserStorage(area);
   const store = browser ? keeperOf(browser) : pageKeeper();
   return {
     async get({ key }) {

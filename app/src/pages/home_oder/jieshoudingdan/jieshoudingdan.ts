@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
-import { isOk, type OrderRecord } from '@quorvel/contract';
+import type { OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { ORDER_ROUTE } from '../../../orders/routes.js';
-import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
+import { createPhotoForm } from '../../../orders/photo-form.js';
+import { photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { isOrderRecord, ORDER_MISSING } from '../../../util/submission.js';
@@ -14,10 +16,8 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 const LEAVE_AFTER_MS = 700;
 
 /** The accept page: the fault as found (description, site photos, a selfie) starts the work. */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, events, ports, judeg } = services;
-  const photos = createPhotoSender(services);
-  let alive = true;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, events, ports, judeg } = services;
 
   const state = reactive({
     netobject: {} as Partial<OrderRecord>,
@@ -27,35 +27,32 @@ export function createPage(services: AppServices) {
     /** A submission is under way; "提交表单" is disabled. */
     submitting: false,
   });
+  const form = createPhotoForm(services, state, { texts: ['onedata'], lists: ['imageArr', 'idimagearr'] });
 
   async function submit(): Promise<boolean> {
     // What the worker had when tapping is what goes out, whatever is edited while the photos upload.
-    const form = { bad: state.onedata, site: photosOf(state.imageArr), selfie: photosOf(state.idimagearr) };
+    const bad = state.onedata;
     const order = state.netobject;
-    const badimage = await photos.uploadGroup(form.site);
-    const stpimage = await photos.uploadGroup(form.selfie);
-    if (!alive) return false;
-    const reply = await Qq.step(
-      'app_order/xindoing_order',
-      {
-        token: await readText(ports.storage, STORAGE_KEYS.token),
-        orderNo: fieldText(order.orderNo),
-        bad: form.bad,
-        badimage: badimage.join(','),
-        stpimage: stpimage.join(','),
-      },
-      { surfaceTransportFailure: true },
+    const reply = await form.send(async ({ imageArr, idimagearr }) =>
+      Qq.step(
+        'app_order/xindoing_order',
+        {
+          token: await readText(ports.storage, STORAGE_KEYS.token),
+          orderNo: fieldText(order.orderNo),
+          bad,
+          badimage: imageArr.join(','),
+          stpimage: idimagearr.join(','),
+        },
+        { surfaceTransportFailure: true },
+      ),
     );
-    if (!isOk(reply.body)) {
-      if (reply.body.msg) judeg(String(reply.body.msg));
-      return false;
-    }
+    if (!reply) return false;
     judeg('接单成功');
     events.$emit('choiceaddressemit', { item: 3 });
     // Without a record in the reply the documents page still needs this order's number.
-    const record: object = isOrderRecord(reply.body.data) ? reply.body.data : order;
+    const record: object = isOrderRecord(reply.data) ? reply.data : order;
     ports.clock.setTimeout(() => {
-      if (alive) void nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(record) }));
+      void page.nav.redirectTo(buildUrl(ORDER_ROUTE.documents, { netobject: JSON.stringify(record) }));
     }, LEAVE_AFTER_MS);
     return true;
   }
@@ -64,20 +61,13 @@ export function createPage(services: AppServices) {
     state,
     onLoad(query: Query) {
       state.netobject = parseRecord<OrderRecord>(query.obj);
+      void form.load(ORDER_ROUTE.accept, query);
     },
-    onUnload() {
-      alive = false;
-    },
+    onUnload: form.unload,
     /** Site photos: the camera only; the photos taken replace the whole list. */
-    async chooseImg() {
-      const list = await photos.choose(PHOTOS_PER_CHOICE, ['camera']);
-      if (list) state.imageArr = list;
-    },
+    chooseImg: () => form.choose('imageArr', PHOTOS_PER_CHOICE, ['camera']),
     /** The selfie: one photo from the camera, the front one first. */
-    async idchooseImg() {
-      const list = await photos.choose(1, ['camera'], 'front');
-      if (list) state.idimagearr = list;
-    },
+    idchooseImg: () => form.choose('idimagearr', 1, ['camera'], 'front'),
     async loginAction(): Promise<void> {
       if (state.submitting) return;
       if (state.onedata === '') return checkToast(ui, '请完善信息');

@@ -1,11 +1,12 @@
 import { computed, reactive, ref } from 'vue';
-import { ORDER_STATUS } from '@quorvel/contract';
-import type { PageModel } from '../../../runtime/page.js';
+import { isOk, ORDER_STATUS } from '@quorvel/contract';
+import type { PageContext, PageModel } from '../../../runtime/page.js';
 import type { Query } from '../../../runtime/url.js';
 import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
 import {
   addressOf,
+  balanceAsked,
   billStage,
   collectDefaults,
   createCollection,
@@ -15,6 +16,7 @@ import {
   photosOf,
   recordText,
   shown,
+  storedToken,
   type OrderLike,
 } from '../../../orders/index.js';
 
@@ -68,8 +70,8 @@ export function timeRowsOf(order: OrderLike): Array<{ label: string; value: stri
 
 export type FooterOp = 'starserve' | 'updata' | 'hexiaoma' | 'reservemony' | 'jujuedan' | 'jieshoudan';
 
-/** The footer's controls, by status and, in service, by stage. */
-export function footerOf(order: OrderLike): Array<{ text: string; op: FooterOp }> {
+/** The footer's controls, by status and, in service, by stage; none while the balance waits (`asked`). */
+export function footerOf(order: OrderLike, asked = false): Array<{ text: string; op: FooterOp }> {
   switch (order.status) {
     case waiting:
       return [{ text: '开始服务', op: 'starserve' }];
@@ -77,7 +79,7 @@ export function footerOf(order: OrderLike): Array<{ text: string; op: FooterOp }
       const stage = billStage(order);
       if (stage === 0) return [{ text: '上传单据', op: 'updata' }];
       if (stage === 2) return [{ text: '核销码', op: 'hexiaoma' }];
-      if (stage === 1) return [{ text: '收取尾款', op: 'reservemony' }];
+      if (stage === 1) return asked ? [] : [{ text: '收取尾款', op: 'reservemony' }];
       return [];
     }
     case dispatched:
@@ -103,7 +105,7 @@ function parseRecord(text: string | undefined): OrderLike {
 }
 
 /** The order detail: a snapshot of the record it was opened with, and the actions of its status. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, context: PageContext) {
   const { nav, ports, ui } = services;
   const object = ref<OrderLike>({});
   const state = reactive({
@@ -113,7 +115,7 @@ export function createPage(services: AppServices) {
     slogan: computed(() => sloganOf(object.value)),
     rewardLine: computed(() => rewardLineOf(object.value)),
     timeRows: computed(() => timeRowsOf(object.value)),
-    footer: computed(() => footerOf(object.value)),
+    footer: computed(() => footerOf(object.value, balanceAsked(services.store, object.value))),
     photos: computed(() => photosOf(object.value)),
     address: computed(() => addressOf(object.value)),
     isDone: computed(() => object.value.status === done),
@@ -126,7 +128,7 @@ export function createPage(services: AppServices) {
     if (closed) return;
     const id = ports.clock.setTimeout(() => {
       timers.delete(id);
-      if (!closed) void nav.navigateBack();
+      if (!closed) void context.nav.navigateBack();
     }, ms);
     timers.add(id);
   }
@@ -142,8 +144,30 @@ export function createPage(services: AppServices) {
       returnLater(RETURN_AFTER_ACTION_MS);
     },
     paid: () => returnLater(RETURN_AFTER_ACTION_MS),
-  });
+  }, context);
   const scan = createScanVerification(services, { scanned: () => returnLater(RETURN_AFTER_SCAN_MS) });
+
+  /**
+   * The order as the platform has it now: the pages opened from here (start of work, documents) move
+   * it on, and a record read when the page loaded would offer what can no longer be done. The
+   * platform lists every order of the worker; the one with this number replaces the shown record.
+   */
+  let shownBefore = false;
+  let reading = 0;
+  async function readAgain(): Promise<void> {
+    const orderNo = shown(state.object.orderNo);
+    if (orderNo === '') return;
+    const asked = ++reading;
+    const reply = await services.Qq.step('app_order/all', { token: await storedToken(services), order_status: '' }).catch(
+      () => null,
+    );
+    const list: unknown = reply?.body?.data;
+    if (closed || asked !== reading || !reply || !isOk(reply.body) || !Array.isArray(list)) return;
+    const now = (list as OrderLike[]).find((o) => o && shown(o.orderNo) === orderNo);
+    if (!now) return;
+    state.object = now;
+    state.status = shown(now.status);
+  }
 
   const page = {
     state,
@@ -186,6 +210,10 @@ export function createPage(services: AppServices) {
       state.object = parseRecord(query.obj);
       state.status = shown(state.object.status);
       void collection.losdacode();
+    },
+    onShow() {
+      if (shownBefore) void readAgain();
+      shownBefore = true;
     },
     onUnload() {
       closed = true;

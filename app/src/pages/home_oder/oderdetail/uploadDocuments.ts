@@ -1,8 +1,11 @@
 import { reactive } from 'vue';
-import { isOk, type OrderRecord } from '@quorvel/contract';
+import type { OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
-import { createPhotoSender, photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
+import type { PageContext } from '../../../runtime/page.js';
+import { ORDER_ROUTE } from '../../../orders/routes.js';
+import { createPhotoForm } from '../../../orders/photo-form.js';
+import { photosOf, PHOTOS_PER_CHOICE, withAddTile } from '../../../util/photos.js';
 import { fieldText, parseRecord } from '../../../util/record.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { ORDER_MISSING } from '../../../util/submission.js';
@@ -12,10 +15,8 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 const LEAVE_AFTER_MS = 700;
 
 /** The completion documents of an order in service: solution, photos, accessory, warranty. */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, events, ports, judeg } = services;
-  const photos = createPhotoSender(services);
-  let alive = true;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, events, ports, judeg } = services;
 
   const state = reactive({
     netobject: {} as Partial<OrderRecord>,
@@ -29,61 +30,49 @@ export function createPage(services: AppServices) {
     /** A submission is under way; "提交表单" is disabled. */
     submitting: false,
   });
+  const form = createPhotoForm(services, state, {
+    texts: ['twodata', 'peijianmingzi', 'tianshu'],
+    lists: ['imageArr', 'idimagearr'],
+  });
 
   async function submit(): Promise<boolean> {
-    const form = {
-      solut: state.twodata,
-      accessories: photosOf(state.imageArr),
-      completion: photosOf(state.idimagearr),
-      parts_name: state.peijianmingzi,
-      period: state.tianshu,
-    };
+    const sent = { solut: state.twodata, parts_name: state.peijianmingzi, period: state.tianshu };
     const orderNo = fieldText(state.netobject.orderNo);
-    const images = await photos.uploadGroup(form.accessories);
-    const partsImages = await photos.uploadGroup(form.completion);
-    if (!alive) return false;
-    const reply = await Qq.step(
-      'app_order/xinbills',
-      {
-        token: await readText(ports.storage, STORAGE_KEYS.token),
-        orderNo,
-        period: form.period,
-        solut: form.solut,
-        images: images.join(','),
-        parts_images: partsImages.join(','),
-        parts_name: form.parts_name,
-      },
-      { surfaceTransportFailure: true },
+    const reply = await form.send(async ({ imageArr, idimagearr }) =>
+      Qq.step(
+        'app_order/xinbills',
+        {
+          token: await readText(ports.storage, STORAGE_KEYS.token),
+          orderNo,
+          period: sent.period,
+          solut: sent.solut,
+          images: imageArr.join(','),
+          parts_images: idimagearr.join(','),
+          parts_name: sent.parts_name,
+        },
+        { surfaceTransportFailure: true },
+      ),
     );
-    if (!isOk(reply.body)) {
-      if (reply.body.msg) judeg(String(reply.body.msg));
-      return false;
-    }
+    if (!reply) return false;
     judeg('订单已完成');
     events.$emit('choiceaddressemit', { item: 10 });
     ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
+      void page.nav.navigateBack();
     }, LEAVE_AFTER_MS);
     return true;
   }
-
-  const choose = async (field: 'imageArr' | 'idimagearr') => {
-    const list = await photos.choose(PHOTOS_PER_CHOICE, ['camera', 'album']);
-    if (list) state[field] = list;
-  };
 
   return {
     state,
     onLoad(query: Query) {
       state.netobject = parseRecord<OrderRecord>(query.netobject);
+      void form.load(ORDER_ROUTE.documents, query);
     },
-    onUnload() {
-      alive = false;
-    },
+    onUnload: form.unload,
     /** Accessory photos, from the camera or the album; they replace the whole list. */
-    chooseImg: () => choose('imageArr'),
+    chooseImg: () => form.choose('imageArr', PHOTOS_PER_CHOICE, ['camera', 'album']),
     /** Completion photos, likewise. */
-    idchooseImg: () => choose('idimagearr'),
+    idchooseImg: () => form.choose('idimagearr', PHOTOS_PER_CHOICE, ['camera', 'album']),
     async loginAction(): Promise<void> {
       if (state.submitting) return;
       if (state.twodata === '') return checkToast(ui, '请完善信息');

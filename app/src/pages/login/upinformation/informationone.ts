@@ -1,15 +1,19 @@
 import { markRaw, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
-import { buildUrl } from '../../../runtime/url.js';
+import type { PageContext } from '../../../runtime/page.js';
+import type { Query } from '../../../runtime/url.js';
 import { ROUTE } from '../../../routes.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
-import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import type { SignBlock } from '../../../components/sign-block/sign-block.js';
-import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
+import { createServiceChoice, weekdayToggles } from '../../../util/service-choice.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
+
+/** What a reload of the form puts back; the signature only once it is up (a drawing is gone with the page). */
+const KEPT = ['name', 'ident', 'pmobile', 'servleibie', 'xuanzepeijian', 'cityId', 'ischeckbg'] as const;
 
 export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
 
@@ -17,8 +21,8 @@ export const RESIDENCY_AGREEMENT = '/pages/tab_My/about_my/ruzhuxieyi';
  * Registration ("资料上传"): the data the platform needs before it dispatches orders, with the
  * residency agreement signed by hand. Success commits the provisional token of sign-in.
  */
-export function createPage(services: AppServices) {
-  const { Qq, nav, ui, ports, events } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, nav, ui, ports } = services;
   const photos = createPhotoSender(services);
   const state = reactive({
     name: '',
@@ -28,7 +32,7 @@ export function createPage(services: AppServices) {
     xuanzepeijian: '',
     cityId: '',
     serveTime: '请选择时间',
-    timearr: WEEKDAYS.map((name) => ({ name, act: false })),
+    timearr: weekdayToggles(),
     ischeckbg: false,
     qianming: '',
     /** A submission is on its way: the button waits for it. */
@@ -37,11 +41,32 @@ export function createPage(services: AppServices) {
     pad: null as SignBlock | null,
   });
 
-  const region = createRegionPicker({ selecttitle: '服务城市', width: 696 }, (text) => {
+  const region = createRegionPicker({ page, selecttitle: '服务城市', width: 696 }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
+  page.layer(
+    () => state.pad?.state.showAutograph === true,
+    () => void state.pad?.cancel(),
+  );
 
-  const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
+  const choice = createServiceChoice(services, state);
+  const { selectedDays } = choice;
+
+  const draft = createDraft(ports.session, {
+    snapshot: () => ({ ...pickFields(state, KEPT), weeks: selectedDays(), signed: photos.addressOf(state.qianming) ?? '' }),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (state.cityId !== '') region.setShown(regionShown(state.cityId));
+      if (Array.isArray(kept.weeks)) {
+        for (const day of state.timearr) day.act = kept.weeks.includes(day.name);
+        if (kept.weeks.length) state.serveTime = selectedDays().join(',');
+      }
+      if (typeof kept.signed === 'string' && kept.signed !== '') {
+        photos.remember([kept.signed]);
+        state.qianming = kept.signed;
+      }
+    },
+  });
 
   /** The signature's address; null when it did not get up (a refusal says why, silence says nothing). */
   async function upload(path: string): Promise<string | null> {
@@ -58,6 +83,7 @@ export function createPage(services: AppServices) {
     const signImage = await upload(state.qianming);
     // A failed upload stops here; the form keeps what was entered.
     if (signImage === null) return false;
+    draft.save();
     const reply = await Qq.step(
       'app_user/up',
       {
@@ -78,6 +104,7 @@ export function createPage(services: AppServices) {
       return false;
     }
     checkToast(ui, '上传成功');
+    draft.discard();
     await ports.storage.set({ key: STORAGE_KEYS.token, value: await readText(ports.storage, STORAGE_KEYS.linshi) });
     await nav.switchTab(ROUTE.home);
     return true;
@@ -87,24 +114,17 @@ export function createPage(services: AppServices) {
     state,
     region,
 
-    /** "维修项目": the category picker hands its picks back once. */
-    selectobject() {
-      events.$on(PICKED_EVENT, (payload) => {
-        events.$off(PICKED_EVENT);
-        const picked = Array.isArray(payload) ? (payload as PickLeaf[]) : [];
-        if (picked.length === 0) return;
-        state.servleibie = picked.map((c) => c.name).join(',');
-        state.xuanzepeijian = picked.map((c) => c.id).join(',');
-      });
-      return nav.navigateTo(buildUrl(CATEGORY_PICKER, { obj: JSON.stringify({ name: '1' }) }));
+    onLoad(query: Query) {
+      void draft.open(draftKey(ROUTE.registration, query));
+    },
+    onUnload() {
+      draft.discard();
+      choice.stop();
     },
 
-    didselectbutton(index: number) {
-      const day = state.timearr[index];
-      if (!day) return;
-      day.act = !day.act;
-      state.serveTime = selectedDays().join(',');
-    },
+    /** "维修项目": the category picker hands its picks back once. */
+    selectobject: choice.selectobject,
+    didselectbutton: choice.didselectbutton,
 
     toggleCheck() {
       state.ischeckbg = !state.ischeckbg;

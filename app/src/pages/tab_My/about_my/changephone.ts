@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 import { createSmsCode } from '../../../util/smscode.js';
@@ -9,8 +10,8 @@ import { createSmsCode } from '../../../util/smscode.js';
  * "修改手机号": replaces the number the platform reaches the worker at. The code goes to the current
  * number; the number used for signing in stays as it is.
  */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const state = reactive({
     name: '',
     ident: '',
@@ -42,7 +43,7 @@ export function createPage(services: AppServices) {
           return false;
         }
         checkToast(ui, '修改成功');
-        await nav.navigateBack();
+        await page.nav.navigateBack();
         return true;
       }, 'saving');
     },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createPhotoSender, PHOTOS_PER_CHOICE, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
@@ -21,8 +22,8 @@ interface Tile {
 }
 
 /** The level-upgrade application: a level, an explanation and optional payment screenshots. */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const photos = createPhotoSender(services);
   let alive = true;
 
@@ -67,7 +68,7 @@ export function createPage(services: AppServices) {
       return false;
     }
     checkToast(ui, '申请成功');
-    void nav.navigateBack();
+    void page.nav.navigateBack();
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import type { Query } from '../../../runtime/url.js';
 import { checkToast } from '../../../util/util.js';
 import { createSmsCode } from '../../../util/smscode.js';
@@ -9,7 +10,7 @@ import { EYE_CLOSED, EYE_OPEN } from '../../login/index.js';
 const CODE_IDLE = '获取验证码';
 
 /** Password reset with an SMS code, from the login page or (with `obj`) from the personal centre. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { nav, ui } = services;
   const state = reactive({
     phone: '',
@@ -48,7 +49,7 @@ export function createPage(services: AppServices) {
       if (state.phone === '') return checkToast(ui, '请输入手机号');
       if (state.pasw === '') return checkToast(ui, '请输入验证码');
       if (state.pasws === '') return checkToast(ui, '请输入密码');
-      await editPass(services, sending, { mobile: state.phone, password: state.pasws, code: state.pasw });
+      await editPass(services, page, sending, { mobile: state.phone, password: state.pasws, code: state.pasw });
     },
   };
 }

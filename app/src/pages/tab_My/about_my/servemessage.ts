@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { isOk, type ServiceSettings } from '@quorvel/contract';
 import type { PageModel } from '../../../runtime/page.js';
-import { buildUrl } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
-import { PICKED_EVENT, type PickLeaf } from '../../../components/category-tree/category-tree.js';
 import { fieldText } from '../../../util/record.js';
 import { recordOf } from '../../../util/replies.js';
-import { CATEGORY_PICKER, WEEKDAYS } from '../../../util/service-choice.js';
+import { createServiceChoice, weekdayToggles } from '../../../util/service-choice.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 
@@ -15,27 +14,26 @@ import { checkToast, submitOnce } from '../../../util/util.js';
 const LEAVE_AFTER_MS = 700;
 
 /** Service information: the categories, region and days the platform dispatches by, changed together. */
-export function createPage(services: AppServices) {
-  const { Qq, nav, ui, ports, events } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   let alive = true;
-  let onPicked: ((payload: unknown) => void) | null = null;
   const state = reactive({
     netdata: null as Partial<ServiceSettings> | null,
     servleibie: '',
     xuanzepeijian: '',
     cityId: '',
     serveTime: '请选择时间',
-    timearr: WEEKDAYS.map((name) => ({ name, act: false })),
+    timearr: weekdayToggles(),
     /** A save is on its way: "完成" waits for it. */
     submitting: false,
   });
 
-  const region = createRegionPicker({ selecttitle: '服务城市', width: 696 }, (text) => {
+  const region = createRegionPicker({ page, selecttitle: '服务城市', width: 696 }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
 
   const token = () => readText(ports.storage, STORAGE_KEYS.token);
-  const selectedDays = () => state.timearr.filter((day) => day.act).map((day) => day.name);
+  const choice = createServiceChoice(services, state);
 
   async function load() {
     const reply = await Qq.step('app_user/teachs', { token: await token() }).catch(() => null);
@@ -57,7 +55,7 @@ export function createPage(services: AppServices) {
       'app_user/editSer',
       {
         token: await token(),
-        weeks: selectedDays().join(','),
+        weeks: choice.selectedDays().join(','),
         cate_ids: state.xuanzepeijian || fieldText(stored.cate_ids),
         city: state.cityId || fieldText(stored.city),
       },
@@ -69,7 +67,7 @@ export function createPage(services: AppServices) {
     }
     checkToast(ui, '上传成功');
     ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
+      void page.nav.navigateBack();
     }, LEAVE_AFTER_MS);
     return true;
   }
@@ -80,30 +78,12 @@ export function createPage(services: AppServices) {
     onLoad: () => void load(),
     onUnload() {
       alive = false;
-      // Left while the picker was open: its answer must not land in a page that is gone.
-      if (onPicked) events.$off(PICKED_EVENT, onPicked);
+      choice.stop();
     },
 
-    /** "维修项目": the picker hands its picks back once; an empty pick keeps the stored categories. */
-    selectobject() {
-      onPicked = (payload) => {
-        events.$off(PICKED_EVENT);
-        onPicked = null;
-        const picked = Array.isArray(payload) ? (payload as PickLeaf[]) : [];
-        if (picked.length === 0) return;
-        state.servleibie = picked.map((c) => c.name).join(',');
-        state.xuanzepeijian = picked.map((c) => c.id).join(',');
-      };
-      events.$on(PICKED_EVENT, onPicked);
-      return nav.navigateTo(buildUrl(CATEGORY_PICKER, { obj: JSON.stringify({ name: '1' }) }));
-    },
-
-    didselectbutton(index: number) {
-      const day = state.timearr[index];
-      if (!day) return;
-      day.act = !day.act;
-      state.serveTime = selectedDays().join(',');
-    },
+    /** "维修项目": an empty pick keeps the stored categories. */
+    selectobject: choice.selectobject,
+    didselectbutton: choice.didselectbutton,
 
     /** "完成": saves all three together, once per tap; nothing before the stored settings are in. */
     async finish(): Promise<void> {

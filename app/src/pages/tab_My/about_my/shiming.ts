@@ -2,9 +2,12 @@ import { reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import { isCancelled } from '../../../runtime/ports.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 import { createPhotoSender, UploadStopped } from '../../../util/photos.js';
+import { createDraft, draftKey, pickFields, putBackFields } from '../../../util/drafts.js';
+import type { Query } from '../../../runtime/url.js';
 
 /** What each photo slot shows until a photo is chosen; a slot still showing it is not filled. */
 export const PLACEHOLDERS = {
@@ -17,6 +20,9 @@ export type PhotoSlot = keyof typeof PLACEHOLDERS;
 export const MAX_QUALIFICATIONS = 4;
 export const SUBMIT_FAILED = '提交失败，请检查网络后重试';
 
+const KEPT_TEXTS = ['name', 'phone', 'ident', 'onedata'] as const;
+const SLOTS = Object.keys(PLACEHOLDERS) as PhotoSlot[];
+
 /** Why a submission stopped before the server had its say, in words for the worker. */
 class SubmitFailure extends Error {}
 
@@ -25,8 +31,8 @@ class SubmitFailure extends Error {}
  * uploaded and then submitted for the platform's review. Whatever goes wrong on the way, the waiting
  * indicator closes and the form keeps what the worker entered.
  */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const photos = createPhotoSender(services);
   const state = reactive({
     name: '',
@@ -39,6 +45,29 @@ export function createPage(services: AppServices) {
     onedata: '',
     /** The submission is on its way: "确认提交" waits for it. */
     submitting: false,
+  });
+
+  // The ID photos are kept only once they are up: a reload puts back their addresses, not the files.
+  const draft = createDraft(ports.session, {
+    snapshot: () => ({
+      ...pickFields(state, KEPT_TEXTS),
+      slots: Object.fromEntries(SLOTS.map((slot) => [slot, photos.addressOf(state[slot]) ?? ''])),
+      qualifications: state.zizhiimagearr.flatMap((path) => photos.addressOf(path) ?? []),
+    }),
+    restore(kept) {
+      putBackFields(state, kept, KEPT_TEXTS);
+      for (const slot of SLOTS) {
+        const address = kept.slots?.[slot];
+        if (typeof address !== 'string' || address === '') continue;
+        photos.remember([address]);
+        state[slot] = address;
+      }
+      const qualifications = Array.isArray(kept.qualifications) ? kept.qualifications.filter((a) => typeof a === 'string' && a) : [];
+      if (qualifications.length) {
+        photos.remember(qualifications);
+        state.zizhiimagearr = qualifications.slice(0, MAX_QUALIFICATIONS);
+      }
+    },
   });
 
   async function choose(count: number): Promise<string[]> {
@@ -56,7 +85,9 @@ export function createPage(services: AppServices) {
   /** Uploads one photo and gives its address; anything else stops the submission. */
   async function upload(path: string): Promise<string> {
     try {
-      return await photos.upload(path);
+      const address = await photos.upload(path);
+      draft.save();
+      return address;
     } catch (err) {
       const answered = err instanceof UploadStopped && err.answered;
       throw new SubmitFailure(answered ? err.reason || '图片上传失败，请重试' : SUBMIT_FAILED);
@@ -93,6 +124,10 @@ export function createPage(services: AppServices) {
 
   return {
     state,
+    onLoad(query: Query) {
+      void draft.open(draftKey(page.route.path, query));
+    },
+    onUnload: () => draft.discard(),
 
     async choosePhoto(slot: PhotoSlot): Promise<void> {
       const [path] = await choose(1);
@@ -126,7 +161,8 @@ export function createPage(services: AppServices) {
         // A refusal closes the indicator and says nothing more; the form stays as it is.
         if (!isOk(reply.body)) return false;
         checkToast(ui, '资料上传成功');
-        await nav.navigateBack();
+        draft.discard();
+        await page.nav.navigateBack();
         return true;
       });
     },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isOk, type WithdrawalChannel } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
 
@@ -13,8 +14,8 @@ const CHANNELS: readonly WithdrawalChannel[] = ['微信', '支付宝'];
  * Withdrawal: files an application for the server to accept or refuse. The phone checks only that
  * every field is filled; the minimum, the ceiling and the balance are the server's to enforce.
  */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const state = reactive({
     zuiduo: '100000',
     jinsetihsi: '单次最少提现100元',
@@ -47,7 +48,8 @@ export function createPage(services: AppServices) {
       return false;
     }
     ui.toast({ title: '申请成功', icon: 'success' });
-    void nav.navigateBack();
+    // The worker may have gone back meanwhile and opened another page: the reply must not close it.
+    void page.nav.navigateBack();
     return true;
   }
 

@@ -3,17 +3,21 @@ import { isOk, type AddressRecord } from '@quorvel/contract';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { shopToken, shown } from '../../../shop/index.js';
 import { parseRecord } from '../../../util/record.js';
 import { checkToast, submitOnce } from '../../../util/util.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
+
+/** What a reload of the form puts back. */
+const KEPT = ['cityId', 'inputvalue', 'nameinpuvalue', 'select', 'phonenumber', 'shifoumoren'] as const;
 
 /** How long the saved message stays before the form returns. */
 export const LEAVE_AFTER_SAVE_MS = 800;
 
 /** Adds an address, or edits the one handed over in `obj`. */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
-  let alive = true;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
 
   const state = reactive({
     cityId: '',
@@ -30,7 +34,16 @@ export function createPage(services: AppServices) {
     submitting: false,
   });
 
-  const region = createRegionPicker({ selecttitle: '服务城市', width: '680' }, (text) => {
+  const draft = createDraft(ports.session, {
+    snapshot: () => pickFields(state, KEPT),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (state.select !== 1 && state.select !== 2) state.select = 1;
+      if (typeof kept.cityId === 'string' && kept.cityId !== '') region.setShown(regionShown(kept.cityId));
+    },
+  });
+
+  const region = createRegionPicker({ page, selecttitle: '服务城市', width: '680' }, (text) => {
     state.cityId = text.replace(/,/g, '/');
   });
 
@@ -51,9 +64,8 @@ export function createPage(services: AppServices) {
       : await Qq.step('app_user/add_address', fields, { surfaceTransportFailure: true });
     if (shown(reply.body.msg) !== '') checkToast(ui, shown(reply.body.msg));
     if (!isOk(reply.body)) return false;
-    ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
-    }, LEAVE_AFTER_SAVE_MS);
+    draft.discard();
+    ports.clock.setTimeout(() => void page.nav.navigateBack(), LEAVE_AFTER_SAVE_MS);
     return true;
   }
 
@@ -61,6 +73,8 @@ export function createPage(services: AppServices) {
     state,
     region,
     onLoad(query: Query) {
+      // After the record's own values, so that what was typed over them comes back on a reload.
+      void draft.open(draftKey(page.route.path, query));
       if (query.obj === undefined) return;
       const record = parseRecord<AddressRecord>(query.obj);
       state.fushujus = record;
@@ -73,7 +87,7 @@ export function createPage(services: AppServices) {
       state.shifoumoren = Number(record.recive_default) !== 2;
     },
     onUnload() {
-      alive = false;
+      draft.discard();
     },
     chooseSex(sex: 1 | 2) {
       state.select = sex;

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createListingPayment } from '../../../listing/payment.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { fieldText } from '../../../util/record.js';
 
 /** The worker's yellow-pages listing: since when and for how many more days, with a renewal. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, ports } = services;
-  const payment = createListingPayment(services);
+  const payment = createListingPayment(services, page);
   const state = reactive({ ptime: '', edays: 0 as number | string });
 
   return {
@@ -21,6 +22,5 @@ export function createPage(services: AppServices) {
       state.ptime = fieldText(data.ptime);
       state.edays = data.edays === undefined || data.edays === null ? 0 : (data.edays as number | string);
     },
-    onUnload: payment.stop,
   };
 }

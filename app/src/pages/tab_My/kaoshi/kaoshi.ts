@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { isOk, type ExamAnswer } from '@quorvel/contract';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { buildUrl } from '../../../runtime/url.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { submitOnce } from '../../../util/util.js';
@@ -50,8 +51,8 @@ const answered = (q: Question | undefined) => Boolean(q?.answers.some((a) => a.i
  * The service-standard exam: one question at a time, marked by the server. The question area takes
  * the room between the counter and the foot by layout, so no window height is measured here.
  */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const state = reactive({
     arr: [] as Question[],
     current: 0,
@@ -70,7 +71,8 @@ export function createPage(services: AppServices) {
   async function submit(): Promise<boolean> {
     const reply = await Qq.step('app_user/submitExam', { record: JSON.stringify(answerSheet(state.arr)) }, { surfaceTransportFailure: true });
     if (!isOk(reply.body)) return false;
-    await nav.redirectTo(buildUrl(RESULT_ROUTE, { obj: JSON.stringify(reply.body.data ?? null) }));
+    // Only over the exam itself: a late reply must not replace whatever page is on top now.
+    await page.nav.redirectTo(buildUrl(RESULT_ROUTE, { obj: JSON.stringify(reply.body.data ?? null) }));
     return true;
   }
 

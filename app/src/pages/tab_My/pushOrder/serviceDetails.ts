@@ -33,6 +33,10 @@ export function createPage(services: AppServices, page: PageContext) {
     barHeight: 140,
     windowHeight: 0,
   });
+  page.layer(
+    () => state.showQr,
+    () => (state.showQr = false),
+  );
 
   void ports.device
     .getInfo()

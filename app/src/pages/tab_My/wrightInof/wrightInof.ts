@@ -2,10 +2,12 @@ import { computed, reactive } from 'vue';
 import { isOk } from '@quorvel/contract';
 import type { Query } from '../../../runtime/url.js';
 import type { AppServices } from '../../../services.js';
+import type { PageContext } from '../../../runtime/page.js';
 import { createRegionPicker } from '../../../components/k-region/k-region.js';
 import { createPhotoSender, photosOf, UploadStopped } from '../../../util/photos.js';
 import { STORAGE_KEYS, readText } from '../../../util/storage.js';
 import { submitOnce } from '../../../util/util.js';
+import { createDraft, draftKey, pickFields, putBackFields, regionShown } from '../../../util/drafts.js';
 
 /** How long the confirmation stays before the page returns by itself. */
 const LEAVE_AFTER_MS = 400;
@@ -13,6 +15,8 @@ export const UPLOAD_FAILED = '图片上传失败，请重试';
 export const SEND_FAILED = '提交失败，请检查网络后重试';
 
 export type Slot = 'fileList' | 'fileList1' | 'fileList2';
+const SLOTS: readonly Slot[] = ['fileList', 'fileList1', 'fileList2'];
+const KEPT = ['name', 'ids', 'phone', 'are', 'daili', 'eardetil', 'richtext'] as const;
 interface Picture {
   url: string;
 }
@@ -25,8 +29,8 @@ const regionText = (value: unknown) => String(value).replace(/,/g, '/');
  * region and address, three pictures and an introduction. The pictures go up one after another; the
  * waiting indicator closes however that ends, and the worker hears why when it did not work.
  */
-export function createPage(services: AppServices) {
-  const { Qq, ui, nav, ports } = services;
+export function createPage(services: AppServices, page: PageContext) {
+  const { Qq, ui, ports } = services;
   const photos = createPhotoSender(services);
   let alive = true;
   let left = false;
@@ -47,14 +51,38 @@ export function createPage(services: AppServices) {
     /** The application is on its way: "确定并提交" waits for it. */
     submitting: false,
   });
+  // The back key closes the confirmation; the return that its timer makes still follows.
+  page.layer(
+    () => state.sendsuccess,
+    () => (state.sendsuccess = false),
+  );
 
-  const agentRegion = createRegionPicker({ selecttitle: '代理地点', width: 696 }, (text) => {
+  // The pictures are kept only once they are up: a reload puts back their addresses, not the files.
+  const draft = createDraft(ports.session, {
+    snapshot: () => ({
+      ...pickFields(state, KEPT),
+      pictures: Object.fromEntries(SLOTS.map((slot) => [slot, photos.addressOf(state[slot][0]?.url ?? '') ?? ''])),
+    }),
+    restore(kept) {
+      putBackFields(state, kept, KEPT);
+      if (state.are !== '') servedRegion.value?.setShown(regionShown(state.are));
+      if (state.daili !== '') ownRegion.setShown(regionShown(state.daili));
+      for (const slot of SLOTS) {
+        const address = kept.pictures?.[slot];
+        if (typeof address !== 'string' || address === '') continue;
+        photos.remember([address]);
+        state[slot] = [{ url: address }];
+      }
+    },
+  });
+
+  const agentRegion = createRegionPicker({ page, selecttitle: '代理地点', width: 696 }, (text) => {
     state.are = regionText(text);
   });
-  const countyRegion = createRegionPicker({ selecttitle: '区县代理', width: 696 }, (text) => {
+  const countyRegion = createRegionPicker({ page, selecttitle: '区县代理', width: 696 }, (text) => {
     state.are = regionText(text);
   });
-  const ownRegion = createRegionPicker({ selecttitle: '所在地区', width: 696 }, (text) => {
+  const ownRegion = createRegionPicker({ page, selecttitle: '所在地区', width: 696 }, (text) => {
     state.daili = regionText(text);
   });
   /** The row of the region to serve: one per agency level, none for a level the form does not know. */
@@ -68,11 +96,15 @@ export function createPage(services: AppServices) {
     if (left || !alive) return;
     left = true;
     state.sendsuccess = false;
-    void nav.navigateBack(delta);
+    void page.nav.navigateBack(delta);
   }
 
   /** One picture up, its address back; a failure stops the whole submission. */
-  const upload = (slot: Slot) => photos.upload(state[slot][0]!.url);
+  const upload = (slot: Slot) =>
+    photos.upload(state[slot][0]!.url).then((address) => {
+      draft.save();
+      return address;
+    });
 
   /** Why the pictures did not go up: the server's own words, or the network. */
   function uploadFailure(err: unknown): string {
@@ -122,6 +154,7 @@ export function createPage(services: AppServices) {
       if (reply.body.msg) ui.toast({ title: String(reply.body.msg), icon: 'none' });
       return false;
     }
+    draft.discard();
     state.sendsuccess = true;
     ui.toast({ title: '上传成功', icon: 'none' });
     ports.clock.setTimeout(() => leave(1), LEAVE_AFTER_MS);
@@ -137,9 +170,11 @@ export function createPage(services: AppServices) {
     onLoad(query: Query) {
       ui.hideLoading();
       state.slevel = query.obj ?? '';
+      void draft.open(draftKey(page.route.path, query));
     },
     onUnload() {
       alive = false;
+      draft.discard();
     },
     /** One picture from the camera or the album; it replaces what the slot held. */
     async choose(slot: Slot): Promise<void> {

@@ -3,6 +3,7 @@ import { ORDER_STATUS, type OrderRecord } from '@quorvel/contract';
 import type { Query } from '../../../../runtime/url.js';
 import { buildUrl } from '../../../../runtime/url.js';
 import type { AppServices } from '../../../../services.js';
+import type { PageContext } from '../../../../runtime/page.js';
 import { addressOf, createOrderActions, ORDER_ROUTE, shown, type OrderLike } from '../../../../orders/index.js';
 import { parseRecord } from '../../../../util/record.js';
 
@@ -26,13 +27,10 @@ export function footerOf(status: string): Footer {
 }
 
 /** The pending-service page: one order, fewer blocks than the detail page, service started directly. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { nav, ui, ports } = services;
-  let alive = true;
   const returnSoon = () =>
-    ports.clock.setTimeout(() => {
-      if (alive) void nav.navigateBack();
-    }, RETURN_AFTER_MS);
+    ports.clock.setTimeout(() => void page.nav.navigateBack(), RETURN_AFTER_MS);
   const actions = createOrderActions(services, { taken: returnSoon, rejected: returnSoon });
 
   const state = reactive({
@@ -65,9 +63,6 @@ export function createPage(services: AppServices) {
     onLoad(query: Query) {
       state.object = parseRecord<OrderRecord>(query.obj);
       state.status = shown(state.object.status);
-    },
-    onUnload() {
-      alive = false;
     },
     async copyOder() {
       try {

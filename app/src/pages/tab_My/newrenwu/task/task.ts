@@ -2,6 +2,7 @@ import { isOk, sameCode } from '@quorvel/contract';
 import type { PageModel } from '../../../../runtime/page.js';
 import { buildUrl } from '../../../../runtime/url.js';
 import type { AppServices } from '../../../../services.js';
+import type { PageContext } from '../../../../runtime/page.js';
 import { ROUTE } from '../../../../routes.js';
 import { recordOf } from '../../../../util/replies.js';
 import { STORAGE_KEYS, readText } from '../../../../util/storage.js';
@@ -23,7 +24,7 @@ const ACTIONS: ReadonlyArray<{ shop: string } | 'none' | 'yellowPages'> = [
 ];
 
 /** The tasks tab: five fixed banners; it keeps no space free under the bar. */
-export function createPage(services: AppServices) {
+export function createPage(services: AppServices, page: PageContext) {
   const { Qq, nav, ports, judeg, config } = services;
   const tab = createTabPage(services, ROUTE.tasks, 2, null);
   const state = Object.assign(tab.state, {
@@ -37,7 +38,7 @@ export function createPage(services: AppServices) {
     // Surfaced, so that a request that never gets an answer does not hold the banners forever.
     const reply = await Qq.step('app_user/myinfo', { token }, { surfaceTransportFailure: true }).catch(() => null);
     if (!reply || !isOk(reply.body)) return;
-    if (sameCode(recordOf(reply.body.data)?.estatus, 1)) await nav.navigateTo(YELLOW_PAGES_APPLICATION);
+    if (sameCode(recordOf(reply.body.data)?.estatus, 1)) await page.nav.navigateTo(YELLOW_PAGES_APPLICATION);
     else judeg('您已入驻成功');
   }
 

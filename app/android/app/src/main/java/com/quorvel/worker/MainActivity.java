@@ -1,0 +1,5 @@
+package com.quorvel.worker;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,153 @@
+import type { ConsoleOrder, ConsoleOrderHistory, ConsoleReply } from '@quorvel/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.js';
+import { publicUrlFor } from '../../endpoint.js';
+import { MSG } from '../../envelope.js';
+import { yuanToCents } from '../../money.js';
+import { bookOrder, customerPays } from '../../orders/flow.js';
+import { orderEvents } from '../../orders/history.js';
+import { qrPng } from '../../orders/qr.js';
+import { findOrderByNo, toRecord, type OrderRow } from '../../orders/records.js';
+import { resetDemoData } from '../../seed.js';
+import { findWorkerByMobile } from '../../workers.js';
+import { ORDER_NO, params, refuse } from './schemas.js';
+
+const orderParams = { params: params({ orderNo: ORDER_NO }) };
+
+/** What the console shows of an order beyond the app's record. */
+function consoleOrder(row: OrderRow, mobiles: Map<number, string>, publicUrl: (p: string) => string): ConsoleOrder {
+  return {
+    ...toRecord(row, publicUrl),
+    recive_phone: row.recive_phone,
+    worker: mobiles.get(row.worker_id ?? -1) ?? null,
+    settle: row.settle,
+    pay_state: row.pay_state,
+    pay_way: row.pay_way,
+  };
+}
+
+const MAX_LISTED = 500;
+
+/** Orders whose number, customer (name or phone) or worker's mobile holds `q`. */
+function findOrders(server: ServerContext, q: string): OrderRow[] {
+  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return server.db
+    .prepare(
+      `SELECT o.* FROM orders o LEFT JOIN workers w ON w.id = o.worker_id
+       WHERE o.order_no LIKE @like ESCAPE '\\' OR o.recive_name LIKE @like ESCAPE '\\'
+         OR o.recive_phone LIKE @like ESCAPE '\\' OR w.mobile LIKE @like ESCAPE '\\' OR w.name LIKE @like ESCAPE '\\'
+       ORDER BY o.id DESC LIMIT ${MAX_LISTED}`,
+    )
+    .all({ like }) as OrderRow[];
+}
+
+/** Booking, finding and following orders, and playing their customer. */
+export function orderCalls(app: FastifyInstance, server: ServerContext): void {
+  const { db } = server;
+  const mobiles = () =>
+    new Map((db.prepare('SELECT id, mobile FROM workers').all() as Array<{ id: number; mobile: string }>).map((w) => [w.id, w.mobile]));
+  const addressFor = (request: FastifyRequest) => (path: string) => publicUrlFor(server.config, request, path);
+
+  app.get('/workers', async (): Promise<ConsoleReply<'GET /workers'>> => {
+    const online = server.feed.online();
+    const rows = db.prepare('SELECT id, mobile, name FROM workers ORDER BY id').all() as Array<{ id: number; mobile: string; name: string }>;
+    return rows.map((w) => ({ ...w, online: online.has(w.id) }));
+  });
+
+  app.post<{ Body: Record<string, unknown> | null }>(
+    '/orders',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          // The mobile and the amount are read by the handler, which answers in words for each way they can be wrong.
+          properties: { settle: { enum: ['pay', 'code'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      let dispatchTo: number | undefined;
+      const mobile = typeof body.dispatchTo === 'string' ? body.dispatchTo.trim() : '';
+      if (mobile) {
+        const worker = findWorkerByMobile(db, mobile);
+        if (!worker) return refuse(reply, 404, '没有这个手机号的师傅');
+        if (worker.info_status === 2) return refuse(reply, 409, '该师傅尚未完成注册');
+        dispatchTo = worker.id;
+      }
+      let balanceCents: number | undefined;
+      if (body.balance !== undefined && body.balance !== null && body.balance !== '') {
+        const cents = yuanToCents(String(body.balance));
+        if (cents === null || cents < 0) return refuse(reply, 400, '尾款金额不正确');
+        balanceCents = cents;
+      }
+      const row = bookOrder(server, { dispatchTo, balanceCents, settle: body.settle as 'pay' | 'code' | undefined });
+      return reply.status(201).send(consoleOrder(row, mobiles(), addressFor(request)));
+    },
+  );
+
+  app.get<{ Querystring: { mobile?: string; q?: string } }>(
+    '/orders',
+    { schema: { querystring: { type: 'object', properties: { mobile: { type: 'string' }, q: { type: 'string', maxLength: 40 } } } } },
+    async (request, reply) => {
+      const mobile = request.query.mobile?.trim();
+      const q = request.query.q?.trim();
+      let rows: OrderRow[];
+      if (mobile) {
+        const worker = findWorkerByMobile(db, mobile);
+        if (!worker) return refuse(reply, 404, '没有这个手机号的师傅');
+        rows = db.prepare('SELECT * FROM orders WHERE worker_id = ? ORDER BY id DESC').all(worker.id) as OrderRow[];
+      } else if (q) {
+        rows = findOrders(server, q);
+      } else {
+        rows = db.prepare(`SELECT * FROM orders ORDER BY id DESC LIMIT ${MAX_LISTED}`).all() as OrderRow[];
+      }
+      const known = mobiles();
+      const publicUrl = addressFor(request);
+      return rows.map((row) => consoleOrder(row, known, publicUrl));
+    },
+  );
+
+  app.get<{ Params: { orderNo: string } }>('/orders/:orderNo/history', { schema: orderParams }, async (request, reply) => {
+    const row = findOrderByNo(db, request.params.orderNo);
+    if (!row) return refuse(reply, 404, MSG.noOrder);
+    const known = mobiles();
+    const history: ConsoleOrderHistory = {
+      orderNo: row.order_no,
+      events: orderEvents(db, row.id).map((event) => ({
+        kind: event.kind,
+        at: new Date(event.at).toISOString(),
+        workers: event.workers.map((id) => known.get(id) ?? `#${id}`),
+        detail: event.detail,
+      })),
+    };
+    return history;
+  });
+
+  app.post<{ Params: { orderNo: string } }>('/orders/:orderNo/pay', { schema: orderParams }, async (request, reply) => {
+    const outcome = customerPays(db, request.params.orderNo, server.now());
+    if (!outcome.ok) return refuse(reply, outcome.kind === 'missing' ? 404 : 409, outcome.msg);
+    return consoleOrder(outcome.row, mobiles(), addressFor(request));
+  });
+
+  app.get<{ Params: { orderNo: string } }>('/orders/:orderNo/code', { schema: orderParams }, async (request, reply) => {
+    const row = findOrderByNo(db, request.params.orderNo);
+    if (!row) return refuse(reply, 404, MSG.noOrder);
+    const code: ConsoleReply<'GET /orders/:orderNo/code'> = { code: row.completion_code };
+    return code;
+  });
+
+  app.get<{ Params: { orderNo: string } }>('/orders/:orderNo/code.png', async (request, reply) => {
+    const row = /^[A-Za-z0-9]{1,40}$/.test(request.params.orderNo) ? findOrderByNo(db, request.params.orderNo) : undefined;
+    if (!row) return refuse(reply, 404, MSG.noOrder);
+    return reply.type('image/png').header('Cache-Control', 'no-store').send(await qrPng(row.completion_code));
+  });
+
+  app.post('/reset', async (): Promise<ConsoleReply<'POST /reset'>> => {
+    await resetDemoData(db, server.config.demoPassword, server.now());
+    // The tokens the connections were bound to are gone.
+    server.sessions.forgetAll();
+    server.feed.dropAll();
+    return { ok: true } as const;
+  });
+}

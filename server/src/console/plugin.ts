@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { pagePolicyFor } from '../headers.js';
+import { consoleGuard } from './access.js';
+import { contentCalls } from './api/content.js';
+import { deskCalls } from './api/desk.js';
+import { moneyCalls } from './api/money.js';
+import { orderCalls } from './api/orders.js';
+import { peopleCalls } from './api/people.js';
+import { consolePage, UNBUILT_PAGE } from './page.js';
+
+export const CONSOLE_PREFIX = '/console';
+
+/**
+ * The operator console, mounted at /console: its page and its JSON API under /console/api. Its own
+ * hook is the guard, so every path under /console (the page, each call, an address that names none)
+ * passes it; no route outside this plugin may claim a console path.
+ */
+export function consolePlugin(server: ServerContext): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('onRequest', consoleGuard(server.config));
+    scope.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
+      if (error.validation) return reply.status(400).send({ error: `请求的参数不正确：${error.message}` });
+      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'console request failed');
+      return reply.status(status).send({ error: status >= 500 ? '控制台出错了，请看沙盒的日志' : '请求不正确' });
+    });
+    scope.setNotFoundHandler(async (_request, reply) => reply.status(404).send({ error: '控制台没有这个地址' }));
+
+    scope.get('/', async (_request, reply) => {
+      const html = consolePage(server.config.consoleDir);
+      return reply
+        .status(html ? 200 : 503)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', pagePolicyFor(html ?? UNBUILT_PAGE))
+        .send(html ?? UNBUILT_PAGE);
+    });
+
+    await scope.register(
+      async (api) => {
+        deskCalls(api, server);
+        orderCalls(api, server);
+        peopleCalls(api, server);
+        contentCalls(api, server);
+        moneyCalls(api, server);
+      },
+      { prefix: '/api' },
+    );
+  };
+}
+
+/**
+ * A route under /console added anywhere but the console plugin would answer without its guard:
+ * refuse it when it is declared, so the sandbox does not start with it.
+ */
+export function refuseStrayConsoleRoutes(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const inConsole = route.prefix === CONSOLE_PREFIX || route.prefix.startsWith(`${CONSOLE_PREFIX}/`);
+    if (/^\/console(?:\/|$)/.test(route.url) && !inConsole) {
+      throw new Error(`${route.method} ${route.url}: console routes belong to the console plugin (server/src/console/)`);
+    }
+  });
+}
