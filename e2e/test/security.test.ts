@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phoneContext } from '../src/browser.js';
@@ -76,5 +77,48 @@ describe('the app under its security policy', () => {
     expect((await answer).status()).toBe(403);
     const me = await fetch(`${env.sandbox.url}/api/app_user/myinfo`, { method: 'POST', headers: { Authorization: token } });
     expect(((await me.json()) as { code: number }).code).toBe(0);
+  });
+});
+
+/** A wrong password for the number, sent from a loopback address of our choosing (a stranger elsewhere). */
+function guessFrom(origin: string, localAddress: string, mobile: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  const body = new URLSearchParams({ mobile, password: 'not-the-password' }).toString();
+  return new Promise((done, fail) => {
+    const req = request(
+      { host: hostname, port, path: '/api/app_login/passLogin', method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => done((JSON.parse(text) as { msg: string }).msg));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+describe('the phone a worker signed in on', () => {
+  it('signs in again after its storage was erased, while strangers elsewhere have locked the number', async () => {
+    const page = await (await phoneContext(env.browser)).newPage();
+    await page.goto(env.sandbox.url + '/');
+    await submitPasswordLogin(page, '13800000004', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
+    // What logout erases is the app's storage; the device cookie is the browser's, out of the page's reach.
+    expect(await page.evaluate(() => document.cookie)).not.toContain('qv_device');
+    await page.evaluate(() => {
+      localStorage.clear();
+      sessionStorage.clear();
+    });
+    await page.goto(env.sandbox.url + '/');
+    await routeBecomes(page, 'pages/login/index');
+
+    const replies = await Promise.all(Array.from({ length: 110 }, (_, i) => guessFrom(env.sandbox.url, `127.0.0.${2 + (i % 11)}`, '13800000004')));
+    // The number is locked for every caller that is not a phone known for it …
+    expect(replies.filter((msg) => msg === '尝试次数过多，请稍后再试')).toHaveLength(10);
+    expect(await guessFrom(env.sandbox.url, '127.0.0.1', '13800000004')).toBe('尝试次数过多，请稍后再试');
+    // … and the worker's phone signs in on the first try.
+    await submitPasswordLogin(page, '13800000004', DEMO_PASSWORD);
+    await routeBecomes(page, 'pages/home_oder/home_oder');
   });
 });

@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuseStrayConsoleRoutes } from './console/plugin.js';
+import { DeviceCookies, deviceKey } from './devices.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
@@ -20,6 +21,7 @@ import { loggerOptions } from './logging.js';
 import { FeedHub } from './feed/hub.js';
 import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
 import type { OrderEvents } from './orders/flow.js';
+import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
 import { Sessions } from './sessions.js';
@@ -56,15 +58,23 @@ export interface ServerOptions {
   uploadsPerAddress?: LimitRule;
   /** Default 50 MiB in 10 minutes. */
   uploadBytesPerAddress?: LimitRule;
-  /** Default a day. */
+  /** How long an upload no record took is kept; default 30 minutes. */
   uploadGraceMs?: number;
+  /** What uploads no record took may hold together; default 256 MiB. */
+  uploadPoolBytes?: number;
+  /** What one client address may hold of them; default 16 MiB. */
+  uploadShareBytes?: number;
   /**
    * Failed sign-ins allowed per number from one address (default 10 a minute), per number from
-   * anywhere (100 an hour) and per client address (100 a minute); the first two lock for longer each time.
+   * anywhere (100 an hour), per client address (100 a minute), and per phone known for the number
+   * (10 a minute, counted apart from all the others); all but the address lock for longer each time.
    */
   loginLimits?: Partial<LoginRules>;
-  /** SMS codes sent per client address (default 10 in 10 minutes) and in all (120 a minute). */
-  smsLimits?: { perAddress?: LimitRule; overall?: LimitRule };
+  /**
+   * SMS codes sent for callers the sandbox does not know per client address (default 10 in 10
+   * minutes) and in all (120 a minute), and to phones known for their number in all (120 a minute).
+   */
+  smsLimits?: { perAddress?: LimitRule; overall?: LimitRule; knownPhones?: LimitRule };
   /** Default 30 days. */
   tokenIdleMs?: number;
   /** See `SandboxConfig.trustProxy`; default none: the connection's own address counts. */
@@ -113,15 +123,19 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     uploadQuotaBytes: options.uploadQuotaBytes ?? 1024 * 1024 * 1024,
     uploadsPerAddress: options.uploadsPerAddress ?? { limit: 60, windowMs: MINUTE },
     uploadBytesPerAddress: options.uploadBytesPerAddress ?? { limit: 50 * 1024 * 1024, windowMs: 10 * MINUTE },
-    uploadGraceMs: options.uploadGraceMs ?? DAY,
+    uploadGraceMs: options.uploadGraceMs ?? 30 * MINUTE,
+    uploadPoolBytes: options.uploadPoolBytes ?? 256 * 1024 * 1024,
+    uploadShareBytes: options.uploadShareBytes ?? 16 * 1024 * 1024,
     loginLimits: {
       perPair: options.loginLimits?.perPair ?? { limit: 10, windowMs: MINUTE, growing: true },
       perNumber: options.loginLimits?.perNumber ?? { limit: 100, windowMs: HOUR, growing: true },
       perAddress: options.loginLimits?.perAddress ?? { limit: 100, windowMs: MINUTE },
+      perDevice: options.loginLimits?.perDevice ?? { limit: 10, windowMs: MINUTE, growing: true },
     },
     smsLimits: {
       perAddress: options.smsLimits?.perAddress ?? { limit: 10, windowMs: 10 * MINUTE },
       overall: options.smsLimits?.overall ?? { limit: 120, windowMs: MINUTE },
+      knownPhones: options.smsLimits?.knownPhones ?? { limit: 120, windowMs: MINUTE },
     },
     tokenIdleMs: options.tokenIdleMs ?? 30 * DAY,
     trustProxy: options.trustProxy || undefined,
@@ -150,6 +164,7 @@ function createContext(db: Db, config: SandboxConfig, now: () => number): Server
     // Made fresh for each sandbox and never stored, so payment ids cannot be forged from the data.
     payments: { secret: randomBytes(32), failNext: false },
     uploads: new UploadStore(db, config, now),
+    devices: new DeviceCookies(deviceKey(config.dataDir), now),
     loginLimits: new LoginLimits(config.loginLimits, now),
   };
 }
@@ -165,6 +180,7 @@ declare module 'fastify' {
 export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
   const config = resolveConfig(options);
   const now = options.now ?? Date.now;
+  mkdirSync(config.dataDir, { recursive: true });
   mkdirSync(config.uploadsDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(config.dataDir, 'quorvel.sqlite'));
   try {
@@ -184,17 +200,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   });
   limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
   app.decorate('sandbox', server);
-  const housekeeping = setInterval(() => {
-    try {
-      server.sessions.sweep();
-      server.uploads.sweepUnclaimed();
-    } catch (err) {
-      app.log.error({ err }, 'housekeeping failed');
-    }
-  }, HOUSEKEEPING_EVERY_MS);
-  housekeeping.unref();
+  const every = (ms: number, work: () => void) => {
+    const timer = setInterval(() => {
+      try {
+        work();
+      } catch (err) {
+        app.log.error({ err }, 'housekeeping failed');
+      }
+    }, ms);
+    timer.unref();
+    return timer;
+  };
+  const housekeeping = [
+    every(HOUSEKEEPING_EVERY_MS, () => server.sessions.sweep()),
+    // What strangers leave is short-lived: swept within a minute of its time; so are unpaid orders.
+    every(MINUTE, () => server.uploads.sweepUnclaimed()),
+    every(MINUTE, () => sweepUnpaid(server)),
+  ];
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    for (const timer of housekeeping) clearInterval(timer);
     await server.feed.close();
     db.close();
   });

@@ -1,6 +1,7 @@
 import type { EventEmitter } from 'node:events';
 import type { AvatarFaults } from './centre/faults.js';
 import type { Db } from './db.js';
+import type { DeviceCookies } from './devices.js';
 import type { FeedHub } from './feed/hub.js';
 import type { LimitRule, LoginLimits, LoginRules } from './limiter.js';
 import type { OrderEvents } from './orders/flow.js';
@@ -27,8 +28,13 @@ export interface SandboxConfig {
   uploadBytesPerAddress: LimitRule;
   /** How long an upload no record took is kept. */
   uploadGraceMs: number;
+  /** What the uploads no record took may hold together (within `uploadQuotaBytes`). */
+  uploadPoolBytes: number;
+  /** What one client address may hold of that pool. */
+  uploadShareBytes: number;
   loginLimits: LoginRules;
-  smsLimits: { perAddress: LimitRule; overall: LimitRule };
+  /** Codes sent on behalf of unknown callers, per address and in all, and to known phones in all. */
+  smsLimits: { perAddress: LimitRule; overall: LimitRule; knownPhones: LimitRule };
   /** A token unused for this long has ended. */
   tokenIdleMs: number;
   /** Addresses (or CIDR ranges) of the proxy in front, whose forwarded client addresses are believed. */
@@ -72,4 +78,6 @@ export interface ServerContext {
   uploads: UploadStore;
   /** Failed sign-ins, by password or by code alike. */
   loginLimits: LoginLimits;
+  /** Which phones are known for a number (signed in to it before). */
+  devices: DeviceCookies;
 }

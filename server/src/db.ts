@@ -460,6 +460,16 @@ export const MIGRATIONS: readonly string[] = [
   -- Set when the payer closed the payment sheet; a later confirmation still settles it.
   ALTER TABLE payments ADD COLUMN cancelled_at INTEGER;
   `,
+  // 12: who left an upload no record has taken yet (each address holds a share of the unclaimed pool),
+  // which phone asked for an SMS code (a code a known phone asked for opens only that phone), and the
+  // unpaid payments of a worker, which are few and go when their id expires
+  `
+  ALTER TABLE uploads ADD COLUMN uploader TEXT NOT NULL DEFAULT '';
+  CREATE INDEX uploads_unclaimed ON uploads(claimed, created_at);
+  ALTER TABLE sms_codes ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  CREATE INDEX payments_unsettled ON payments(state, expires_at);
+  CREATE INDEX payments_by_worker ON payments(worker_id, kind, state);
+  `,
 ];
 
 /** Brings the schema up to date. A database written by a newer sandbox is refused rather than guessed at. */

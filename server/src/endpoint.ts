@@ -11,7 +11,6 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SandboxConfig } from './context.js';
 import { fail, MSG, type Failure } from './envelope.js';
-import { claimUploads } from './uploads.js';
 import type { WorkerRow } from './workers.js';
 
 /** The two API bases: the main one, and the one the app registers its push client id on at launch. */
@@ -195,7 +194,12 @@ async function answer(
     if (!worker) return fail(MSG.tokenInvalid, NOT_SIGNED_IN_CODE);
     (ctx as WorkerContext).worker = worker;
   }
-  const answered = missingField(fields, def.required) ?? (await def.handle(fields, ctx));
-  if (ctx.claims.length && typeof answered === 'object' && Number(answered.code) === 0) claimUploads(server.db, ctx.claims);
-  return answered;
+  let taken = false;
+  try {
+    const answered = missingField(fields, def.required) ?? (await def.handle(fields, ctx));
+    taken = typeof answered === 'object' && Number(answered.code) === 0;
+    return answered;
+  } finally {
+    if (ctx.claims.length) server.uploads.settle(ctx.claims, taken);
+  }
 }

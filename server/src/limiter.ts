@@ -61,10 +61,13 @@ export class Limiter {
     if (window) window.count -= Math.min(weight, window.count);
   }
 
-  /** Counts the event unless the key is blocked; answers whether it was counted. */
-  take(key: string): boolean {
-    if (this.blocked(key)) return false;
-    this.hit(key);
+  /**
+   * Counts the event unless it would take the key past its limit; answers whether it was counted. With
+   * a `weight` (bytes), what is left must hold all of it: a budget is never overrun by its last event.
+   */
+  take(key: string, weight = 1): boolean {
+    if ((this.current(key)?.count ?? 0) + weight > this.rule.limit) return false;
+    this.hit(key, weight);
     return true;
   }
 
@@ -100,6 +103,8 @@ export interface LoginRules {
   perNumber: LimitRule;
   /** Failures and sign-ups from one address across numbers. */
   perAddress: LimitRule;
+  /** Failures of a phone known for the number (its device cookie): the only ones that can lock it. */
+  perDevice: LimitRule;
 }
 
 /** What a sign-in does with the attempt it reserved once it knows the outcome. */
@@ -114,21 +119,29 @@ export interface Attempt {
  * The one guard in front of every sign-in (password or SMS code). An attempt is counted before the
  * password is hashed and given back when it succeeds, so N simultaneous guesses count as N. Only
  * failures and sign-ups stay counted: a worker signing in again and again is not a threat, a guesser
- * is, and so is someone minting accounts from one address.
+ * is, and so is someone minting accounts from one address. A phone known for the number (it signed
+ * in to it before) is counted on its own: failures from anywhere else never lock it out, wherever
+ * they come from, its own address included.
  */
 export class LoginLimits {
   private readonly byPair: Limiter;
   private readonly byNumber: Limiter;
   private readonly byAddress: Limiter;
+  private readonly byDevice: Limiter;
 
   constructor(rules: LoginRules, now: () => number) {
     this.byPair = new Limiter(rules.perPair, now);
     this.byNumber = new Limiter(rules.perNumber, now);
     this.byAddress = new Limiter(rules.perAddress, now);
+    this.byDevice = new Limiter(rules.perDevice, now);
   }
 
-  /** Counts an attempt of `mobile` from `address`; null when a limit is already reached. */
-  reserve(mobile: string, address: string): Attempt | null {
+  /**
+   * Counts an attempt of `mobile` from `address`, or from the known `device`; null when a limit is
+   * already reached.
+   */
+  reserve(mobile: string, address: string, device: string | null = null): Attempt | null {
+    if (device !== null) return this.reserveKnown(`${mobile}|${device}`);
     const pair = `${mobile}|${address}`;
     if (this.byPair.blocked(pair) || this.byNumber.blocked(mobile) || this.byAddress.blocked(address)) return null;
     this.byPair.hit(pair);
@@ -143,5 +156,15 @@ export class LoginLimits {
       if (!keepAddress) this.byAddress.refund(address);
     };
     return { succeeded: () => settle(false), signedUp: () => settle(true) };
+  }
+
+  private reserveKnown(key: string): Attempt | null {
+    if (!this.byDevice.take(key)) return null;
+    let settled = false;
+    const settle = () => {
+      if (!settled) this.byDevice.refund(key);
+      settled = true;
+    };
+    return { succeeded: settle, signedUp: settle };
   }
 }

@@ -3,9 +3,11 @@ import type { Db } from './db.js';
 
 /**
  * The sandbox's SMS gateway. A code is 6 digits from the system's CSPRNG, lives 5 minutes and opens
- * one sign-in, reset or change. A number gets at most one code per 59 s and 10 a day, and a few
- * wrong guesses end every code it holds. The code reaches the worker only by "SMS": the sandbox log
- * and the console's outbox, which stand in for the phone.
+ * one sign-in, reset or change. Who asked counts: a phone known for the number (its device cookie)
+ * has a budget of its own, one code per 59 s and 10 a day, and its codes open only for that phone;
+ * every other caller shares one such budget per number, and a few wrong guesses among them end the
+ * codes they asked for, never a known phone's. The code reaches the worker only by "SMS": the sandbox
+ * log and the console's outbox, which stand in for the phone.
  */
 export const SMS_RULES = {
   ttlMs: 5 * 60_000,
@@ -25,6 +27,8 @@ export interface SmsRow {
   expires_at: number;
   used_at: number | null;
   attempts: number;
+  /** The known phone that asked for it; '' for any other caller. */
+  device: string;
 }
 
 export type SendResult = { ok: true; code: string } | { ok: false; msg: string };
@@ -33,11 +37,12 @@ export function smsText(code: string): string {
   return `【Quorvel】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
 }
 
-export function sendCode(db: Db, now: number, mobile: string): SendResult {
+/** Sends a code to `mobile` for the known phone `device`, or for any other caller (''). */
+export function sendCode(db: Db, now: number, mobile: string, device = ''): SendResult {
   return db.transaction((): SendResult => {
     const recent = db
-      .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC')
-      .all(mobile, now - DAY_MS) as Array<{ sent_at: number }>;
+      .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND device = ? AND sent_at > ? ORDER BY sent_at DESC')
+      .all(mobile, device, now - DAY_MS) as Array<{ sent_at: number }>;
     const last = recent[0]?.sent_at;
     if (last !== undefined && now - last < SMS_RULES.gapMs) {
       const wait = Math.ceil((SMS_RULES.gapMs - (now - last)) / 1000);
@@ -45,11 +50,12 @@ export function sendCode(db: Db, now: number, mobile: string): SendResult {
     }
     if (recent.length >= SMS_RULES.perDay) return { ok: false, msg: '今日验证码发送次数已达上限，请明天再试' };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at, device) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       code,
       now,
       now + SMS_RULES.ttlMs,
+      device,
     );
     return { ok: true, code };
   })();
@@ -64,16 +70,17 @@ function same(a: string, b: string): boolean {
 const live = (row: SmsRow, now: number) => row.used_at === null && row.expires_at > now && row.attempts < SMS_RULES.maxAttempts;
 
 /**
- * Uses up the code given for this number. Null when it was good; otherwise the reason in words the
- * worker can act on.
+ * Uses up the code given for this number by the known phone `device`, or by any other caller (''):
+ * each sees, and spends its wrong guesses on, only the codes asked for the same way. Null when it was
+ * good; otherwise the reason in words the worker can act on.
  */
-export function consumeCode(db: Db, now: number, mobile: string, given: string): string | null {
+export function consumeCode(db: Db, now: number, mobile: string, given: string, device = ''): string | null {
   const code = given.trim();
   if (code === '') return '请输入验证码';
   return db.transaction((): string | null => {
     const rows = db
-      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC, id DESC')
-      .all(mobile, now - DAY_MS) as SmsRow[];
+      .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND device = ? AND sent_at > ? ORDER BY sent_at DESC, id DESC')
+      .all(mobile, device, now - DAY_MS) as SmsRow[];
     if (rows.length === 0) return '请先获取验证码';
     const match = rows.find((row) => same(row.code, code));
     if (match && live(match, now)) {

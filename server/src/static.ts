@@ -18,8 +18,34 @@ const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/cons
 
 export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
+/** One range of a `bytes=` range set: digits only, a first position not past the last. */
+const RANGE_SPEC = /^(?:(\d+)-(\d*)|-(\d+))$/;
+
+/**
+ * Whether a `Range: bytes=…` header says exactly which bytes it wants. The file server reads numbers
+ * loosely (`1e3` as 1), so anything else is refused rather than answered with bytes nobody asked for.
+ */
+export function exactByteRanges(header: string): boolean {
+  const set = /^ *bytes=(.*)$/s.exec(header)?.[1];
+  if (set === undefined) return true;
+  return set.split(',').every((spec) => {
+    const match = RANGE_SPEC.exec(spec.trim());
+    if (!match) return false;
+    const [, first, last, suffix] = match;
+    const numbers = [first, last, suffix].filter((n) => n !== undefined && n !== '').map(Number);
+    if (!numbers.every(Number.isSafeInteger)) return false;
+    return first === undefined || last === '' || Number(first) <= Number(last);
+  });
+}
+
 /** Mounts the stored uploads, the sandbox's own pictures and, when given, the built app. */
 export async function serveFiles(app: FastifyInstance, config: SandboxConfig): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    const range = request.headers.range;
+    if ((request.method === 'GET' || request.method === 'HEAD') && range !== undefined && !exactByteRanges(range)) {
+      return reply.status(416).send();
+    }
+  });
   const files = { decorateReply: false, index: false, list: false, dotfiles: 'deny' } as const;
   await app.register(fastifyStatic, {
     ...files,

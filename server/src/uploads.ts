@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import { fail, MSG, type Failure } from './envelope.js';
 import { statement } from './statements.js';
+import type { UploadStore } from './upload-store.js';
 
 /** Names `upload/up` gives the files it keeps. */
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;
@@ -9,19 +10,14 @@ export const uploadPath = (name: string) => `/uploads/${name}`;
 
 interface Asker {
   db: Db;
+  uploads: UploadStore;
   /** The address this request's caller reaches a served path at. */
   publicUrl(path: string): string;
   /**
-   * Names the call has accepted, taken only once it has succeeded (`claimUploads`): a submission that
-   * is refused after its pictures passed has stored nothing that points at them. Without it, at once.
+   * Names the call has accepted, taken only once it has succeeded (`UploadStore.settle`): a submission
+   * that is refused after its pictures passed has stored nothing that points at them. Without it, at once.
    */
   claims?: string[];
-}
-
-/** From now on a record may point at these, so the sweep keeps them. */
-export function claimUploads(db: Db, names: readonly string[]): void {
-  const claim = statement(db, 'UPDATE uploads SET claimed = 1 WHERE name = ?');
-  for (const name of names) claim.run(name);
 }
 
 /**
@@ -40,8 +36,10 @@ export function ownUpload(ctx: Asker, address: string | undefined): string | nul
   const name = UPLOAD_PATH.exec(url.pathname)?.[1];
   if (!name || url.search || url.hash || ctx.publicUrl(url.pathname) !== given) return null;
   if (!statement(ctx.db, 'SELECT 1 FROM uploads WHERE name = ?').get(name)) return null;
-  if (ctx.claims) ctx.claims.push(name);
-  else claimUploads(ctx.db, [name]);
+  if (ctx.claims) {
+    ctx.claims.push(name);
+    ctx.uploads.hold(name);
+  } else ctx.uploads.claim([name]);
   return uploadPath(name);
 }
 

@@ -60,6 +60,24 @@ describe('sign-in limits', () => {
     expect((await login(sandbox, '13800000001', DEMO_PASSWORD)).code).toBe(0);
   });
 
+  it('knows the phone after a restart, and says Secure where the sandbox is reached over https', async () => {
+    const first = await freshSandbox();
+    const signInFrom = (sandbox: Sandbox, headers: Record<string, string> = {}) =>
+      sandbox.app.inject({
+        method: 'POST',
+        url: '/api/app_login/passLogin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ mobile: '13800000001', password: DEMO_PASSWORD }).toString(),
+      });
+    const cookie = String((await signInFrom(first)).headers['set-cookie']).split(';')[0];
+    const again = await freshSandbox({ dataDir: first.config.dataDir, loginLimits: { perNumber: { limit: 5, windowMs: 3_600_000 } } });
+    for (let i = 0; i < 5; i++) await login(again, '13800000001', 'nope', `10.0.3.${i}`);
+    expect((await login(again, '13800000001', DEMO_PASSWORD)).msg).toBe(TOO_MANY);
+    expect((await call(again, 'app_login/passLogin', { mobile: '13800000001', password: DEMO_PASSWORD }, { headers: { cookie } })).code).toBe(0);
+    const proxied = await freshSandbox({ trustProxy: '127.0.0.1' });
+    expect(String((await signInFrom(proxied, { 'x-forwarded-proto': 'https' })).headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+  });
+
   it('believes a forwarded address only from the configured proxy', async () => {
     const guesses = async (sandbox: Sandbox) => {
       for (let i = 0; i < 10; i++) {
@@ -116,6 +134,9 @@ describe('the operator console', () => {
   });
 });
 
+const served = (sandbox: Sandbox, urls: string[]) =>
+  Promise.all(urls.map(async (url) => (await sandbox.app.inject({ url: new URL(url).pathname })).statusCode));
+
 describe('uploads', () => {
   it('limits uploads per address and says why', async () => {
     const sandbox = await freshSandbox({ uploadsPerAddress: { limit: 2, windowMs: 60_000 } });
@@ -123,23 +144,44 @@ describe('uploads', () => {
     expect((await upload(sandbox)).code).toBe(0);
     expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传过于频繁，请稍后再试' });
     expect((await upload(sandbox, '10.0.0.2')).code).toBe(0);
-    // Counting pictures alone would let large ones through: the bytes have a budget of their own.
-    const bytes = await freshSandbox({ uploadBytesPerAddress: { limit: PNG.length * 2, windowMs: 60_000 } });
-    expect((await upload(bytes)).code).toBe(0);
-    expect((await upload(bytes)).code).toBe(0);
-    expect((await upload(bytes)).msg).toBe('上传过于频繁，请稍后再试');
-    // Sent at once, the pictures are counted as they arrive, not once each has been read.
-    const sent = multipart({ filename: 'a.png', type: 'image/png', content: PNG }).payload.length;
-    const burst = await freshSandbox({ uploadBytesPerAddress: { limit: sent * 2 - 1, windowMs: 60_000 } });
-    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(burst)));
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(2);
-    expect(readdirSync(burst.config.uploadsDir)).toHaveLength(2);
   });
 
-  it('refuses uploads once the store is full', async () => {
+  // Counting pictures alone would let large ones through: the bytes have a budget of their own, which
+  // keeps what each picture took, and which the next upload must fit whole by what it says it sends.
+  // Sent at once, the pictures are counted as they arrive, not once each has been read.
+  const sent = multipart({ filename: 'a.png', type: 'image/png', content: PNG }).payload.length;
+  it.each([
+    ['one by one', sent + PNG.length, 2],
+    ['one by one', sent + PNG.length - 1, 1],
+    ['all at once', sent * 2, 2],
+    ['all at once', sent * 2 - 1, 1],
+  ])('keeps the byte budget, uploads sent %s: a budget of %i bytes takes %i', async (mode, limit, fit) => {
+    const sandbox = await freshSandbox({ uploadBytesPerAddress: { limit, windowMs: 60_000 } });
+    const replies = [];
+    if (mode === 'one by one') for (let i = 0; i < 4; i++) replies.push(await upload(sandbox));
+    else replies.push(...(await Promise.all(Array.from({ length: 4 }, () => upload(sandbox)))));
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(fit);
+    expect(replies.filter((r) => r.msg === '上传过于频繁，请稍后再试')).toHaveLength(4 - fit);
+    expect(readdirSync(sandbox.config.uploadsDir)).toHaveLength(fit);
+  });
+
+  it('makes room from the address past its share first, then from whoever holds the most', async () => {
+    const sandbox = await freshSandbox({ uploadShareBytes: PNG.length * 3, uploadPoolBytes: PNG.length * 4 });
+    const from = async (address: string) => (await upload(sandbox, address)).data!.all_image;
+    const a = [await from('10.0.0.1'), await from('10.0.0.1'), await from('10.0.0.1')];
+    const b = [await from('10.0.0.2')];
+    a.push(await from('10.0.0.1'));
+    b.push(await from('10.0.0.2'));
+    expect(await served(sandbox, [...a, ...b])).toEqual([404, 404, 200, 200, 200, 200]);
+  });
+
+  it('refuses uploads once pictures records took fill the store; loose ones give way instead', async () => {
     const sandbox = await freshSandbox({ uploadQuotaBytes: PNG.length * 2 });
-    expect((await upload(sandbox)).code).toBe(0);
-    expect((await upload(sandbox)).code).toBe(0);
+    const [first, second] = [(await upload(sandbox)).data!.all_image, (await upload(sandbox)).data!.all_image];
+    // The store is full of loose pictures: the oldest makes room for the next.
+    const third = (await upload(sandbox)).data!.all_image;
+    expect(await served(sandbox, [first, second, third])).toEqual([404, 200, 200]);
+    sandbox.context.uploads.claim([second, third].map((url) => url.split('/').pop()!));
     expect(await upload(sandbox)).toMatchObject({ code: 1, msg: '上传空间已满，请联系平台处理' });
   });
 
@@ -184,6 +226,28 @@ describe('uploads', () => {
     const again = await freshSandbox({ dataDir: first.config.dataDir });
     expect(again.config.uploadsDir).toBe(first.config.uploadsDir);
     expect(existsSync(stray)).toBe(false);
+  });
+
+  it.each([
+    ['bytes=9-10', 206, 'ix'],
+    ['bytes=-3', 206, 'els'],
+    ['bytes=12-', 206, 'ls'],
+    ['bytes= 9-10 ', 206, 'ix'],
+    ['bytes=9e0-1e1', 416, ''],
+    ['bytes=0x1-2', 416, ''],
+    ['bytes=1.0-2', 416, ''],
+    ['bytes=+1-2', 416, ''],
+    ['bytes=2-1', 416, ''],
+    ['bytes=1-2,x', 416, ''],
+    ['bytes=', 416, ''],
+    ['bytes=99999999999999999999-', 416, ''],
+    ['items=1-2', 200, 'pixels'],
+  ])('reads the range "%s" exactly or refuses it (%i)', async (range, status, tail) => {
+    const sandbox = await freshSandbox();
+    const res = await sandbox.app.inject({ url: new URL((await upload(sandbox)).data!.all_image).pathname, headers: { range } });
+    expect(res.statusCode).toBe(status);
+    if (status !== 416) expect(res.rawPayload.toString('latin1').endsWith(tail)).toBe(true);
+    if (status === 206) expect(res.rawPayload.length).toBe(tail.length);
   });
 
   it('serves uploads inline under a policy that runs nothing', async () => {

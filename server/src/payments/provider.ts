@@ -6,6 +6,11 @@ import type { Db } from '../db.js';
 export const MERCHANT_NAME = 'Quorvel 服务平台';
 /** How long a payment id can be confirmed after it was handed out. */
 export const PAYMENT_TTL_MS = 15 * 60_000;
+/**
+ * How many payments of one kind a worker holds unpaid at once: a new one replaces the oldest, and
+ * each goes when its id expires, with what its kind kept for it (the unpaid shop order).
+ */
+export const MAX_UNPAID = 3;
 
 /** The provider's refusals, worded as the phone's payment call reports them (`errMsg`). */
 export const PAY_MSG = {
@@ -14,6 +19,8 @@ export const PAY_MSG = {
   settled: 'requestPayment:fail 该订单已支付，请勿重复支付',
   failed: 'requestPayment:fail 该笔支付已失败，请重新下单',
   notYours: 'requestPayment:fail 支付信息与当前账号不符',
+  /** Signed by us, but replaced by a newer order of the worker's (or the demo data was reset). */
+  gone: 'requestPayment:fail 订单已失效，请重新下单',
   /** What the console's failure switch makes the next confirmation say. */
   declined: 'requestPayment:fail 银行卡余额不足，支付失败',
 } as const;
@@ -46,13 +53,49 @@ export interface PaymentRow {
  */
 export type OnPaid = (db: Db, payment: PaymentRow, now: number) => string | void;
 
-const kinds = new Map<string, OnPaid>();
+/** What goes with a payment that went unpaid: the record the kind kept for it. */
+export type OnDropped = (db: Db, payment: PaymentRow) => void;
 
-/** A kind of payment (shop goods, a listing …) with what its confirmation does. Call once per kind, at module load. */
-export function paymentKind(name: string, onPaid: OnPaid): string {
+const kinds = new Map<string, OnPaid>();
+const onDrop = new Map<string, OnDropped>();
+
+/**
+ * A kind of payment (shop goods, a listing …) with what its confirmation does, and what goes when a
+ * payment of it is dropped unpaid. Call once per kind, at module load.
+ */
+export function paymentKind(name: string, onPaid: OnPaid, onDropped?: OnDropped): string {
   if (kinds.has(name)) throw new Error(`payment kind ${name} is defined twice`);
   kinds.set(name, onPaid);
+  if (onDropped) onDrop.set(name, onDropped);
   return name;
+}
+
+function drop(db: Db, rows: readonly PaymentRow[]): void {
+  const remove = db.prepare('DELETE FROM payments WHERE id = ?');
+  for (const row of rows) {
+    onDrop.get(row.kind)?.(db, row);
+    remove.run(row.id);
+  }
+}
+
+/** Removes the unpaid payments whose id has expired, with what their kinds kept. Answers how many went. */
+export function sweepUnpaid(server: ServerContext): number {
+  const { db } = server;
+  return db.transaction(() => {
+    const rows = db
+      .prepare("SELECT * FROM payments WHERE state IN ('pending', 'failed') AND expires_at <= ?")
+      .all(server.now()) as PaymentRow[];
+    drop(db, rows);
+    return rows.length;
+  })();
+}
+
+/** Makes room for one more unpaid payment of the worker's: the expired ones go, and the oldest past the bound. */
+function makeRoom(server: ServerContext, workerId: number, kind: string, now: number): void {
+  const unpaid = server.db
+    .prepare("SELECT * FROM payments WHERE worker_id = ? AND kind = ? AND state IN ('pending', 'failed') ORDER BY created_at DESC, rowid DESC")
+    .all(workerId, kind) as PaymentRow[];
+  drop(server.db, unpaid.filter((row, i) => row.expires_at <= now || i >= MAX_UNPAID - 1));
 }
 
 export interface PaymentProviderState {
@@ -111,13 +154,17 @@ export interface PaymentOrderInfo {
   sign: string;
 }
 
-/** Records a payment to be confirmed and answers its order information. Run it inside the caller's transaction. */
+/**
+ * Records a payment to be confirmed and answers its order information; the worker's oldest unpaid one
+ * of the kind gives way past `MAX_UNPAID`. Run it inside the caller's transaction.
+ */
 export function createPayment(server: ServerContext, payment: NewPayment): PaymentOrderInfo {
   if (!kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 1) {
     throw new RangeError(`not a payable amount of cents: ${payment.amountCents}`);
   }
   const now = server.now();
+  makeRoom(server, payment.workerId, payment.kind, now);
   const id = randomBytes(16).toString('hex');
   const expiresAt = now + (payment.ttlMs ?? PAYMENT_TTL_MS);
   server.db
@@ -146,8 +193,8 @@ function findPayment(server: ServerContext, paymentId: string, workerId: number)
   const verified = verifyId(server, paymentId);
   if (!verified.ok) return verified;
   const row = server.db.prepare('SELECT * FROM payments WHERE id = ?').get(verified.id) as PaymentRow | undefined;
-  // Signed by us but gone (a reset of the demo data): as good as made up.
-  if (!row) return refused('forged');
+  // Signed by us but gone: replaced by a newer order, or the demo data was reset.
+  if (!row) return refused('gone');
   if (row.worker_id !== workerId) return refused('notYours');
   return { ok: true, row };
 }

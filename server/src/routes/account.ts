@@ -16,7 +16,7 @@ export const accountRoutes: RouteModule = {
         const mobile = fields.mobile.trim();
         if (!isMobile(mobile)) return fail(MSG.mobileFormat);
         // Counted before the hash is worked out, so simultaneous guesses cannot all slip under the limit.
-        const attempt = limits.reserve(mobile, ctx.request.ip);
+        const attempt = limits.reserve(mobile, ctx.request.ip, ctx.devices.known(ctx.request, mobile));
         if (!attempt) return fail(MSG.tooManyAttempts);
 
         let worker = findWorkerByMobile(ctx.db, mobile);
@@ -32,6 +32,7 @@ export const accountRoutes: RouteModule = {
         }
         if (signedUp) attempt.signedUp();
         else attempt.succeeded();
+        ctx.devices.issue(ctx.request, ctx.reply, mobile);
         const token = ctx.sessions.issue(worker.id);
         return ok({ token }, signedUp ? '注册成功' : '登录成功');
       },

@@ -148,7 +148,7 @@ export const identityRoutes: RouteModule = {
       const next = fields.newphone!.trim();
       if (current !== contactNumber(ctx.worker)) return fail('当前手机号码不正确');
       if (!isMobile(next)) return fail('新手机号码格式不正确');
-      const refusal = consumeCode(ctx.db, ctx.now(), current, fields.msg ?? '');
+      const refusal = consumeCode(ctx.db, ctx.now(), current, fields.msg ?? '', ctx.devices.known(ctx.request, current) ?? '');
       if (refusal) return fail(refusal);
       // Only the contact number changes: signing in keeps using the number the account was made with.
       ctx.db.prepare('UPDATE workers SET contact_mobile = ? WHERE id = ?').run(next, ctx.worker.id);

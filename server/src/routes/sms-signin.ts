@@ -1,4 +1,4 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
+import { defineEndpoint, type RequestContext, type RouteModule } from '../endpoint.js';
 import { fail, MSG, ok } from '../envelope.js';
 import { absentField } from '../fields.js';
 import { Limiter } from '../limiter.js';
@@ -16,9 +16,13 @@ export const smsSigninRoutes: RouteModule = {
     // Failed sign-ins by code count with failed password sign-ins: a guesser gains nothing by switching.
     const limits = server.loginLimits;
     // Besides each number's own gap and daily cap: one address cannot send codes to many numbers, and
-    // the gateway as a whole has a ceiling.
-    const sendsByAddress = new Limiter(server.config.smsLimits.perAddress, server.now);
-    const sendsOverall = new Limiter(server.config.smsLimits.overall, server.now);
+    // the gateway has a ceiling for callers it does not know, and another for known phones, which
+    // strangers cannot spend.
+    const { perAddress, overall, knownPhones } = server.config.smsLimits;
+    const sendsByAddress = new Limiter(perAddress, server.now);
+    const sendsOverall = new Limiter(overall, server.now);
+    const sendsToKnown = new Limiter(knownPhones, server.now);
+    const device = (ctx: RequestContext, mobile: string) => ctx.devices.known(ctx.request, mobile) ?? '';
 
     const sendMsg = defineEndpoint('Msg/send_msg', {}, (fields, ctx) => {
       const absent = absentField(fields, ['mobile']);
@@ -26,11 +30,12 @@ export const smsSigninRoutes: RouteModule = {
       const mobile = (fields.mobile ?? '').trim();
       if (mobile === '') return fail('请输入手机号');
       if (!isMobile(mobile)) return fail(MSG.mobileFormat);
-      if (sendsByAddress.blocked(ctx.request.ip) || sendsOverall.blocked('all')) return fail(TOO_MANY_SENDS);
-      const sent = sendCode(ctx.db, ctx.now(), mobile);
+      const phone = device(ctx, mobile);
+      const budgets: Array<[Limiter, string]> = phone ? [[sendsToKnown, 'all']] : [[sendsByAddress, ctx.request.ip], [sendsOverall, 'all']];
+      if (budgets.some(([limiter, key]) => limiter.blocked(key))) return fail(TOO_MANY_SENDS);
+      const sent = sendCode(ctx.db, ctx.now(), mobile, phone);
       if (!sent.ok) return fail(sent.msg);
-      sendsByAddress.hit(ctx.request.ip);
-      sendsOverall.hit('all');
+      for (const [limiter, key] of budgets) limiter.hit(key);
       // The sandbox is the SMS gateway: its log is the phone's inbox. The reply never carries the code.
       ctx.request.log.info({ sms: { mobile, text: smsText(sent.code) } }, 'SMS sent');
       return { code: '0', msg: '发送成功', data: null };
@@ -42,9 +47,10 @@ export const smsSigninRoutes: RouteModule = {
       const mobile = (fields.mobile ?? '').trim();
       if (mobile === '') return fail('请输入手机号');
       if (!isMobile(mobile)) return fail(MSG.mobileFormat);
-      const attempt = limits.reserve(mobile, ctx.request.ip);
+      const phone = device(ctx, mobile);
+      const attempt = limits.reserve(mobile, ctx.request.ip, phone || null);
       if (!attempt) return fail(MSG.tooManyAttempts);
-      const refusal = consumeCode(ctx.db, ctx.now(), mobile, fields.msg ?? '');
+      const refusal = consumeCode(ctx.db, ctx.now(), mobile, fields.msg ?? '', phone);
       if (refusal) return fail(refusal);
       let worker = findWorkerByMobile(ctx.db, mobile);
       let signedUp = false;
@@ -57,6 +63,7 @@ export const smsSigninRoutes: RouteModule = {
       if (!worker) return fail('登录失败，请重试');
       if (signedUp) attempt.signedUp();
       else attempt.succeeded();
+      ctx.devices.issue(ctx.request, ctx.reply, mobile);
       const token = ctx.sessions.issue(worker.id);
       return ok({ token }, signedUp ? '注册成功' : '登录成功');
     });
@@ -70,7 +77,7 @@ export const smsSigninRoutes: RouteModule = {
       if (!isMobile(mobile)) return fail(MSG.mobileFormat);
       if (password.trim() === '') return fail('请输入新密码');
       if ([...password].length < MIN_PASSWORD) return fail(`密码至少${MIN_PASSWORD}位`);
-      const refusal = consumeCode(ctx.db, ctx.now(), mobile, fields.msg ?? '');
+      const refusal = consumeCode(ctx.db, ctx.now(), mobile, fields.msg ?? '', device(ctx, mobile));
       if (refusal) return fail(refusal);
       const worker = findWorkerByMobile(ctx.db, mobile);
       if (!worker) return fail('该手机号尚未注册');

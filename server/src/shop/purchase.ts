@@ -23,6 +23,9 @@ export const SHOP_PAYMENT = paymentKind('shop', (db, payment, now) => {
   db.prepare("UPDATE shop_orders SET state = 'paid', paid_at = ? WHERE id = ?").run(new Date(now).toISOString(), order.id);
   const goods = findGoods(db, order.goods_id);
   if (goods?.purchase_task) db.prepare('UPDATE workers SET ostatus = 1 WHERE id = ?').run(order.worker_id);
+}, (db, payment) => {
+  // Nobody can pay for it any more: a newer order replaced it, or its payment id expired.
+  db.prepare("DELETE FROM shop_orders WHERE out_trade_no = ? AND state = 'unpaid'").run(payment.ref);
 });
 
 interface Purchase {

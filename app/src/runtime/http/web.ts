@@ -7,7 +7,9 @@ async function send(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeout);
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal });
+    // The sandbox's device cookie (HttpOnly, set at sign-in) rides along to the API on the app's own
+    // origin, which is where the sandbox serves both; a cross-origin API would need CORS with credentials.
+    const res = await fetch(url, { credentials: 'same-origin', ...init, signal: abort.signal });
     const headers: Record<string, string> = {};
     res.headers.forEach((value, key) => (headers[key] = value));
     return { status: res.status, headers, body: await res.text() };
