@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { EXAM } from '@quorvel/server/src/money/exam.js';
 import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
 import { visibleRoute as visibleRouteOf } from '../src/browser.js';
@@ -119,10 +119,17 @@ describe('money out', () => {
     // read the profile (at the start they may share one request); the feed sends the worker's id only
     // once it has its answer. Once that and every profile request have been answered and drawn, a prompt
     // would be on screen.
+    // Only the reads asked from here on count: a keep-alive read of the page before the reload may
+    // still be on its way and finish after it.
     const profileReads = { asked: 0, answered: 0 };
+    const counted = new WeakSet<Request>();
     const isProfile = (url: string) => new URL(url).pathname.endsWith('/api/app_user/myinfo');
-    page.on('request', (r) => isProfile(r.url()) && profileReads.asked++);
-    page.on('requestfinished', (r) => isProfile(r.url()) && profileReads.answered++);
+    page.on('request', (r) => {
+      if (!isProfile(r.url())) return;
+      counted.add(r);
+      profileReads.asked++;
+    });
+    page.on('requestfinished', (r) => counted.has(r) && profileReads.answered++);
     const feedSentId = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
     await page.reload();
     await routeBecomes(page, HOME);
