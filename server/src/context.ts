@@ -37,6 +37,8 @@ export interface SandboxConfig {
   connectionsPerAddress: { http: number; feed: number };
   /** Host names the console answers to besides loopback names and IP addresses. */
   consoleHosts: readonly string[];
+  /** Present when the API and the feed speak TLS. */
+  tls?: { cert: string; key: string };
 }
 
 /**
