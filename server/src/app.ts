@@ -171,6 +171,8 @@ function createApp(config: SandboxConfig, options: ServerOptions): FastifyInstan
     ...(common as Omit<typeof common, 'logger'>),
     logger: common.logger as boolean,
     http2: true,
+    // A browser keeps its HTTP/2 session open for as long as the page lives: closing must end it.
+    forceCloseConnections: true,
     https: { allowHTTP1: true, cert: config.tls.cert, key: config.tls.key },
   });
   // HTTP/1.1 connections on the TLS port are held to the same limits as on the plain one.
