@@ -123,7 +123,7 @@ async function throttle(page: Page, network: Network): Promise<void> {
 }
 
 export interface SignedInStartFigures {
-  /** First contentful paint: when the worker first sees anything. */
+  /** The first paint of anything: when the worker first sees the app. */
   painted: number;
   /** The paint of the order home's first card. */
   firstCard: number;
@@ -139,6 +139,9 @@ export async function signedInOnNetwork(browser: Browser, origin: string, token:
     }, token);
     await context.addInitScript({
       content: `(() => {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.firstPaintAt = Math.min(window.firstPaintAt ?? Infinity, entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
         const look = () => {
           const card = document.querySelector(${JSON.stringify(HOME + ' .card')});
           if (!card || card.getBoundingClientRect().height === 0) return requestAnimationFrame(look);
@@ -155,7 +158,7 @@ export async function signedInOnNetwork(browser: Browser, origin: string, token:
     const firstCard = await page
       .waitForFunction(() => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt, undefined, { timeout: 120_000 })
       .then((h) => h.jsonValue() as Promise<number>);
-    const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    const painted = await page.evaluate(() => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? NaN);
     return { painted, firstCard };
   } finally {
     await context.close();

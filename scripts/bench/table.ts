@@ -118,7 +118,7 @@ async function measure(side: Side): Promise<void> {
     const slow = [];
     for (let i = 0; i < RUNS; i++) slow.push(await loginOnSlowNetwork(browser, running.url));
     row(
-      'Login on throttled slow 4G, 4× CPU: form painted / form answers',
+      "Login on throttled slow 4G, 4× CPU: form painted / app's own form drawn",
       `${spread(slow.map((r) => r.painted), seconds)}  |  ${spread(slow.map((r) => r.answers), seconds)}`,
     );
   }
@@ -150,7 +150,10 @@ async function measure(side: Side): Promise<void> {
     );
     // The login form is drawn from the page before its scripts have run: when it answers is its own figure.
     row('Login: time to interactive', spread(login.map((r) => r.tti), seconds));
-    row('Order home signed in: performance / LCP', `${spread(home.map((r) => r.performance), whole)}  |  ${spread(home.map((r) => r.lcp), seconds)}`);
+    row(
+      'Order home signed in: performance / LCP / CLS',
+      [spread(home.map((r) => r.performance), whole), spread(home.map((r) => r.lcp), seconds), spread(home.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
+    );
     row('Accessibility score, login / order home', `${spread(login.map((r) => r.accessibility), whole)}  |  ${spread(home.map((r) => r.accessibility), whole)}`);
     row(
       'Login, very first start (its question over the page): performance / LCP / accessibility',
