@@ -1,7 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as h2connect } from 'node:http2';
-import { request as httpsRequest } from 'node:https';
+import { request as httpsRequest, type RequestOptions } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -101,7 +101,9 @@ describe('the sandbox over TLS', () => {
     expect(authority).toMatchObject({ status: 200, type: 'application/x-x509-ca-cert', text: ca });
 
     const http1 = await new Promise<{ version: string; status: number }>((resolve, reject) => {
-      const req = httpsRequest(`${running.url}/api/index/audio`, { method: 'POST', ca, ALPNProtocols: ['http/1.1'] }, (res) => {
+      // A client that only speaks HTTP/1.1 offers nothing else in its TLS hello.
+      const options: RequestOptions & { ALPNProtocols: string[] } = { method: 'POST', ca, ALPNProtocols: ['http/1.1'] };
+      const req = httpsRequest(`${running.url}/api/index/audio`, options, (res) => {
         res.resume();
         res.on('end', () => resolve({ version: res.httpVersion, status: res.statusCode ?? 0 }));
       });
