@@ -159,8 +159,9 @@ export function startFirstScreen(plan: HeadPlan): void {
 
 /**
  * The script right at the start of the body: when the head script chose the preview, it puts the
- * login form's markup on a layer over the app, where nothing can be tapped or read by assistive
- * technology (the app's own form replaces it a moment later). Same constraints as `startFirstScreen`.
+ * login form's markup on a layer over the app. Its fields take typing as they are, and its agreement
+ * tick turns on a tap; the app's own form takes over what they hold when it replaces the layer
+ * (`dropFirstScreenPreview`). Its other controls wait for the app. Same constraints as `startFirstScreen`.
  */
 export function showFirstScreen(preview: PreviewPlan): void {
   if (!document.documentElement.hasAttribute(preview.attribute)) return;
@@ -168,12 +169,19 @@ export function showFirstScreen(preview: PreviewPlan): void {
   if (!template || !template.parentNode) return;
   const layer = document.createElement('div');
   layer.id = preview.layer;
-  layer.setAttribute('inert', '');
-  layer.setAttribute('aria-hidden', 'true');
-  // Taps go through it as through an inert one, also where the browser does not know `inert` (older
-  // phones): its fields would otherwise take the worker's typing and lose it with the layer.
-  layer.style.cssText =
-    'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit;pointer-events:none';
+  layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
+  const toggle = (event: Event) => {
+    const tick = event.target as HTMLImageElement;
+    if (!tick || tick.getAttribute('role') !== 'checkbox') return;
+    if (event.type === 'keydown' && (event as KeyboardEvent).key !== ' ') return;
+    event.preventDefault();
+    const on = tick.getAttribute('aria-checked') !== 'true';
+    tick.setAttribute('aria-checked', on ? 'true' : 'false');
+    const src = tick.getAttribute('src') || '';
+    tick.setAttribute('src', on ? src.replace('wxz.png', 'yxz.png') : src.replace('yxz.png', 'wxz.png'));
+  };
+  layer.addEventListener('click', toggle);
+  layer.addEventListener('keydown', toggle);
   const content = template.content.cloneNode(true) as DocumentFragment;
   // Its styles go into the head: the app's own sheets, which come later, go after them and take over.
   const style = content.getElementById ? content.getElementById(preview.style) : null;

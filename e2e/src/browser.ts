@@ -40,11 +40,11 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
  */
 export async function phoneContext(
   browser: Browser,
-  options: { userAgent?: string; freshInstall?: boolean } = {},
+  options: { userAgent?: string; freshInstall?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -23,6 +23,10 @@ describe('the new-order alert after a cold start', () => {
         asked.then(() => console.log(`play played ${src}`), (err: Error) => console.log(`play ${err.name} ${src}`));
         return asked;
       };
+      // Whatever moves after the first paint, told the same way.
+      new PerformanceObserver((list) => {
+        for (const shift of list.getEntries() as Array<PerformanceEntry & { value: number }>) console.log(`shift ${shift.value}`);
+      }).observe({ type: 'layout-shift', buffered: true });
     });
     const signing = await context.newPage();
     await signing.goto(env.sandbox.url + '/');
@@ -33,12 +37,16 @@ describe('the new-order alert after a cold start', () => {
     // The morning start: the app opens afresh with the stored sign-in and nobody touches it.
     const page = await context.newPage();
     const plays: string[] = [];
+    const shifts: string[] = [];
     page.on('console', (message) => {
       const [word, outcome, src] = message.text().split(' ');
+      if (word === 'shift') shifts.push(outcome);
       if (word === 'play' && src?.endsWith('.wav')) plays.push(`${outcome} ${new URL(src).pathname}`);
     });
     // Nothing may act on the page until the first alert has been refused: even a look through a
     // locator counts as a touch. The feed saying who the worker is shows that the home is up.
+    // As slow as a cheap phone, where the feed opens after the order home has been painted.
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const feedUp = page.waitForEvent('websocket').then((ws) => ws.waitForEvent('framesent'));
     await page.goto(env.sandbox.url + '/');
     await feedUp;
@@ -48,6 +56,8 @@ describe('the new-order alert after a cold start', () => {
     const bar = page.locator('[data-test=sound-bar]');
     expect(await bar.textContent()).toBe('点击开启新订单提醒音');
     await toastShows(page, '您有新的订单，请去新任务中查看');
+    // The bar came with the feed, after the order home was drawn: it moved nothing.
+    expect(shifts).toEqual([]);
 
     await bar.tap();
     await expect.poll(() => bar.count()).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { phoneContext, toastTexts, visibleRoute } from '../src/browser.js';
 import { DEMO_PASSWORD } from '../src/sandbox.js';
 import { holdRequests, nextFrames, routeBecomes, submitPasswordLogin, useJourneys } from '../src/journey.js';
@@ -127,7 +127,7 @@ describe('the login form the page draws while the scripts load', () => {
   const never = () => {};
   const picturesLoaded = (page: Page) => page.waitForFunction(() => [...document.images].every((image) => image.complete));
 
-  it("is the app's own form, pixel for pixel at 390 and 320 px, out of reach until the app's takes its place", async () => {
+  it("is the app's own form, pixel for pixel at 390 and 320 px", async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
@@ -138,8 +138,6 @@ describe('the login form the page draws while the scripts load', () => {
       await page.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
       const layer = page.locator('#first-screen');
       await layer.getByText('账号密码登录').waitFor();
-      await expect(layer.evaluate((el) => (el as HTMLElement).inert && el.getAttribute('aria-hidden'))).resolves.toBe('true');
-      await expect(page.getByRole('button', { name: '登 录' }).count()).resolves.toBe(0);
       await picturesLoaded(page);
       const drawnByPage = await page.screenshot();
 
@@ -192,7 +190,8 @@ describe('the login form the page draws while the scripts load', () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const release = await holdRequests(page, /\/assets\/login-screen-[^/]*\.js$/);
-    await page.goto(env.sandbox.url + '/');
+    // The held file delays the page's load: what is drawn is awaited, not the load.
+    await page.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
     // The toast rehearsed after the first paint is a dialog to assistive technology, drawn unseen.
     await page.locator('.van-toast.q-toast-unseen').waitFor({ state: 'attached' });
     await nextFrames(page);
@@ -203,25 +202,36 @@ describe('the login form the page draws while the scripts load', () => {
     await context.close();
   });
 
-  it('takes no tap or typing on a browser without inert, which would be lost with it', async () => {
+  it("keeps what the worker typed and ticked on it: the app's form takes it over, with the caret", async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    // A browser that does not know the attribute: it is set, and means nothing.
-    await page.addInitScript(() => {
-      const set = Element.prototype.setAttribute;
-      Element.prototype.setAttribute = function (name: string, value: string) {
-        if (name !== 'inert') set.call(this, name, value);
-      };
-    });
-    await page.route(files, never);
+    const release = await holdRequests(page, files);
+    // The held files delay the page's load: what is drawn is awaited, not the load.
     await page.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
-    const field = page.locator('#first-screen input[name=phone]');
-    await field.waitFor();
-    const box = (await field.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.keyboard.type('138');
-    await expect(field.inputValue()).resolves.toBe('');
-    await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+    const drawn = page.locator('#first-screen');
+    await drawn.locator('input[name=phone]').waitFor();
+    const tapOn = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapOn(drawn.locator('input[name=phone]'));
+    await page.keyboard.type('13800000001');
+    await tapOn(drawn.locator('img.tick'));
+    await tapOn(drawn.locator('input[name=password]'));
+    await page.keyboard.type(DEMO_PASSWORD.slice(0, 5));
+    await expect(drawn.locator('img.tick').getAttribute('aria-checked')).resolves.toBe('true');
+    expect(await page.locator('#app input').count()).toBe(0);
+
+    release();
+    await drawn.waitFor({ state: 'detached' });
+    const form = login(page);
+    await expect(form.locator('input[name=phone]').inputValue()).resolves.toBe('13800000001');
+    await expect(form.locator('img.tick').getAttribute('aria-checked')).resolves.toBe('true');
+    // The worker types on where they stopped, in the app's own field now.
+    await page.keyboard.type(DEMO_PASSWORD.slice(5));
+    await expect(form.locator('input[name=password]').inputValue()).resolves.toBe(DEMO_PASSWORD);
+    await form.getByText('登 录').tap();
+    await routeBecomes(page, 'pages/home_oder/home_oder');
     await context.close();
   });
 

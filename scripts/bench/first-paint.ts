@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { phoneContext } from '../../e2e/src/browser.js';
+import { HOME, PHONE } from './home.js';
 
 export interface FirstPaintFigures {
   /** gzip -9 bytes of the scripts requested before the first contentful paint. */
@@ -32,7 +33,7 @@ const appDrawnAt = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { appDrawnAt?: number }).appDrawnAt).then((h) => h.jsonValue() as Promise<number>);
 
 export async function loginFirstPaint(browser: Browser, origin: string): Promise<FirstPaintFigures> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, PHONE);
   try {
     const page = await context.newPage();
     await markAppDrawn(page);
@@ -83,24 +84,82 @@ export interface SlowStartFigures {
  * Lighthouse's simulation, this is a real load, so it sees when the scripts truly arrive and run.
  */
 export async function loginOnSlowNetwork(browser: Browser, origin: string): Promise<SlowStartFigures> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, PHONE);
   try {
     const page = await context.newPage();
     await markAppDrawn(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(page, SLOW_4G);
     await page.goto(origin + '/', { waitUntil: 'commit' });
     const answers = await appDrawnAt(page);
     const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     return { painted, answers };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Round trip in ms, throughput in bits per second. */
+interface Network {
+  latency: number;
+  down: number;
+  up: number;
+}
+
+const SLOW_4G: Network = { latency: 150, down: 1.6 * 1024 * 1024, up: 750 * 1024 };
+/** A weak signal at the edge of a building: 400 kbit/s both ways, 400 ms round trip. */
+export const VERY_SLOW: Network = { latency: 400, down: 400 * 1024, up: 400 * 1024 };
+
+async function throttle(page: Page, network: Network): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latency,
+    downloadThroughput: network.down / 8,
+    uploadThroughput: network.up / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+export interface SignedInStartFigures {
+  /** The first paint of anything: when the worker first sees the app. */
+  painted: number;
+  /** The paint of the order home's first card. */
+  firstCard: number;
+}
+
+/** A cold signed-in start (token stored, no cache) on `network` with the CPU four times slower. */
+export async function signedInOnNetwork(browser: Browser, origin: string, token: string, network: Network = VERY_SLOW): Promise<SignedInStartFigures> {
+  const context = await phoneContext(browser, PHONE);
+  try {
+    await context.addInitScript((t: string) => {
+      localStorage.setItem('quorvel:token', t);
+      localStorage.setItem('quorvel:estatus', '-1');
+    }, token);
+    await context.addInitScript({
+      content: `(() => {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.firstPaintAt = Math.min(window.firstPaintAt ?? Infinity, entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        const look = () => {
+          const card = document.querySelector(${JSON.stringify(HOME + ' .card')});
+          if (!card || card.getBoundingClientRect().height === 0) return requestAnimationFrame(look);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.firstCardPaintedAt = performance.now());
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(look);
+      })()`,
+    });
+    const page = await context.newPage();
+    await throttle(page, network);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    const firstCard = await page
+      .waitForFunction(() => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt, undefined, { timeout: 120_000 })
+      .then((h) => h.jsonValue() as Promise<number>);
+    const painted = await page.evaluate(() => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? NaN);
+    return { painted, firstCard };
   } finally {
     await context.close();
   }

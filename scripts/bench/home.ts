@@ -4,12 +4,24 @@ import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/src/browser.js';
 
 export const HOME = 'section.page[data-route="pages/home_oder/home_oder"]';
+/** The phone the figures are for: 390 × 844 at pixel ratio 3, as the screens of most phones are now. */
+export const PHONE = { deviceScaleFactor: 3 } as const;
+/**
+ * Page-side text: calls \`done\` once what is in the page now has been painted. A frame's callbacks
+ * run before its style, layout and paint; a message posted from one is handled after them.
+ */
+const AFTER_PAINT = `const painted = (done) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(null);
+};
+const afterPaint = (done) => requestAnimationFrame(() => painted(done));`;
 const NEW_ORDER_TOAST = '您有新的订单，请去新任务中查看';
 /** What the page logs once a feed frame's card and toast are drawn, followed by `{ orderNo, delay }`. */
 const FEED_SHOWN = 'bench-feed-shown ';
 
 export interface LoadFigures {
-  /** From navigation start to the first card drawn. */
+  /** From navigation start to the paint of the first card. */
   firstCard: number;
   /** From navigation start to the last change of the cards in the page. */
   settled: number;
@@ -19,7 +31,7 @@ export interface LoadFigures {
 
 /** A phone with the worker signed in, its CPU `slowdown` times slower. */
 export async function signedInPhone(browser: Browser, token: string, slowdown: number): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, PHONE);
   await context.addInitScript((t: string) => {
     localStorage.setItem('quorvel:token', t);
     localStorage.setItem('quorvel:estatus', '-1');
@@ -30,13 +42,14 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
     }).observe({ type: 'longtask', buffered: true });
   }, token);
   // Each feed frame is timed from inside the page: from its arrival, before the app's own handler
-  // runs, to the moment its card and the toast are in the page and laid out, checked by a listener
+  // runs, to the paint of the frame that shows its card and the toast, checked by a listener
   // added right after the app's, so it runs once the handler and all the work it queued as microtasks
   // (the rendering) are done. A check started by the harness only runs once its command gets a turn on
   // the slowed main thread, which the scheduler may give it after a frame or an image decoding that
   // happen to be due, and the figure would count those too. Plain text, as below.
   await context.addInitScript({
     content: `(() => {
+      ${AFTER_PAINT}
       const frames = {};
       const home = ${JSON.stringify(HOME)};
       const text = ${JSON.stringify(NEW_ORDER_TOAST)};
@@ -45,9 +58,10 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
         if (!card || card.getBoundingClientRect().height === 0) return false;
         return [...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0 && t.innerText.includes(text));
       };
-      const settle = (no) => {
-        if (drawn(no)) console.log(${JSON.stringify(FEED_SHOWN)} + JSON.stringify({ orderNo: no, delay: performance.now() - frames[no] }));
-        else requestAnimationFrame(() => settle(no));
+      const settle = (no, inFrame) => {
+        const show = (at) => console.log(${JSON.stringify(FEED_SHOWN)} + JSON.stringify({ orderNo: no, delay: at - frames[no] }));
+        if (drawn(no)) (inFrame ? painted : afterPaint)(show);
+        else requestAnimationFrame(() => settle(no, true));
       };
       const Native = window.WebSocket;
       window.WebSocket = class extends Native {
@@ -84,13 +98,19 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
   // text, as in scrollFrames.
   await context.addInitScript({
     content: `(() => {
-      const watch = { first: 0, count: 0, changed: 0 };
+      ${AFTER_PAINT}
+      const watch = { first: 0, count: 0, changed: 0, seen: false };
       const look = () => {
         const cards = document.querySelectorAll(${JSON.stringify(HOME + ' .card')});
         const now = performance.now();
-        if (!watch.first) {
+        if (!watch.seen) {
           const first = cards[0];
-          if (first && first.getBoundingClientRect().height > 0) Object.assign(watch, { first: now, count: cards.length, changed: now });
+          if (first && first.getBoundingClientRect().height > 0) {
+            watch.seen = true;
+            Object.assign(watch, { count: cards.length, changed: now });
+            // This frame shows it: the figure is when that frame has been painted.
+            painted((at) => (watch.first = at));
+          }
         } else if (cards.length !== watch.count) {
           Object.assign(watch, { count: cards.length, changed: now });
         }
@@ -117,21 +137,31 @@ export async function loadHome(page: Page, origin: string): Promise<LoadFigures>
   return JSON.parse((await settled).text().slice('bench-home-settled '.length)) as LoadFigures;
 }
 
-/** Scrolls the order home down `frames` frames, `step` px a frame; gives each frame's length in ms. */
-export async function scrollFrames(page: Page, frames = 360, step = 60): Promise<number[]> {
+/**
+ * Drags the order home up with a finger `drags` times (touch gestures through the browser's input
+ * pipeline, as a worker flicks through the list, not scripted scrolling); gives the length in ms of
+ * every frame drawn meanwhile.
+ */
+export async function dragFrames(page: Page, drags = 10, distance = 1800): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
   // Plain text: the TypeScript runner would wrap a named function in a helper the page lacks.
-  return page.evaluate(`new Promise((resolve) => {
-    const lengths = [];
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__frames = [];
+    w.__dragging = true;
     let last = 0;
     const frame = (time) => {
-      if (last) lengths.push(time - last);
+      if (last) w.__frames.push(time - last);
       last = time;
-      if (lengths.length >= ${frames}) return resolve(lengths);
-      window.scrollBy(0, ${step});
-      requestAnimationFrame(frame);
+      if (w.__dragging) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  })`) as Promise<number[]>;
+  })()`);
+  for (let i = 0; i < drags; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 700, yDistance: -distance, speed: 2400, gestureSourceType: 'touch' });
+  }
+  await cdp.detach();
+  return page.evaluate('(() => { window.__dragging = false; return window.__frames; })()') as Promise<number[]>;
 }
 
 /**

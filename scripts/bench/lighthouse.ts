@@ -45,9 +45,16 @@ async function storeToken(port: number, origin: string, token: string | null, fi
  * One cold load of `origin + path` in a fresh browser profile, with `token` stored (or none); an
  * everyday start unless `firstStart`, which also asks the first start's question.
  */
-export async function audit(origin: string, path: string, token: string | null, firstStart = false): Promise<LighthouseFigures> {
+export async function audit(
+  origin: string,
+  path: string,
+  token: string | null,
+  firstStart = false,
+  /** Extra switches, e.g. the trust of the sandbox's own certificate authority. */
+  switches: readonly string[] = [],
+): Promise<LighthouseFigures> {
   const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run',
-    '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    '--disable-background-networking', '--disable-component-update', '--disable-sync', ...switches];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {

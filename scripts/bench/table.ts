@@ -2,17 +2,23 @@
 // as min / median / max of RUNS runs (default 3). Figures only, no verdicts. Needs `npm run build`.
 //   npm run bench                 the whole table
 //   RUNS=5 npm run bench          more runs
-//   SKIP=lighthouse,flatout ...   leave groups out (lighthouse, firstpaint, home, feed, wire, flatout)
-import { randomBytes } from 'node:crypto';
+//   SKIP=lighthouse,flatout ...   leave groups out (lighthouse, firstpaint, slowstart, home, feed, wire, flatout)
+//   PROTOCOLS=http1 ...           only one side (http1, http2); by default both, side by side
+// Every browser figure is taken over HTTP/1.1 (plain, as `npm start` serves) and over HTTP/2 (as
+// `HTTPS=1 npm start` serves), each from a sandbox of its own, on a phone at pixel ratio 3, and timed
+// to the paint of the frame that shows it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash, randomBytes, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/src/browser.js';
 import { insertOrder } from '../../server/src/orders/flow.js';
-import { startSandbox } from '../../server/src/sandbox.js';
+import { startSandbox, type RunningSandbox } from '../../server/src/sandbox.js';
 import { hashPassword } from '../../server/src/security.js';
-import { loginFirstPaint, loginOnSlowNetwork } from './first-paint.js';
-import { feedDelays, loadHome, scrollFrames, signedInPhone } from './home.js';
+import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork } from './first-paint.js';
+import { dragFrames, feedDelays, loadHome, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';
 import { profileFlatOut, wireBytes } from './server.js';
 import { kB, ms, quantile, seconds, spread, whole } from './stats.js';
@@ -24,35 +30,47 @@ const SLOW = 4;
 const PASSWORD = 'bench-password';
 const STATUSES = ['待服务', '服务中', '已完成', '指定派单'];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-table-'));
-const running = await startSandbox({
-  port: 0,
-  feedPort: 0,
-  dataDir,
-  logger: false,
-  demoPassword: PASSWORD,
-  appDir: join(import.meta.dirname, '..', '..', 'app', 'dist'),
-});
-const { db } = running.sandbox;
-const rows: Array<[string, string]> = [];
-const row = (name: string, value: string) => {
-  rows.push([name, value]);
-  console.log(`  ${name}: ${value}`);
-};
+const APP_DIR = process.env.APP_DIR || join(import.meta.dirname, '..', '..', 'app', 'dist');
+const SIDES = [
+  { key: 'http1', label: 'HTTP/1.1', https: false },
+  { key: 'http2', label: 'HTTP/2 (TLS)', https: true },
+].filter((side) => (process.env.PROTOCOLS ?? 'http1,http2').split(',').includes(side.key));
 
-async function signIn(mobile: string): Promise<string> {
-  const response = await fetch(`${running.url}/api/app_login/passLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: PASSWORD }).toString(),
-  });
-  return ((await response.json()) as { data: { token: string } }).data.token;
+interface Side {
+  label: string;
+  running: RunningSandbox;
+  browser: Browser;
+  /** Browser switches that make it trust the sandbox's own certificate authority. */
+  trust: string[];
+  dataDir: string;
+  made: number;
 }
 
-let made = 0;
+/** As a phone that installed the authority: certificates whose chain holds its key count as valid. */
+function trustSwitches(running: RunningSandbox): string[] {
+  if (!running.caFile) return [];
+  const key = new X509Certificate(readFileSync(running.caFile)).publicKey.export({ type: 'spki', format: 'der' });
+  return [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`];
+}
+
+async function openSide(label: string, https: boolean): Promise<Side> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-table-'));
+  const running = await startSandbox({ port: 0, feedPort: 0, dataDir, logger: false, demoPassword: PASSWORD, appDir: APP_DIR, https });
+  const trust = trustSwitches(running);
+  return { label, running, browser: await launchBrowser(trust), trust, dataDir, made: 0 };
+}
+
+/** The harness's own calls go straight into the sandbox: they are not what is measured. */
+async function signIn(side: Side, mobile: string): Promise<string> {
+  const reply = await side.running.sandbox.app.inject({ method: 'POST', url: '/api/app_login/passLogin', payload: { mobile, password: PASSWORD } });
+  return reply.json<{ data: { token: string } }>().data.token;
+}
+
 /** A verified worker with `count` orders of its own, signed in through the API. */
-async function workerWith(count: number): Promise<{ token: string; mobile: string }> {
-  const mobile = `137${String(++made).padStart(8, '0')}`;
+async function workerWith(side: Side, count: number): Promise<{ token: string; mobile: string }> {
+  const { db } = side.running.sandbox;
+  const made = ++side.made;
+  const mobile = `137${String(made).padStart(8, '0')}`;
   const hash = await hashPassword(PASSWORD);
   const id = Number(
     db
@@ -69,17 +87,28 @@ async function workerWith(count: number): Promise<{ token: string; mobile: strin
       setStatus.run(STATUSES[i % STATUSES.length], i % 3, order.id);
     }
   })();
-  return { token: await signIn(mobile), mobile };
+  return { token: await signIn(side, mobile), mobile };
 }
 
-async function bookOrder(): Promise<string> {
-  const reply = await fetch(`${running.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  return ((await reply.json()) as { orderNo: string }).orderNo;
+async function bookOrder(side: Side): Promise<string> {
+  const reply = await side.running.sandbox.app.inject({ method: 'POST', url: '/console/api/orders', payload: {} });
+  return reply.json<{ orderNo: string }>().orderNo;
 }
 
-const browser = await launchBrowser();
-try {
-  console.log(`Quorvel speed table: ${RUNS} runs each, min / median / max (a shared machine makes them noisy)`);
+const order: string[] = [];
+const table = new Map<string, Map<string, string>>();
+let current = '';
+const row = (name: string, value: string) => {
+  if (!table.has(name)) {
+    table.set(name, new Map());
+    order.push(name);
+  }
+  table.get(name)!.set(current, value);
+  console.log(`  ${name} [${current}]: ${value}`);
+};
+
+async function measure(side: Side): Promise<void> {
+  const { running, browser } = side;
 
   if (!SKIP.has('firstpaint')) {
     const runs = [];
@@ -89,16 +118,26 @@ try {
     const slow = [];
     for (let i = 0; i < RUNS; i++) slow.push(await loginOnSlowNetwork(browser, running.url));
     row(
-      'Login on throttled slow 4G, 4× CPU: form painted / form answers',
+      "Login on throttled slow 4G, 4× CPU: form painted / app's own form drawn",
       `${spread(slow.map((r) => r.painted), seconds)}  |  ${spread(slow.map((r) => r.answers), seconds)}`,
     );
   }
 
+  if (!SKIP.has('slowstart')) {
+    const token = await signIn(side, '13800000001');
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await signedInOnNetwork(browser, running.url, token));
+    row(
+      'Signed-in start at 400 kbit/s, 400 ms RTT, 4× CPU: first paint / first card painted',
+      `${spread(runs.map((r) => r.painted), seconds)}  |  ${spread(runs.map((r) => r.firstCard), seconds)}`,
+    );
+  }
+
   if (!SKIP.has('lighthouse')) {
-    const token = await signIn('13800000001');
+    const token = await signIn(side, '13800000001');
     const lh = async (t: string | null, firstStart = false) => {
       const runs: LighthouseFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(running.url, '/', t, firstStart));
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(running.url, '/', t, firstStart, side.trust));
       return runs;
     };
     const login = await lh(null);
@@ -111,7 +150,10 @@ try {
     );
     // The login form is drawn from the page before its scripts have run: when it answers is its own figure.
     row('Login: time to interactive', spread(login.map((r) => r.tti), seconds));
-    row('Order home signed in: performance / LCP', `${spread(home.map((r) => r.performance), whole)}  |  ${spread(home.map((r) => r.lcp), seconds)}`);
+    row(
+      'Order home signed in: performance / LCP / CLS',
+      [spread(home.map((r) => r.performance), whole), spread(home.map((r) => r.lcp), seconds), spread(home.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
+    );
     row('Accessibility score, login / order home', `${spread(login.map((r) => r.accessibility), whole)}  |  ${spread(home.map((r) => r.accessibility), whole)}`);
     row(
       'Login, very first start (its question over the page): performance / LCP / accessibility',
@@ -119,14 +161,14 @@ try {
     );
   }
 
-  const big = SKIP.has('home') && SKIP.has('wire') ? null : await workerWith(ORDERS);
+  const big = SKIP.has('home') && SKIP.has('wire') ? null : await workerWith(side, ORDERS);
   if (big && !SKIP.has('home')) {
     const loads = [];
     const scrolls = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await signedInPhone(browser, big.token, SLOW);
       loads.push(await loadHome(page, running.url));
-      scrolls.push(await scrollFrames(page));
+      scrolls.push(await dragFrames(page));
       await page.context().close();
     }
     row(
@@ -136,12 +178,12 @@ try {
         spread(loads.map((l) => l.longTasks.length), whole) + ' (longest ' + spread(loads.map((l) => Math.max(0, ...l.longTasks)), ms) + ')'].join('  |  '),
     );
     row(
-      `Scrolling ${ORDERS} orders, ${SLOW}× CPU: frames over 50 ms`,
-      `${spread(scrolls.map((s) => s.filter((f) => f > 50).length), whole)} of ${scrolls[0].length}`,
+      `Touch drags through ${ORDERS} orders, ${SLOW}× CPU: frames over 50 ms / longest frame`,
+      `${spread(scrolls.map((s) => s.filter((f) => f > 50).length), whole)} of ${spread(scrolls.map((s) => s.length), whole)}  |  ${spread(scrolls.map((s) => Math.max(0, ...s)), ms)}`,
     );
   }
 
-  if (big && !SKIP.has('wire')) {
+  if (big && !SKIP.has('wire') && !running.caFile) {
     const url = `${running.url}/api/app_order/all`;
     const fields = { token: big.token, order_status: '' };
     const plain = [];
@@ -161,7 +203,7 @@ try {
     for (const rate of [1, SLOW]) {
       const p95s = [];
       for (let i = 0; i < RUNS; i++) {
-        const watcher = await workerWith(200);
+        const watcher = await workerWith(side, 200);
         const page = await signedInPhone(browser, watcher.token, rate);
         await loadHome(page, running.url);
         await page.waitForFunction(
@@ -172,7 +214,7 @@ try {
           watcher.mobile,
           { polling: 200, timeout: 20_000 },
         );
-        p95s.push(quantile(await feedDelays(page, 12, bookOrder), 0.95));
+        p95s.push(quantile(await feedDelays(page, 12, () => bookOrder(side)), 0.95));
         await page.context().close();
       }
       figures.push(`${rate}×: ${spread(p95s, (n) => n.toFixed(1) + ' ms')}`);
@@ -180,7 +222,7 @@ try {
     row('Feed frame → toast and card, p95 (1× / 4×)', figures.join('  |  '));
   }
 
-  if (!SKIP.has('flatout')) {
+  if (!SKIP.has('flatout') && !running.caFile) {
     const figures = profileFlatOut();
     row(
       'Sandbox app_user/myinfo flat-out, against a bare node:http server answering the same JSON',
@@ -188,10 +230,21 @@ try {
     );
   }
 
-  console.log('\n| Figure | min / median / max |\n|---|---|');
-  for (const [name, value] of rows) console.log(`| ${name} | ${value} |`);
-} finally {
-  await browser.close();
-  await running.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
+
+console.log(`Quorvel speed table: ${RUNS} runs each, min / median / max (a shared machine makes them noisy)`);
+for (const { label, https } of SIDES) {
+  console.log(`\n${label}`);
+  current = label;
+  const side = await openSide(label, https);
+  try {
+    await measure(side);
+  } finally {
+    await side.browser.close();
+    await side.running.close();
+    rmSync(side.dataDir, { recursive: true, force: true });
+  }
+}
+
+console.log(`\n| Figure | ${SIDES.map((s) => s.label).join(' | ')} |\n|---|${SIDES.map(() => '---|').join('')}`);
+for (const name of order) console.log(`| ${name} | ${SIDES.map((s) => table.get(name)!.get(s.label) ?? '—').join(' | ')} |`);

@@ -26,7 +26,7 @@ import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
 import { Sessions } from './sessions.js';
 import { UploadStore } from './upload-store.js';
-import { pageFallback, serveFiles } from './static.js';
+import { pageFallback, serveAuthority, serveFiles } from './static.js';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads; default `data/` under the working directory. */
@@ -89,6 +89,8 @@ export interface ServerOptions {
   now?: () => number;
   /** The modules to mount; default all of `ROUTE_MODULES`. */
   modules?: readonly RouteModule[];
+  /** Serve over TLS with these: HTTP/2 (HTTP/1.1 for clients that ask for it) here, `wss:` on the feed. */
+  tls?: { cert: string; key: string; ca?: string };
 }
 
 export interface Sandbox {
@@ -145,6 +147,7 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
     },
     consoleHosts: options.consoleHosts ?? [],
     consoleDir: resolve(options.consoleDir ?? BUILT_CONSOLE),
+    tls: options.tls && { cert: options.tls.cert, key: options.tls.key },
   };
 }
 
@@ -176,6 +179,29 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Plain HTTP/1.1, or with TLS HTTP/2 for the browsers that offer it (one connection carries the whole
+ * first screen) and HTTP/1.1 for the rest. The handlers only use what both kinds of request share.
+ */
+function createApp(config: SandboxConfig, options: ServerOptions): FastifyInstance {
+  const common = { logger: loggerOptions(options), trustProxy: config.trustProxy ?? false, ...TIMEOUTS };
+  if (!config.tls) {
+    return Fastify({ ...common, http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS } });
+  }
+  const app = Fastify({
+    // The logger's options are typed for the plain server; they read nothing that differs.
+    ...(common as Omit<typeof common, 'logger'>),
+    logger: common.logger as boolean,
+    http2: true,
+    // A browser keeps its HTTP/2 session open for as long as the page lives: closing must end it.
+    forceCloseConnections: true,
+    https: { allowHTTP1: true, cert: config.tls.cert, key: config.tls.key },
+  });
+  // HTTP/1.1 connections on the TLS port are held to the same limits as on the plain one.
+  Object.assign(app.server, { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: TIMEOUTS.requestTimeout });
+  return app as unknown as FastifyInstance;
+}
+
 /** The sandbox platform, ready for `inject` or `listen`. */
 export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
   const config = resolveConfig(options);
@@ -192,12 +218,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
 
   const server = createContext(db, config, now);
   server.uploads.sweepOrphans();
-  const app = Fastify({
-    logger: loggerOptions(options),
-    trustProxy: config.trustProxy ?? false,
-    ...TIMEOUTS,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
-  });
+  const app = createApp(config, options);
   limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
   app.decorate('sandbox', server);
   const every = (ms: number, work: () => void) => {
@@ -238,6 +259,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: config.maxUploadBytes, files: 1 } });
     await serveFiles(app, config);
+    if (options.tls?.ca) serveAuthority(app, options.tls.ca);
     for (const module of options.modules ?? ROUTE_MODULES) {
       const defs = module.endpoints?.(server) ?? [];
       mountEndpoints(app, server, defs);

@@ -45,6 +45,8 @@ export interface SandboxConfig {
   consoleHosts: readonly string[];
   /** Folder of the built console page (`console.js`, `console.css`). */
   consoleDir: string;
+  /** Present when the API and the feed speak TLS. */
+  tls?: { cert: string; key: string };
 }
 
 /**

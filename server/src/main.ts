@@ -2,7 +2,9 @@ import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { openFilesReport } from './limits-os.js';
 import { DEMO_ACCOUNTS } from './seed.js';
-import { settingsFromEnv, startSandbox } from './sandbox.js';
+import { settingsFromEnv, startSandbox, type RunningSandbox } from './sandbox.js';
+import { AUTHORITY_PATH } from './static.js';
+import { lanAddresses } from './tls.js';
 
 export { settingsFromEnv, startSandbox, type RunningSandbox, type SandboxSettings } from './sandbox.js';
 
@@ -11,6 +13,7 @@ async function main(): Promise<void> {
   const running = await startSandbox({ ...settings, logger: true });
   console.log(`Quorvel sandbox: ${running.url}/  (API ${running.url}/api/, data in ${running.sandbox.config.dataDir})`);
   console.log(`Live order feed on port ${running.feedPort}; operator console at ${running.url}/console`);
+  if (running.url.startsWith('https:')) console.log(tlsReport(running, settings.host ?? '127.0.0.1'));
   const files = openFilesReport();
   if (files) console.log(files);
   if (settings.simulate) console.log('Simulation on: a new order every 30 s, payment codes paid 5 s after they are shown');
@@ -22,6 +25,20 @@ async function main(): Promise<void> {
   const stop = () => void running.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** Where a phone opens the app, and what it installs first to trust the sandbox's certificate. */
+function tlsReport(running: RunningSandbox, host: string): string {
+  const everywhere = host === '0.0.0.0' || host === '::';
+  const lan = everywhere ? lanAddresses() : [];
+  const open = lan.length ? `https://${lan[0].includes(':') ? `[${lan[0]}]` : lan[0]}:${running.port}` : running.url;
+  const lines = [`Over TLS (HTTP/2 and HTTP/1.1; the feed as wss://). Open ${open}/ on the phone.`];
+  if (running.caFile) {
+    lines.push(`The sandbox's own certificate authority: ${running.caFile}`);
+    lines.push(`  a phone downloads it from ${open}${AUTHORITY_PATH} and trusts it once (README, "A phone over HTTPS")`);
+  }
+  if (!everywhere) lines.push('  (listening on this machine only: HOST=0.0.0.0 makes it reachable from a phone)');
+  return lines.join('\n');
 }
 
 const entry = process.argv[1];

@@ -1,7 +1,9 @@
 import { DEFAULT_FEED_PORT } from '@quorvel/contract';
+import { readFileSync } from 'node:fs';
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
 import type { FeedHub } from './feed/hub.js';
 import { startSimulation } from './simulate.js';
+import { tlsIdentity } from './tls.js';
 
 export interface SandboxSettings extends ServerOptions {
   /** Default 127.0.0.1. */
@@ -10,11 +12,18 @@ export interface SandboxSettings extends ServerOptions {
   port?: number;
   /** Plays the customers: a new order every 30 s, payment codes paid 5 s after they are shown. */
   simulate?: boolean;
+  /**
+   * Serve over TLS (HTTP/2 and `wss:`): with the given certificate and key files, else with a server
+   * certificate of the data folder's own authority, made on the first start.
+   */
+  https?: boolean | { certFile?: string; keyFile?: string };
 }
 
 export interface RunningSandbox {
   /** Where it answers, e.g. `http://127.0.0.1:8080` (the real port when 0 was asked for). */
   url: string;
+  /** Over TLS with a certificate the sandbox made: its authority's certificate, which a phone installs. */
+  caFile?: string;
   port: number;
   sandbox: Sandbox;
   /** The live order feed, listening on `feedPort` (the real one when 0 was asked for). */
@@ -26,7 +35,11 @@ export interface RunningSandbox {
 /** Builds the sandbox and listens. */
 export async function startSandbox(settings: SandboxSettings = {}): Promise<RunningSandbox> {
   const host = settings.host ?? '127.0.0.1';
-  const sandbox = await buildServer(settings);
+  const identity = settings.https
+    ? await tlsIdentity({ dataDir: settings.dataDir ?? 'data', ...(settings.https === true ? {} : settings.https) })
+    : undefined;
+  const tls = identity && { cert: identity.cert, key: identity.key, ca: identity.caFile && readFileSync(identity.caFile, 'utf8') };
+  const sandbox = await buildServer(tls ? { ...settings, tls } : settings);
   try {
     await sandbox.app.listen({ host, port: settings.port ?? 8080 });
   } catch (err) {
@@ -46,7 +59,8 @@ export async function startSandbox(settings: SandboxSettings = {}): Promise<Runn
   }
   const stopSimulation = settings.simulate ? startSimulation(context) : () => {};
   return {
-    url: `http://${displayHost(host)}:${port}`,
+    url: `${identity ? 'https' : 'http'}://${displayHost(host)}:${port}`,
+    caFile: identity?.caFile,
     port,
     sandbox,
     feed,
@@ -77,6 +91,8 @@ function positive(name: string, text: string | undefined): number | undefined {
   return value;
 }
 
+const on = (text: string | undefined) => text === '1' || text === 'true';
+
 const MIB = 1024 * 1024;
 const DAY_MS = 24 * 3600_000;
 
@@ -85,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
   const quota = positive('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB);
   const idle = positive('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS);
   const logMax = positive('LOG_MAX_MB', env.LOG_MAX_MB);
+  if ((env.TLS_CERT || env.TLS_KEY) && !on(env.HTTPS)) throw new Error('TLS_CERT and TLS_KEY are used with HTTPS=1');
   return {
     host: env.HOST || '127.0.0.1',
     port: port('PORT', env.PORT, 8080),
@@ -93,12 +110,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     consoleToken: env.CONSOLE_TOKEN || undefined,
     demoPassword: env.DEMO_PASSWORD || 'quorvel123',
     appDir: env.APP_DIR || undefined,
-    simulate: env.SIMULATE === '1' || env.SIMULATE === 'true',
+    simulate: on(env.SIMULATE),
     trustProxy: env.TRUST_PROXY || undefined,
     consoleHosts: (env.CONSOLE_HOSTS ?? '').split(',').map((h) => h.trim()).filter(Boolean),
     uploadQuotaBytes: quota === undefined ? undefined : Math.round(quota * MIB),
     tokenIdleMs: idle === undefined ? undefined : idle * DAY_MS,
     logFile: env.LOG_FILE || undefined,
     logMaxBytes: logMax === undefined ? undefined : Math.round(logMax * MIB),
+    https: on(env.HTTPS) ? { certFile: env.TLS_CERT || undefined, keyFile: env.TLS_KEY || undefined } : undefined,
   };
 }

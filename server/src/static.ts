@@ -14,7 +14,7 @@ import { appPolicy, inlineScriptHashes } from './headers.js';
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 
 /** Paths the app never owns: a miss under them is a miss, not a page of the app. */
-const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console', '/art/', '/sounds/', '/qr/', '/sandbox-pay/'];
+const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console', '/art/', '/sounds/', '/qr/', '/sandbox-pay/', '/ca.crt'];
 
 export type PageFallback = (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
 
@@ -71,6 +71,22 @@ export async function serveFiles(app: FastifyInstance, config: SandboxConfig): P
   app.get('/', (request, reply) => sendIndex(config, request, reply));
   app.get('/index.html', (request, reply) => sendIndex(config, request, reply));
 }
+
+/**
+ * The certificate of the authority the sandbox made, for a phone to install and then trust the
+ * sandbox's own; the type is the one both phone systems offer to install from.
+ */
+export function serveAuthority(app: FastifyInstance, pem: string): void {
+  app.get(AUTHORITY_PATH, (_request, reply) =>
+    reply
+      .type('application/x-x509-ca-cert')
+      .header('Content-Disposition', 'attachment; filename="quorvel-sandbox-ca.crt"')
+      .header('Cache-Control', 'no-cache')
+      .send(pem),
+  );
+}
+
+export const AUTHORITY_PATH = '/ca.crt';
 
 /** Answers the app's own routes (its pages are not files) with its index page; null without an app. */
 export function pageFallback(config: SandboxConfig): PageFallback | null {

@@ -46,7 +46,7 @@ function crossSite(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   try {
-    return new URL(origin).host !== request.headers.host;
+    return new URL(origin).host !== request.host;
   } catch {
     return true;
   }
@@ -65,7 +65,8 @@ function hasBody(request: FastifyRequest): boolean {
  */
 export function consoleGuard(config: SandboxConfig) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!consoleHostAllowed(request.headers.host, config)) return reply.status(421).send({ error: '控制台不接受这个主机名' });
+    // `host` reads the HTTP/2 authority too, which stands in for the Host header there.
+    if (!consoleHostAllowed(request.host, config)) return reply.status(421).send({ error: '控制台不接受这个主机名' });
     if (crossSite(request)) return reply.status(403).send({ error: '控制台不接受其他网站发来的请求' });
     if (hasBody(request) && !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
       return reply.status(415).send({ error: '控制台只接受 JSON 请求' });

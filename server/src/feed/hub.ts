@@ -1,4 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerOptions } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
@@ -91,7 +92,10 @@ export class FeedHub {
     if (this.wss) return this.port;
     this.host = host;
     // Its own HTTP server, so that an upgrade request is held to the same time-outs as the API's.
-    const http = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: TIMEOUTS.requestTimeout, connectionsCheckingInterval: CHECK_EVERY_MS });
+    const limits: ServerOptions = { headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: TIMEOUTS.requestTimeout, connectionsCheckingInterval: CHECK_EVERY_MS };
+    // A page served over TLS may only open `wss:`, so the feed speaks TLS with the same certificate.
+    const tls = this.server.config.tls;
+    const http: Server = tls ? createTlsServer({ ...limits, cert: tls.cert, key: tls.key }) : createServer(limits);
     http.keepAliveTimeout = TIMEOUTS.keepAliveTimeout;
     limitConnections(http, this.server.config.connectionsPerAddress.feed * UNUPGRADED_FACTOR, this.trust);
     await new Promise<void>((resolve, reject) => {
@@ -199,7 +203,7 @@ export class FeedHub {
   }
 
   private publicUrl(host: string, path: string): string {
-    const base = this.server.config.publicBase?.replace(/\/+$/, '') ?? `http://${host}:${this.httpPort}`;
+    const base = this.server.config.publicBase?.replace(/\/+$/, '') ?? `${this.server.config.tls ? 'https' : 'http'}://${host}:${this.httpPort}`;
     return base + (path.startsWith('/') ? path : `/${path}`);
   }
 

@@ -57,12 +57,14 @@ export const FIRST_SCREEN_PREVIEW = {
 
 /** How long a preview may stand in for a first page that does not come (a failed script, say). */
 const PREVIEW_LONGEST_MS = 10_000;
+/** How long what was typed on it waits for the app's form behind a dialog the app showed first. */
+const CARRY_LONGEST_MS = 60_000;
 
 /**
  * Takes the page's preview of the first screen away in the frame the app draws its own first page,
- * so the worker sees one form throughout, and the one they touch is the app's; or in the frame the
- * app puts up a dialog before that page (the first start's question): the preview would hide it,
- * and a tap on the preview, which passes through it, would answer it unseen.
+ * so the worker sees one form throughout, with what they typed and ticked on the drawn one carried
+ * into the app's; or in the frame the app puts up a dialog before that page (the first start's
+ * question), which the preview would hide.
  */
 export function dropFirstScreenPreview(doc: Document = document): void {
   const layer = doc.getElementById(FIRST_SCREEN_PREVIEW.layer);
@@ -76,12 +78,69 @@ export function dropFirstScreenPreview(doc: Document = document): void {
   const appShows = () => !!doc.querySelector('#app .page-body > *') || [...doc.querySelectorAll('[role="dialog"]')].some(seen);
   const check = () => {
     if (appShows() || Date.now() > until) {
+      carryOver(readPreview(layer, doc), doc, Date.now() + CARRY_LONGEST_MS);
       layer.remove();
       doc.documentElement.removeAttribute(FIRST_SCREEN_PREVIEW.attribute);
       dropPreviewStyles(doc);
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/** What the worker typed, ticked and had the caret in on the page's drawn form. */
+interface Typed {
+  fields: Array<[string, string]>;
+  ticked: string[];
+  focused: { name: string; start: number | null; end: number | null } | null;
+}
+
+function readPreview(layer: HTMLElement, doc: Document): Typed {
+  const fields = [...layer.querySelectorAll<HTMLInputElement>('input[name]')]
+    .filter((input) => input.value !== '')
+    .map((input): [string, string] => [input.name, input.value]);
+  const ticked = [...layer.querySelectorAll('[role="checkbox"][aria-checked="true"]')].map((box) => box.getAttribute('aria-label') ?? '');
+  const active = doc.activeElement;
+  const focused =
+    active instanceof HTMLInputElement && layer.contains(active) && active.name
+      ? { name: active.name, start: active.selectionStart, end: active.selectionEnd }
+      : null;
+  return { fields, ticked, focused };
+}
+
+/**
+ * Puts what the worker did on the drawn form into the app's own form, through the events the app
+ * listens to, once that form is there (a dialog the app shows first may come before it).
+ */
+function carryOver(typed: Typed, doc: Document, until: number): void {
+  if (!typed.fields.length && !typed.ticked.length && !typed.focused) return;
+  const app = doc.getElementById('app');
+  const field = (name: string) => app?.querySelector<HTMLInputElement>(`input[name="${CSS.escape(name)}"]`) ?? null;
+  const apply = () => {
+    if (!typed.fields.every(([name]) => field(name))) {
+      if (Date.now() < until) requestAnimationFrame(apply);
+      return;
+    }
+    for (const [name, value] of typed.fields) {
+      const own = field(name)!;
+      if (own.value !== '') continue;
+      own.value = value;
+      own.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    for (const label of typed.ticked) {
+      const box = [...(app?.querySelectorAll<HTMLElement>('[role="checkbox"]') ?? [])].find((b) => (b.getAttribute('aria-label') ?? '') === label);
+      if (box && box.getAttribute('aria-checked') !== 'true') box.click();
+    }
+    const focus = typed.focused && field(typed.focused.name);
+    if (focus && typed.focused) {
+      focus.focus();
+      try {
+        if (typed.focused.start !== null) focus.setSelectionRange(typed.focused.start, typed.focused.end);
+      } catch {
+        // a field kind without a caret
+      }
+    }
+  };
+  apply();
 }
 
 /**
