@@ -15,7 +15,7 @@ import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
 import { answerErrors } from './errors.js';
 import { securityHeaders } from './headers.js';
-import { loggerOptions } from './logging.js';
+import { logEachRequest, loggerOptions, logStream } from './logging.js';
 import { FeedHub } from './feed/hub.js';
 import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
 import type { OrderEvents } from './orders/flow.js';
@@ -86,6 +86,8 @@ export interface Sandbox {
   context: ServerContext;
   /** The contract endpoints this sandbox answers. */
   endpoints: readonly EndpointPath[];
+  /** Resolves once the log lines written so far have reached the log. */
+  flushLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -169,13 +171,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
 
   const server = createContext(db, config, now);
   server.uploads.sweepOrphans();
+  const log = options.logger ? logStream(options) : undefined;
   const app = Fastify({
-    logger: loggerOptions(options),
+    logger: loggerOptions(options, log),
+    disableRequestLogging: true,
     trustProxy: config.trustProxy ?? false,
     ...TIMEOUTS,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
   });
   limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
+  if (log) logEachRequest(app);
   app.decorate('sandbox', server);
   const housekeeping = setInterval(() => {
     try {
@@ -190,6 +195,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     clearInterval(housekeeping);
     await server.feed.close();
     db.close();
+    log?.end();
   });
 
   const endpoints: EndpointPath[] = [];
@@ -224,5 +230,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     throw err;
   }
 
-  return { app, db, config, context: server, endpoints, close: () => app.close() };
+  return { app, db, config, context: server, endpoints, flushLog: () => log?.flushed() ?? Promise.resolve(), close: () => app.close() };
 }
