@@ -194,6 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
     await server.feed.close();
+    server.sessions.flushTouches();
     db.close();
     log?.end();
   });
