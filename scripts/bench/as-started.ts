@@ -37,7 +37,12 @@ export async function startAsNpmStart(root: string, dataDir: string): Promise<St
   const feedPort = await freePort();
   const logFile = join(dataDir, 'sandbox.log');
   const out = openSync(logFile, 'a');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+  // BENCH_PROFILE=<dir>: a CPU profile of the sandbox there (node with tsx's loader, as tsx itself runs it).
+  const profile = process.env.BENCH_PROFILE;
+  const [command, args] = profile
+    ? [process.execPath, ['--cpu-prof', '--cpu-prof-dir', profile, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')]]
+    : [join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')]];
+  const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', out, out],
     env: { ...process.env, APP_DIR: process.env.APP_DIR || join(root, 'app', 'dist'), PORT: String(port), FEED_PORT: String(feedPort), DATA_DIR: dataDir },

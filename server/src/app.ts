@@ -8,6 +8,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
+import { DescriptorBudget } from './budget.js';
 import { consoleGuard } from './console/access.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
@@ -18,6 +19,7 @@ import { securityHeaders } from './headers.js';
 import { logEachRequest, loggerOptions, logStream } from './logging.js';
 import { FeedHub } from './feed/hub.js';
 import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
+import { openFilesLimit } from './limits-os.js';
 import type { OrderEvents } from './orders/flow.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
@@ -72,6 +74,8 @@ export interface ServerOptions {
   connectionsPerAddress?: { http?: number; feed?: number };
   /** See `SandboxConfig.consoleHosts`. */
   consoleHosts?: readonly string[];
+  /** The open-files limit the connections share; default the process's own (none where the system does not tell). */
+  openFiles?: number;
   /** The clock, in epoch milliseconds; default `Date.now`. */
   now?: () => number;
   /** The modules to mount; default all of `ROUTE_MODULES`. */
@@ -131,14 +135,15 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
 
 const HOUSEKEEPING_EVERY_MS = HOUR;
 
-function createContext(db: Db, config: SandboxConfig, now: () => number): ServerContext {
+function createContext(db: Db, config: SandboxConfig, now: () => number, openFiles: number): ServerContext {
   const sessions = new Sessions(db, now, config.tokenIdleMs);
+  const descriptors = new DescriptorBudget(openFiles);
   return {
     db,
     config,
     now,
     sessions,
-    feed: new FeedHub({ config, sessions, now }),
+    feed: new FeedHub({ config, sessions, now, descriptors }),
     orderEvents: new EventEmitter<OrderEvents>(),
     uploadFaults: { refuseNext: 0 },
     avatarFaults: { refuseNext: 0 },
@@ -146,6 +151,7 @@ function createContext(db: Db, config: SandboxConfig, now: () => number): Server
     payments: { secret: randomBytes(32), failNext: false },
     uploads: new UploadStore(db, config, now),
     loginLimits: new LoginLimits(config.loginLimits, now),
+    descriptors,
   };
 }
 
@@ -169,7 +175,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     throw err;
   }
 
-  const server = createContext(db, config, now);
+  const server = createContext(db, config, now, options.openFiles ?? openFilesLimit()?.soft ?? Infinity);
   server.uploads.sweepOrphans();
   const log = options.logger ? logStream(options) : undefined;
   const app = Fastify({
@@ -179,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     ...TIMEOUTS,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
   });
+  server.descriptors.watchApi(app.server);
   limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
   if (log) logEachRequest(app);
   app.decorate('sandbox', server);
@@ -207,7 +214,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     const guard = consoleGuard(config);
     app.addHook('onRequest', async (request, reply) => {
       // The route it matched, so that an address spelt with escapes is judged by where it leads.
-      if (/^\/console(?:[/?]|$)/.test(request.routeOptions.url ?? request.url)) return guard(request, reply);
+      if (/^\/console(?:[/?]|$)/.test(request.routeOptions.url ?? request.url)) {
+        const refused = await guard(request, reply);
+        if (refused) return refused;
+        server.descriptors.member(request.raw.socket);
+      }
+      if (server.descriptors.tight) reply.header('connection', 'close');
     });
     // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
     // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.

@@ -1,4 +1,5 @@
 import type { EventEmitter } from 'node:events';
+import type { DescriptorBudget } from './budget.js';
 import type { AvatarFaults } from './centre/faults.js';
 import type { Db } from './db.js';
 import type { FeedHub } from './feed/hub.js';
@@ -70,4 +71,6 @@ export interface ServerContext {
   uploads: UploadStore;
   /** Failed sign-ins, by password or by code alike. */
   loginLimits: LoginLimits;
+  /** How the open-files limit is shared between the feed, the API and the files. */
+  descriptors: DescriptorBudget;
 }

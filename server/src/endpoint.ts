@@ -194,6 +194,7 @@ async function answer(
     const worker = server.sessions.find(token);
     if (!worker) return fail(MSG.tokenInvalid, NOT_SIGNED_IN_CODE);
     (ctx as WorkerContext).worker = worker;
+    server.descriptors.member(request.raw.socket);
   }
   const answered = missingField(fields, def.required) ?? (await def.handle(fields, ctx));
   if (ctx.claims.length && typeof answered === 'object' && Number(answered.code) === 0) claimUploads(server.db, ctx.claims);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
 import type { SandboxConfig } from '../context.js';
+import type { DescriptorBudget } from '../budget.js';
 import type { Sessions } from '../sessions.js';
 
 /** A worker counts as online while a keep-alive came within this window (the app sends one every 1.8 s). */
@@ -44,6 +45,7 @@ const SENDS_PER_TURN = 200;
 interface HubContext {
   config: SandboxConfig;
   sessions: Sessions;
+  descriptors: DescriptorBudget;
   now(): number;
 }
 
@@ -93,6 +95,7 @@ export class FeedHub {
     // Its own HTTP server, so that an upgrade request is held to the same time-outs as the API's.
     const http = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: TIMEOUTS.requestTimeout, connectionsCheckingInterval: CHECK_EVERY_MS });
     http.keepAliveTimeout = TIMEOUTS.keepAliveTimeout;
+    this.server.descriptors.watchFeed(http);
     limitConnections(http, this.server.config.connectionsPerAddress.feed * UNUPGRADED_FACTOR, this.trust);
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
