@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { DescriptorBudget } from './budget.js';
 import { consoleGuard } from './console/access.js';
+import { answerProfilesDirectly } from './direct-profile.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
@@ -237,7 +238,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
       endpoints.push(...defs.map((def) => def.path));
       await module.register?.(app, server);
     }
+    const direct = answerProfilesDirectly(app, server, log);
     await app.ready();
+    direct.install();
   } catch (err) {
     await app.close();
     throw err;
