@@ -35,3 +35,35 @@ export function profileFlatOut(seconds = 5): { sandbox: string; bare: string; ra
   const line = (label: string) => new RegExp(`${label}:\\s*(.+)`).exec(run.stdout)?.[1].trim() ?? `n/a (${run.status})`;
   return { sandbox: line('sandbox'), bare: line('bare node:http'), ratio: line('ratio') };
 }
+
+/** What one run of bench-feed.ts prints as its last line. */
+export interface FeedRun {
+  phones: number;
+  extra: number;
+  connected: number;
+  extraIn: number;
+  phase1: FeedPhase;
+  phase2: FeedPhase | null;
+  consoleMax: number;
+  peakRss: number;
+  recoveryMs: number;
+  load: string;
+}
+export interface FeedPhase {
+  p99: number;
+  failed: number;
+  dropped: number;
+  holders: number;
+  within1s: number;
+  bookingMs: number;
+  load: string;
+}
+
+/** One run of bench-feed.ts (the sandbox as `npm start` runs it), read from its JSON line. */
+export function feedRun(args: string[]): FeedRun | null {
+  const script = join(import.meta.dirname, '..', 'bench-feed.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], { encoding: 'utf8' });
+  process.stdout.write(run.stdout.split('\n').filter((l) => !l.startsWith('BENCH-JSON')).map((l) => `    ${l}`).join('\n'));
+  const line = run.stdout.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+  return line ? (JSON.parse(line.slice('BENCH-JSON '.length)) as FeedRun) : null;
+}
