@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { DEFAULT_FEED_PORT, type EndpointPath } from '@quorvel/contract';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
@@ -181,7 +181,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   const log = options.logger ? logStream(options) : undefined;
   const app = Fastify({
     logger: loggerOptions(options, log),
-    disableRequestLogging: true,
+    // One line per request, written once it is answered (logEachRequest), instead of the default two.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy ?? false,
     ...TIMEOUTS,
     http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
