@@ -16,6 +16,7 @@ import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
 import { answerErrors } from './errors.js';
+import { fail, MSG } from './envelope.js';
 import { securityHeaders } from './headers.js';
 import { logEachRequest, loggerOptions, logStream } from './logging.js';
 import { FeedHub } from './feed/hub.js';
@@ -77,6 +78,11 @@ export interface ServerOptions {
   consoleHosts?: readonly string[];
   /** The open-files limit the connections share; default the process's own (none where the system does not tell). */
   openFiles?: number;
+  /**
+   * Turn new work away while the event loop is far behind (see `OVERLOAD_DELAY_MS`); `npm start` does.
+   * Off by default: a test's sandbox on a busy machine should not refuse its own test.
+   */
+  shedLoad?: boolean;
   /** The clock, in epoch milliseconds; default `Date.now`. */
   now?: () => number;
   /** The modules to mount; default all of `ROUTE_MODULES`. */
@@ -200,8 +206,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     }
   }, HOUSEKEEPING_EVERY_MS);
   housekeeping.unref();
+  const stopWatchingLoad = options.shedLoad ? server.descriptors.watchLoad() : () => {};
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    stopWatchingLoad();
     await server.feed.close();
     server.sessions.flushTouches();
     db.close();
@@ -221,7 +229,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
         if (refused) return refused;
         server.descriptors.member(request.raw.socket);
       }
-      if (server.descriptors.tight) reply.header('connection', 'close');
+      const { descriptors } = server;
+      if (descriptors.overloaded && !descriptors.isMember(request.raw.socket) && !server.sessions.find(request.headers.authorization?.trim() ?? '')) {
+        return reply.status(503).header('connection', 'close').header('retry-after', '5').send(fail(MSG.internal));
+      }
+      if (descriptors.tight) reply.header('connection', 'close');
     });
     // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
     // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.

@@ -1,5 +1,13 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
+/**
+ * Past this delay of the event loop (the 99th percentile over the last second) the sandbox serves
+ * what is under way before taking on more: the feed takes no new phone, and a request that no
+ * signed-in worker's token carries gets a quick 503 instead of a place in the queue.
+ */
+export const OVERLOAD_DELAY_MS = 300;
 
 /**
  * Descriptors kept for what is not a connection: the database with its journal, the log, files being
@@ -26,6 +34,8 @@ export class DescriptorBudget {
   private feed = 0;
   /** API connections no signed-in worker or console call has used, oldest first. */
   private readonly guests = new Set<Socket>();
+  /** Whether the event loop is too far behind to take on new work (see `watchLoad`). */
+  overloaded = false;
 
   constructor(readonly limit: number) {
     this.phones = Number.isFinite(limit) ? Math.floor(limit / 2) : Infinity;
@@ -67,6 +77,10 @@ export class DescriptorBudget {
     // Refused by the listener itself, before any JavaScript object is made for the connection.
     server.maxConnections = this.phones;
     server.prependListener('connection', (socket: Socket) => {
+      if (this.overloaded) {
+        socket.destroy();
+        return;
+      }
       this.feed++;
       socket.once('close', () => this.feed--);
     });
@@ -75,6 +89,26 @@ export class DescriptorBudget {
   /** The connection carried a signed-in worker's call (or the console's): it is no longer pushed out. */
   member(socket: Socket): void {
     this.guests.delete(socket);
+  }
+
+  /** Whether the connection has carried a signed-in worker's call or the console's. */
+  isMember(socket: Socket): boolean {
+    return !this.guests.has(socket);
+  }
+
+  /** Keeps `overloaded` up to date, once a second; answers the function that stops it. */
+  watchLoad(): () => void {
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    const timer = setInterval(() => {
+      this.overloaded = delay.percentile(99) / 1e6 > OVERLOAD_DELAY_MS;
+      delay.reset();
+    }, 1000);
+    timer.unref();
+    return () => {
+      clearInterval(timer);
+      delay.disable();
+    };
   }
 
   /** What it holds now, for the start-up line and the tests. */

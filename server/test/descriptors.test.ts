@@ -84,3 +84,27 @@ describe('the open-files limit shared between phones, the API and the files', ()
     next!.terminate();
   });
 });
+
+describe('a sandbox whose event loop has fallen behind', () => {
+  it('keeps answering signed-in workers and the console, and turns new work away at once', async () => {
+    // Set by hand: the watch that sets it once a second is off in tests.
+    const s = await running({});
+    const { sessions, descriptors } = s.sandbox.context;
+    const token = sessions.issue(1);
+    descriptors.overloaded = true;
+    expect((await myinfo(s.port, token)).code).toBe(0);
+    const signIn = await fetch(`${s.url}/api/app_login/passLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `mobile=13800000004&password=${DEMO_PASSWORD}`,
+    });
+    expect([signIn.status, ((await signIn.json()) as { msg: string }).msg]).toEqual([503, '服务器繁忙，请稍后再试']);
+    expect((await fetch(`${s.url}/console/api/workers`)).status).toBe(200);
+    const feed = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${s.feedPort}/?token=${token}`);
+      ws.once('open', () => resolve('open'));
+      ws.once('error', () => resolve('refused'));
+    });
+    expect(feed).toBe('refused');
+  });
+});
