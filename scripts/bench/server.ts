@@ -65,5 +65,6 @@ export function feedRun(args: string[]): FeedRun | null {
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], { encoding: 'utf8' });
   process.stdout.write(run.stdout.split('\n').filter((l) => !l.startsWith('BENCH-JSON')).map((l) => `    ${l}`).join('\n'));
   const line = run.stdout.split('\n').find((l) => l.startsWith('BENCH-JSON '));
+  if (!line) console.log(`    bench-feed.ts ended with ${run.status ?? run.signal}: ${run.stderr.trim().split('\n').slice(-5).join(' / ')}`);
   return line ? (JSON.parse(line.slice('BENCH-JSON '.length)) as FeedRun) : null;
 }
