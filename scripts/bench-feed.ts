@@ -46,6 +46,10 @@ const hardStop = setTimeout(() => {
   process.exit(1);
 }, (SECONDS * 2 + 300) * 1000);
 
+process.on('unhandledRejection', (err) => {
+  console.log(`benchmark failed: ${err instanceof Error ? err.stack : String(err)}`);
+  process.exit(1);
+});
 const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-feed-'));
 const phones = await signedInWorkers(PHONES + EXTRA);
@@ -125,9 +129,14 @@ async function measure(below: number, during: () => Promise<void>) {
   const started = now();
   await Promise.all([during(), sleep(SECONDS * 1000)]);
   const booked = now();
-  const reply = await fetch(`${sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  // A booking that fails is a figure too (no phone gets the order), not the end of the run.
+  const orderNo = await fetch(`${sandbox.url}/console/api/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: AbortSignal.timeout(10_000) })
+    .then(async (reply) => ((await reply.json()) as { orderNo: string }).orderNo)
+    .catch((err: unknown) => {
+      console.log(`  booking failed: ${String(err)}`);
+      return 'none';
+    });
   const bookingMs = now() - booked;
-  const { orderNo } = (await reply.json()) as { orderNo: string };
   await sleep(1500);
   const measuredMs = now() - started;
   const reports = await everyone<Report>(() => ({ type: 'report', orderNo }));
