@@ -70,6 +70,8 @@ function connect(phone) {
   const ws = new WebSocket(`ws://127.0.0.1:${setup.feedPort}/?token=${phone.token}`, { localAddress, handshakeTimeout: ANSWER_WITHIN_MS });
   phone.ws = ws;
   phone.frames = new Map();
+  // A connection reset later on is a dropped feed (counted on close), not the end of this process.
+  ws.on('error', () => {});
   ws.on('message', (data) => {
     const at = now();
     try {
