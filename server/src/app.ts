@@ -144,7 +144,7 @@ const HOUSEKEEPING_EVERY_MS = HOUR;
 
 function createContext(db: Db, config: SandboxConfig, now: () => number, openFiles: number): ServerContext {
   const sessions = new Sessions(db, now, config.tokenIdleMs);
-  const descriptors = new DescriptorBudget(openFiles);
+  const descriptors = new DescriptorBudget(openFiles, now);
   return {
     db,
     config,

@@ -15,6 +15,12 @@ export const OVERLOAD_DELAY_MS = 300;
  */
 export const FILE_DESCRIPTORS = 64;
 
+/**
+ * A connection this young is not pushed out: a phone that has just connected sends its request at
+ * once, while one that has been idle this long was opened to be held.
+ */
+export const GUEST_GRACE_MS = 2_000;
+
 /** API connections kept, beyond what callers not yet known may hold, for signed-in workers and the console. */
 export const reserveFor = (limit: number) => Math.max(16, Math.floor(limit / 32));
 
@@ -32,12 +38,15 @@ export class DescriptorBudget {
   readonly reserve: number;
   private http = 0;
   private feed = 0;
-  /** API connections no signed-in worker or console call has used, oldest first. */
-  private readonly guests = new Set<Socket>();
+  /** API connections no signed-in worker or console call has used, oldest first, with when they came. */
+  private readonly guests = new Map<Socket, number>();
   /** Whether the event loop is too far behind to take on new work (see `watchLoad`). */
   overloaded = false;
 
-  constructor(readonly limit: number) {
+  constructor(
+    readonly limit: number,
+    private readonly now: () => number = Date.now,
+  ) {
     this.phones = Number.isFinite(limit) ? Math.floor(limit / 2) : Infinity;
     this.reserve = Number.isFinite(limit) ? reserveFor(limit) : 0;
   }
@@ -63,7 +72,7 @@ export class DescriptorBudget {
         return;
       }
       this.http++;
-      this.guests.add(socket);
+      this.guests.set(socket, this.now());
       socket.once('close', () => {
         this.http--;
         this.guests.delete(socket);
@@ -117,8 +126,9 @@ export class DescriptorBudget {
   }
 
   private evictGuest(): boolean {
-    const oldest = this.guests.values().next().value;
-    if (!oldest) return false;
+    const first = this.guests.entries().next().value;
+    if (!first || this.now() - first[1] < GUEST_GRACE_MS) return false;
+    const [oldest] = first;
     this.guests.delete(oldest);
     oldest.destroy();
     return true;

@@ -43,7 +43,8 @@ const until = async (what: () => boolean) => {
 describe('the open-files limit shared between phones, the API and the files', () => {
   it('keeps room for a signed-in worker while a few addresses hold every connection they may', async () => {
     // 200 descriptors: 64 for files, 16 connections reserved, so callers not yet known hold at most 120.
-    const s = await running({ openFiles: 200 });
+    let clock = 1_700_000_000_000;
+    const s = await running({ openFiles: 200, now: () => clock });
     const token = s.sandbox.context.sessions.issue(1);
     const { descriptors } = s.sandbox.context;
     const idle: Socket[] = [];
@@ -52,10 +53,14 @@ describe('the open-files limit shared between phones, the API and the files', ()
       for (let i = 0; i < 40; i++) idle.push(tcp({ port: s.port, host: '127.0.0.1', localAddress: `127.0.0.${a}` }).on('error', () => {}));
     }
     await until(() => idle.every((socket) => socket.destroyed || socket.readyState === 'open'));
-    await until(() => descriptors.open.api <= 120);
-    expect(descriptors.open.guests).toBeLessThanOrEqual(120);
+    await until(() => descriptors.open.api + idle.filter((socket) => socket.destroyed).length >= idle.length);
+    // The API's share (136) is full of them; once they have idled long enough to be taken for
+    // connections opened to be held, a phone's new connection pushes the oldest out.
+    expect(descriptors.open.api).toBe(136);
+    clock += 2_000;
     const reply = await myinfo(s.port, token);
     expect([reply.status, reply.code]).toEqual([200, 0]);
+    expect(descriptors.open.api).toBeLessThanOrEqual(136);
   });
 
   it('takes no more feed connections than the limit holds phones, and then closes answers after use', async () => {
