@@ -39,8 +39,11 @@ export const SILENT_LIMIT_MS = 60_000;
  */
 const UNUPGRADED_FACTOR = 2;
 
-/** Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API. */
-const SENDS_PER_TURN = 200;
+/**
+ * Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API (a
+ * thousand ready-made frames take a few milliseconds), nor wait behind it for dozens of turns.
+ */
+const SENDS_PER_TURN = 1000;
 
 interface HubContext {
   config: SandboxConfig;
