@@ -141,7 +141,8 @@ async function measure(below: number, during: () => Promise<void>) {
   const measuredMs = now() - started;
   const reports = await everyone<Report>(() => ({ type: 'report', orderNo }));
   const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const reach = reports.flatMap((r) => r.frames).map((t) => t - booked);
+  const frames = reports.flatMap((r) => r.frames);
+  const reach = frames.filter((t) => t >= 0).map((t) => t - booked);
   const q = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? NaN;
   return {
     rate: latencies.length / (measuredMs / 1000),
@@ -151,7 +152,7 @@ async function measure(below: number, during: () => Promise<void>) {
     failed: reports.reduce((n, r) => n + r.failed, 0),
     dropped: reports.reduce((n, r) => n + r.dropped, 0),
     bookingMs,
-    holders: reach.length,
+    holders: frames.length,
     within1s: reach.filter((t) => t <= 1000).length,
     load: load(),
   };

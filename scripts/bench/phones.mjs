@@ -143,7 +143,8 @@ process.on('message', async (message) => {
       type: 'report',
       latencies,
       failed,
-      frames: counted.filter((p) => p.state === 'in').map((p) => p.frames.get(message.orderNo) ?? Infinity),
+      // -1 for none: Infinity does not survive the trip to the parent (it arrives as null).
+      frames: counted.filter((p) => p.state === 'in').map((p) => p.frames.get(message.orderNo) ?? -1),
       dropped: counted.filter((p) => p.state === 'dropped').length,
     });
   } else if (message.type === 'stop') {
