@@ -29,11 +29,11 @@ export function wireBytes(url: string, fields: Record<string, string>, token: st
  * The sandbox's profile answers flat-out against a bare `node:http` server: the figures of
  * bench-myinfo.ts (three rounds of its own), read from what it prints.
  */
-export function profileFlatOut(seconds = 5): { sandbox: string; bare: string; ratio: string } {
+export function profileFlatOut(seconds = 5): { sandbox: string; bare: string; ratio: string; load: string } {
   const script = join(import.meta.dirname, '..', 'bench-myinfo.ts');
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--seconds', String(seconds)], { encoding: 'utf8' });
   const line = (label: string) => new RegExp(`${label}:\\s*(.+)`).exec(run.stdout)?.[1].trim() ?? `n/a (${run.status})`;
-  return { sandbox: line('sandbox'), bare: line('bare node:http'), ratio: line('ratio') };
+  return { sandbox: line('sandbox'), bare: line('bare node:http'), ratio: line('ratio'), load: line('load average') };
 }
 
 /** What one run of bench-feed.ts prints as its last line. */

@@ -204,7 +204,7 @@ try {
     const figures = profileFlatOut();
     row(
       'Sandbox app_user/myinfo flat-out, against a bare node:http server answering the same JSON',
-      `${figures.ratio}  (sandbox ${figures.sandbox}, bare ${figures.bare}; 3 rounds of bench-myinfo)`,
+      `${figures.ratio}  (sandbox ${figures.sandbox}, bare ${figures.bare}; 3 rounds of bench-myinfo; load ${figures.load})`,
     );
   }
 
