@@ -41,19 +41,21 @@ interface Report {
 const PHONES = Math.min(Math.round(arg('phones', 10_000)), 20_000);
 const EXTRA = Math.min(Math.round(arg('extra', 0)), 20_000);
 const SECONDS = Math.min(arg('seconds', 20), 120);
-const hardStop = setTimeout(() => {
-  console.log('benchmark took too long: stopped');
-  process.exit(1);
-}, (SECONDS * 2 + 300) * 1000);
+/** Ends the run early, taking the sandbox with it (the phones' processes go when this one does). */
+const running: { sandbox?: StartedSandbox } = {};
+const abandon = (why: string) => {
+  console.log(why);
+  running.sandbox?.child.kill('SIGTERM');
+  setTimeout(() => process.exit(1), 2000);
+};
+const hardStop = setTimeout(() => abandon('benchmark took too long: stopped'), (SECONDS * 2 + 300) * 1000);
 
-process.on('unhandledRejection', (err) => {
-  console.log(`benchmark failed: ${err instanceof Error ? err.stack : String(err)}`);
-  process.exit(1);
-});
+process.on('unhandledRejection', (err) => abandon(`benchmark failed: ${err instanceof Error ? err.stack : String(err)}`));
 const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-feed-'));
 const phones = await signedInWorkers(PHONES + EXTRA);
 const sandbox = await startAsNpmStart(root, dataDir);
+running.sandbox = sandbox;
 const limitLine = /Open files limit[^\n]*/.exec(readFileSync(sandbox.logFile, 'utf8'))?.[0] ?? 'open files limit not printed';
 
 let peakRss = sandbox.rss();
