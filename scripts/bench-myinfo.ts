@@ -1,12 +1,15 @@
 // `app_user/myinfo` flat-out against a bare `node:http` server answering the same JSON: requests per
 // second of each and their ratio, min/median/max of three rounds (`--seconds S` per round, default 8;
-// `--connections C`, default 50). Both servers run in processes of their own; autocannon drives them
-// from this one. Loopback only; stops by itself. BENCH_SERVER=<checkout> measures that checkout's sandbox.
+// `--connections C`, default 50). The sandbox runs as `npm start` runs it (its log, limits and
+// settings), the bare server in a process of its own; autocannon drives both from this one. Prints
+// the machine's load average beside each round. Loopback only; stops by itself.
+// BENCH_SERVER=<checkout> measures that checkout's sandbox.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { AS_STARTED, startAsNpmStart } from './bench/as-started.js';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -37,7 +40,8 @@ function start(args: string[]): Promise<{ child: ChildProcess; url: string }> {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-myinfo-'));
 const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
-const sandbox = await start(['--import', 'tsx', join(root, 'scripts', 'bench', 'sandbox-child.ts'), dataDir]);
+const started = await startAsNpmStart(root, dataDir);
+const sandbox = { child: started.child, url: started.url };
 const login = await fetch(`${sandbox.url}/api/app_login/passLogin`, {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -72,8 +76,8 @@ async function rate(url: string): Promise<number> {
 // One short warm-up each, so neither round one pays for the JIT.
 await autocannon({ url: `${sandbox.url}/api/app_user/myinfo`, connections: CONNECTIONS, duration: 2, ...request });
 await autocannon({ url: `${bare.url}/api/app_user/myinfo`, connections: CONNECTIONS, duration: 2, ...request });
-const rounds: Array<{ sandbox: number; bare: number }> = [];
-for (let i = 0; i < ROUNDS; i++) rounds.push({ sandbox: await rate(sandbox.url), bare: await rate(bare.url) });
+const rounds: Array<{ sandbox: number; bare: number; load: number }> = [];
+for (let i = 0; i < ROUNDS; i++) rounds.push({ sandbox: await rate(sandbox.url), bare: await rate(bare.url), load: loadavg()[0] });
 
 for (const { child } of [sandbox, bare]) child.kill('SIGTERM');
 await Promise.all([sandbox, bare].map(({ child }) => new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))));
@@ -85,7 +89,9 @@ const spread = (values: number[], digits = 0) => {
   return `${sorted[0].toFixed(digits)} / ${sorted[1].toFixed(digits)} / ${sorted[2].toFixed(digits)}`;
 };
 console.log(`app_user/myinfo flat-out, ${CONNECTIONS} connections, ${SECONDS} s a round, ${json.length} bytes a reply (min / median / max of ${ROUNDS})`);
+console.log(`  ${AS_STARTED}`);
 console.log(`  sandbox:          ${spread(rounds.map((r) => r.sandbox))} req/s`);
 console.log(`  bare node:http:   ${spread(rounds.map((r) => r.bare))} req/s`);
 console.log(`  ratio:            ${spread(rounds.map((r) => r.sandbox / r.bare), 2)}`);
+console.log(`  load average:     ${spread(rounds.map((r) => r.load), 2)}`);
 process.exit(0);

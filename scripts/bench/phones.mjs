@@ -1,53 +1,77 @@
-// One thread's share of the simulated phones of bench-feed.ts: each connects to the feed with its
-// token, then asks for its profile and sends its id every 1.8 s. Plain JavaScript: a worker thread
-// does not get the TypeScript loader on this Node.
+// One process's share of the simulated phones of bench-feed.ts. Each phone does what the app does:
+// it opens the feed with its token, and once it is open asks for its profile and sends its id, then
+// again every 1.8 s; a feed that cannot be opened is not retried. Each phone holds its own two
+// sockets (feed and HTTP keep-alive), as a phone does, from a loopback address of its own group, so
+// the per-address caps see a crowd of phones rather than one address. Plain JavaScript, run by node.
 import { Agent, request } from 'node:http';
-import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 const KEEP_ALIVE_MS = 1800;
+const ANSWER_WITHIN_MS = 10_000;
 const now = () => performance.timeOrigin + performance.now();
-const { host, port, feedPort, phones } = workerData;
-const agent = new Agent({ keepAlive: true, maxSockets: 128 });
+let setup;
 let measuring = false;
+/** Only phones below this index are measured: those already in when more arrive. */
+let measureBelow = Infinity;
 let latencies = [];
 let failed = 0;
-const sockets = [];
+const phones = [];
 
-function myinfo(token) {
+/** Phones per loopback address: under the sandbox's per-address caps, as a household's would be. */
+const PER_ADDRESS = 16;
+const addressOf = (index) => {
+  const group = Math.floor(index / PER_ADDRESS);
+  return `127.1.${Math.floor(group / 250)}.${1 + (group % 250)}`;
+};
+
+function myinfo(phone) {
   return new Promise((resolve) => {
-    const body = `token=${token}`;
+    const body = `token=${phone.token}`;
     const started = now();
+    let done = false;
+    const finish = (id, ok) => {
+      if (done) return;
+      done = true;
+      if (measuring && phone.index < measureBelow) {
+        if (ok) latencies.push(now() - started);
+        else failed++;
+      }
+      resolve(id);
+    };
     const req = request(
       {
-        host, port, path: '/api/app_user/myinfo', method: 'POST', agent,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), Authorization: token },
+        host: '127.0.0.1', port: setup.port, path: '/api/app_user/myinfo', method: 'POST', agent: phone.agent,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), Authorization: phone.token },
       },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c) => (text += c));
         res.on('end', () => {
-          if (measuring) latencies.push(now() - started);
           try {
-            resolve(JSON.parse(text).data?.id ?? null);
+            const reply = JSON.parse(text);
+            finish(reply.data?.id ?? null, res.statusCode === 200 && Number(reply.code) === 0);
           } catch {
-            resolve(null);
+            finish(null, false);
           }
         });
+        res.on('error', () => finish(null, false));
       },
     );
-    req.on('error', () => {
-      if (measuring) failed++;
-      resolve(null);
-    });
+    req.setTimeout(ANSWER_WITHIN_MS, () => req.destroy());
+    req.on('error', () => finish(null, false));
     req.end(body);
   });
 }
 
-async function connect({ token }) {
-  const ws = new WebSocket(`ws://${host}:${feedPort}/?token=${token}`);
-  const phone = { ws, frames: new Map(), timer: undefined };
+function connect(phone) {
+  const localAddress = addressOf(phone.index);
+  phone.agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress });
+  const ws = new WebSocket(`ws://127.0.0.1:${setup.feedPort}/?token=${phone.token}`, { localAddress, handshakeTimeout: ANSWER_WITHIN_MS });
+  phone.ws = ws;
+  phone.frames = new Map();
+  // A connection reset later on is a dropped feed (counted on close), not the end of this process.
+  ws.on('error', () => {});
   ws.on('message', (data) => {
     const at = now();
     try {
@@ -57,39 +81,73 @@ async function connect({ token }) {
       // not a frame of ours
     }
   });
-  ws.on('error', () => {});
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
+  return new Promise((resolve) => {
+    ws.once('open', async () => {
+      phone.state = 'in';
+      ws.once('close', () => (phone.state = 'dropped'));
+      const cycle = async () => {
+        const id = await myinfo(phone);
+        if (id !== null && ws.readyState === ws.OPEN) ws.send(String(id));
+      };
+      await cycle();
+      // Phones opened the app at different moments: their cycles spread over the period.
+      phone.timer = setTimeout(() => (phone.timer = setInterval(() => void cycle(), KEEP_ALIVE_MS)), Math.random() * KEEP_ALIVE_MS);
+      resolve();
+    });
+    ws.once('error', () => {
+      if (phone.state === undefined) phone.state = 'refused';
+      resolve();
+    });
+    ws.once('close', () => {
+      if (phone.state === undefined) phone.state = 'refused';
+      resolve();
+    });
   });
-  const cycle = async () => {
-    const id = await myinfo(token);
-    if (id !== null && ws.readyState === ws.OPEN) ws.send(String(id));
-  };
-  await cycle();
-  // Phones opened the app at different moments: their cycles spread over the period.
-  setTimeout(() => (phone.timer = setInterval(() => void cycle(), KEEP_ALIVE_MS)), Math.random() * KEEP_ALIVE_MS);
-  sockets.push(phone);
 }
 
-for (let i = 0; i < phones.length; i += 50) await Promise.all(phones.slice(i, i + 50).map(connect));
-parentPort.postMessage({ type: 'connected' });
+async function add(list) {
+  const fresh = list.map((p) => ({ ...p, state: undefined }));
+  phones.push(...fresh);
+  for (let i = 0; i < fresh.length; i += 25) await Promise.all(fresh.slice(i, i + 25).map(connect));
+  return { in: fresh.filter((p) => p.state === 'in').length, refused: fresh.filter((p) => p.state !== 'in').length };
+}
 
-parentPort.on('message', (message) => {
-  if (message.type === 'measure') {
+function stop() {
+  for (const p of phones) {
+    clearTimeout(p.timer);
+    clearInterval(p.timer);
+    p.ws?.terminate();
+    p.agent?.destroy();
+  }
+  process.exit(0);
+}
+
+// Bounded whatever the parent does.
+setTimeout(stop, 15 * 60_000).unref();
+process.on('disconnect', stop);
+process.on('message', async (message) => {
+  if (message.type === 'setup') {
+    setup = message;
+    process.send({ type: 'added', ...(await add(message.phones)) });
+  } else if (message.type === 'add') {
+    process.send({ type: 'added', ...(await add(message.phones)) });
+  } else if (message.type === 'measure') {
     latencies = [];
     failed = 0;
+    measureBelow = message.below ?? Infinity;
     measuring = true;
   } else if (message.type === 'report') {
     measuring = false;
-    const frames = sockets.map((s) => s.frames.get(message.orderNo) ?? Infinity);
-    parentPort.postMessage({ type: 'report', latencies, failed, frames });
-  } else {
-    for (const s of sockets) {
-      clearInterval(s.timer);
-      s.ws.terminate();
-    }
-    agent.destroy();
-    parentPort.close();
+    const counted = phones.filter((p) => p.index < measureBelow);
+    process.send({
+      type: 'report',
+      latencies,
+      failed,
+      // -1 for none: Infinity does not survive the trip to the parent (it arrives as null).
+      frames: counted.filter((p) => p.state === 'in').map((p) => p.frames.get(message.orderNo) ?? -1),
+      dropped: counted.filter((p) => p.state === 'dropped').length,
+    });
+  } else if (message.type === 'stop') {
+    stop();
   }
 });

@@ -2,11 +2,12 @@
 // as min / median / max of RUNS runs (default 3). Figures only, no verdicts. Needs `npm run build`.
 //   npm run bench                 the whole table
 //   RUNS=5 npm run bench          more runs
-//   SKIP=lighthouse,flatout ...   leave groups out (lighthouse, firstpaint, slowstart, home, feed, wire, flatout)
+//   SKIP=lighthouse,flatout ...   leave groups out (lighthouse, firstpaint, slowstart, home, feed, wire, phones, flatout)
 //   PROTOCOLS=http1 ...           only one side (http1, http2); by default both, side by side
 // Every browser figure is taken over HTTP/1.1 (plain, as `npm start` serves) and over HTTP/2 (as
 // `HTTPS=1 npm start` serves), each from a sandbox of its own, on a phone at pixel ratio 3, and timed
-// to the paint of the frame that shows it.
+// to the paint of the frame that shows it. The sandbox's own figures (phones, flat-out) are taken once,
+// from the sandbox exactly as `npm start` runs it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,7 @@ import { hashPassword } from '../../server/src/security.js';
 import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork } from './first-paint.js';
 import { dragFrames, feedDelays, loadHome, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';
-import { profileFlatOut, wireBytes } from './server.js';
+import { feedRun, profileFlatOut, wireBytes, type FeedRun } from './server.js';
 import { kB, ms, quantile, seconds, spread, whole } from './stats.js';
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
@@ -222,11 +223,31 @@ async function measure(side: Side): Promise<void> {
     row('Feed frame → toast and card, p95 (1× / 4×)', figures.join('  |  '));
   }
 
+  if (!SKIP.has('phones') && !running.caFile) {
+    // The sandbox as `npm start` runs it, in a process of its own, with phones of their own sockets.
+    const runs = (args: string[]) => Array.from({ length: RUNS }, () => feedRun(args)).filter((r): r is FeedRun => r !== null);
+    const loads = (list: string[]) => `load ${list.join(', ')}`;
+    const full = runs(['--phones', '10000']);
+    row(
+      '10,000 phones (feed + myinfo every 1.8 s), as npm start runs it: myinfo p99 / failed / order reached within 1 s / console slowest',
+      [spread(full.map((r) => r.phase1.p99), (n) => `${n.toFixed(1)} ms`), spread(full.map((r) => r.phase1.failed + (r.phones - r.connected)), whole),
+        spread(full.map((r) => r.phase1.within1s), whole) + ` of ${full[0]?.phones}`, spread(full.map((r) => r.consoleMax), ms)].join('  |  ') +
+        `  (${loads(full.map((r) => r.phase1.load))})`,
+    );
+    const over = runs(['--phones', '10000', '--extra', '5000']);
+    row(
+      '15,000 phones, 5,000 past the limit: memory peak / p99 of those in / their failures / recovery after the load stops',
+      [spread(over.map((r) => r.peakRss / 2 ** 20), (n) => `${n.toFixed(0)} MiB`), spread(over.map((r) => r.phase2?.p99 ?? NaN), (n) => `${n.toFixed(1)} ms`),
+        spread(over.map((r) => (r.phase2?.failed ?? 0) + (r.phase2?.dropped ?? 0)), whole), spread(over.map((r) => r.recoveryMs), ms)].join('  |  ') +
+        `  (${loads(over.map((r) => r.phase2?.load ?? r.load))})`,
+    );
+  }
+
   if (!SKIP.has('flatout') && !running.caFile) {
     const figures = profileFlatOut();
     row(
       'Sandbox app_user/myinfo flat-out, against a bare node:http server answering the same JSON',
-      `${figures.ratio}  (sandbox ${figures.sandbox}, bare ${figures.bare}; 3 rounds of bench-myinfo)`,
+      `${figures.ratio}  (sandbox ${figures.sandbox}, bare ${figures.bare}; 3 rounds of bench-myinfo; load ${figures.load})`,
     );
   }
 

@@ -2,7 +2,7 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { DEFAULT_FEED_PORT, type EndpointPath } from '@quorvel/contract';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
@@ -11,15 +11,19 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuseStrayConsoleRoutes } from './console/plugin.js';
 import { DeviceCookies, deviceKey } from './devices.js';
+import { DescriptorBudget } from './budget.js';
+import { answerProfilesDirectly } from './direct-profile.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { mountEndpoints, type RouteModule } from './endpoint.js';
 import { answerErrors } from './errors.js';
+import { fail, MSG } from './envelope.js';
 import { securityHeaders } from './headers.js';
-import { loggerOptions } from './logging.js';
+import { logEachRequest, loggerOptions, logStream, type BoundedLog } from './logging.js';
 import { FeedHub } from './feed/hub.js';
 import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
+import { openFilesLimit } from './limits-os.js';
 import type { OrderEvents } from './orders/flow.js';
 import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './routes/index.js';
@@ -85,6 +89,13 @@ export interface ServerOptions {
   consoleHosts?: readonly string[];
   /** Folder of the built console page; default `console/dist` of this repository. */
   consoleDir?: string;
+  /** The open-files limit the connections share; default the process's own (none where the system does not tell). */
+  openFiles?: number;
+  /**
+   * Turn new work away while the event loop is far behind (see `OVERLOAD_DELAY_MS`); `npm start` does.
+   * Off by default: a test's sandbox on a busy machine should not refuse its own test.
+   */
+  shedLoad?: boolean;
   /** The clock, in epoch milliseconds; default `Date.now`. */
   now?: () => number;
   /** The modules to mount; default all of `ROUTE_MODULES`. */
@@ -101,6 +112,8 @@ export interface Sandbox {
   context: ServerContext;
   /** The contract endpoints this sandbox answers. */
   endpoints: readonly EndpointPath[];
+  /** Resolves once the log lines written so far have reached the log. */
+  flushLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -153,14 +166,15 @@ export function resolveConfig(options: ServerOptions): SandboxConfig {
 
 const HOUSEKEEPING_EVERY_MS = HOUR;
 
-function createContext(db: Db, config: SandboxConfig, now: () => number): ServerContext {
+function createContext(db: Db, config: SandboxConfig, now: () => number, openFiles: number): ServerContext {
   const sessions = new Sessions(db, now, config.tokenIdleMs);
+  const descriptors = new DescriptorBudget(openFiles, now);
   return {
     db,
     config,
     now,
     sessions,
-    feed: new FeedHub({ config, sessions, now }),
+    feed: new FeedHub({ config, sessions, now, descriptors }),
     orderEvents: new EventEmitter<OrderEvents>(),
     uploadFaults: { refuseNext: 0 },
     avatarFaults: { refuseNext: 0 },
@@ -169,6 +183,7 @@ function createContext(db: Db, config: SandboxConfig, now: () => number): Server
     uploads: new UploadStore(db, config, now),
     devices: new DeviceCookies(deviceKey(config.dataDir), now),
     loginLimits: new LoginLimits(config.loginLimits, now),
+    descriptors,
   };
 }
 
@@ -183,8 +198,14 @@ declare module 'fastify' {
  * Plain HTTP/1.1, or with TLS HTTP/2 for the browsers that offer it (one connection carries the whole
  * first screen) and HTTP/1.1 for the rest. The handlers only use what both kinds of request share.
  */
-function createApp(config: SandboxConfig, options: ServerOptions): FastifyInstance {
-  const common = { logger: loggerOptions(options), trustProxy: config.trustProxy ?? false, ...TIMEOUTS };
+function createApp(config: SandboxConfig, options: ServerOptions, log: BoundedLog | undefined): FastifyInstance {
+  const common = {
+    logger: loggerOptions(options, log),
+    // One line per request, written once it is answered (logEachRequest), instead of the default two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy ?? false,
+    ...TIMEOUTS,
+  };
   if (!config.tls) {
     return Fastify({ ...common, http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS } });
   }
@@ -216,10 +237,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     throw err;
   }
 
-  const server = createContext(db, config, now);
+  const server = createContext(db, config, now, options.openFiles ?? openFilesLimit()?.soft ?? Infinity);
   server.uploads.sweepOrphans();
-  const app = createApp(config, options);
+  const log = options.logger ? logStream(options) : undefined;
+  const app = createApp(config, options, log);
+  server.descriptors.watchApi(app.server);
   limitConnections(app.server, config.connectionsPerAddress.http, proxyTrust(config.trustProxy));
+  if (log) logEachRequest(app);
   app.decorate('sandbox', server);
   const every = (ms: number, work: () => void) => {
     const timer = setInterval(() => {
@@ -238,10 +262,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     every(MINUTE, () => server.uploads.sweepUnclaimed()),
     every(MINUTE, () => sweepUnpaid(server)),
   ];
+  const stopWatchingLoad = options.shedLoad ? server.descriptors.watchLoad() : () => {};
   app.addHook('onClose', async () => {
     for (const timer of housekeeping) clearInterval(timer);
+    stopWatchingLoad();
     await server.feed.close();
+    server.sessions.flushTouches();
     db.close();
+    log?.end();
   });
 
   const endpoints: EndpointPath[] = [];
@@ -249,6 +277,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     answerErrors(app, pageFallback(config));
     securityHeaders(app, config);
     refuseStrayConsoleRoutes(app);
+    // Past what it can serve, the sandbox turns away at once what no signed-in worker or operator asks
+    // (the console's guard makes its callers members, in the console plugin).
+    app.addHook('onRequest', async (request, reply) => {
+      const { descriptors } = server;
+      if (descriptors.overloaded && !descriptors.isMember(request.raw.socket) && !server.sessions.find(request.headers.authorization?.trim() ?? '')) {
+        return reply.status(503).header('connection', 'close').header('retry-after', '5').send(fail(MSG.internal));
+      }
+      if (descriptors.tight) reply.header('connection', 'close');
+    });
     // A list of 2,000 orders is 1.5 MB of JSON; a phone on a weak network gets a tenth of that. Brotli
     // at a middle quality: the top one costs more time than it saves on the wire for a reply made now.
     await app.register(compress, {
@@ -266,11 +303,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
       endpoints.push(...defs.map((def) => def.path));
       await module.register?.(app, server);
     }
+    const direct = answerProfilesDirectly(app, server, log);
     await app.ready();
+    direct.install();
   } catch (err) {
     await app.close();
     throw err;
   }
 
-  return { app, db, config, context: server, endpoints, close: () => app.close() };
+  return { app, db, config, context: server, endpoints, flushLog: () => log?.flushed() ?? Promise.resolve(), close: () => app.close() };
 }

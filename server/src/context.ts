@@ -1,4 +1,5 @@
 import type { EventEmitter } from 'node:events';
+import type { DescriptorBudget } from './budget.js';
 import type { AvatarFaults } from './centre/faults.js';
 import type { Db } from './db.js';
 import type { DeviceCookies } from './devices.js';
@@ -82,4 +83,6 @@ export interface ServerContext {
   loginLimits: LoginLimits;
   /** Which phones are known for a number (signed in to it before). */
   devices: DeviceCookies;
+  /** How the open-files limit is shared between the feed, the API and the files. */
+  descriptors: DescriptorBudget;
 }

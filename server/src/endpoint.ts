@@ -193,6 +193,7 @@ async function answer(
     const worker = server.sessions.find(token);
     if (!worker) return fail(MSG.tokenInvalid, NOT_SIGNED_IN_CODE);
     (ctx as WorkerContext).worker = worker;
+    server.descriptors.member(request.raw.socket);
   }
   let taken = false;
   try {

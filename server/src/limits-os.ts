@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { DescriptorBudget, FILE_DESCRIPTORS } from './budget.js';
 
 export interface OpenFilesLimit {
   soft: number;
@@ -19,14 +20,18 @@ export function openFilesLimit(text?: string): OpenFilesLimit | null {
 }
 
 /**
- * Every phone holds a connection to the feed, so descriptors are what runs out first. Node itself
- * raises the soft limit to the hard one as it starts; what is left is to say what that came to, and
- * when it is low, how many phones that leaves room for.
+ * Every phone holds two connections, the feed and the API's keep-alive, so descriptors are what runs
+ * out first. Node itself raises the soft limit to the hard one as it starts; what is left is to say
+ * what that came to and how many phones it holds.
  */
 export function openFilesReport(limit = openFilesLimit()): string | null {
   if (!limit) return null;
-  const now = Number.isFinite(limit.soft) ? String(limit.soft) : 'unlimited';
-  if (limit.soft < limit.hard) return `Open files limit ${now}, below the system's ${limit.hard}`;
-  if (limit.soft < 10_000) return `Open files limit ${now}: room for about that many phones (raise the hard limit, ulimit -Hn, for more)`;
-  return `Open files limit ${now}`;
+  if (!Number.isFinite(limit.soft)) return 'Open files limit unlimited';
+  const budget = new DescriptorBudget(limit.soft);
+  const room =
+    `room for ${budget.phones} phones (a feed and an API connection each; the feed refuses the next), ` +
+    `${FILE_DESCRIPTORS} descriptors kept for files and ${budget.reserve} API connections for signed-in workers and the console`;
+  const below = limit.soft < limit.hard ? `, below the system's ${limit.hard}` : '';
+  const raise = budget.phones < 5_000 ? ' (raise the hard limit, ulimit -Hn, for more)' : '';
+  return `Open files limit ${limit.soft}${below}: ${room}${raise}`;
 }

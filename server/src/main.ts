@@ -10,7 +10,7 @@ export { settingsFromEnv, startSandbox, type RunningSandbox, type SandboxSetting
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
-  const running = await startSandbox({ ...settings, logger: true });
+  const running = await startSandbox({ ...settings, logger: true, shedLoad: true });
   console.log(`Quorvel sandbox: ${running.url}/  (API ${running.url}/api/, data in ${running.sandbox.config.dataDir})`);
   console.log(`Live order feed on port ${running.feedPort}; operator console at ${running.url}/console`);
   if (running.url.startsWith('https:')) console.log(tlsReport(running, settings.host ?? '127.0.0.1'));

@@ -6,6 +6,8 @@ export const DAY_MS = 24 * 3600_000;
 
 /** A token's last use is written at most this often: a call a second should not be a write a second. */
 const TOUCH_EVERY_MS = 60_000;
+/** Last uses wait this long to be written together, in one transaction, rather than one commit each. */
+const TOUCH_BATCH_MS = 2_000;
 /** How stale a row may be after another process wrote the database file (the sandbox owns it). */
 const OTHERS_EVERY_MS = 250;
 /** Tokens kept in memory; beyond this the oldest entries are looked up again. */
@@ -16,24 +18,22 @@ interface Entry {
   usedAt: number;
 }
 
-/** A worker's row as last read, and the database's change count it was read at. */
-interface Kept {
-  row: WorkerRow;
-  version: string;
-}
-
 type RevokeListener = (tokens: readonly string[]) => void;
 
 /**
  * The login tokens. Every authenticated call and every feed connection asks who a token belongs to,
  * so the answer is kept in memory (token → worker id) and the statements are prepared once. A token
  * ends when the worker signs out, when a password reset ends the other sessions, when the operator
- * resets the demo data, or after `idleMs` without use. The worker's row itself is always read fresh:
- * every module changes it.
+ * resets the demo data, or after `idleMs` without use. The worker's row is kept too, and read again
+ * once it changes: a trigger on the table tells us which worker's row a statement touched (whichever
+ * module wrote it), and a commit from another process forgets them all.
  */
 export class Sessions {
   private readonly cache = new Map<string, Entry>();
-  private readonly rows = new Map<number, Kept>();
+  private readonly rows = new Map<number, WorkerRow>();
+  /** Last uses not yet written, by token. */
+  private readonly touched = new Map<string, number>();
+  private touchTimer: NodeJS.Timeout | null = null;
   private others = 0;
   private othersAskedAt = -Infinity;
   private readonly listeners: RevokeListener[] = [];
@@ -47,9 +47,7 @@ export class Sessions {
     this.statements = {
       token: db.prepare('SELECT worker_id, last_used_at, created_at FROM tokens WHERE token = ?'),
       worker: db.prepare('SELECT * FROM workers WHERE id = ?'),
-      // Changes made through this connection, and commits made through any other: while neither moved,
-      // no row can have changed. The second costs ten times the first, so it is asked a few times a second.
-      changes: db.prepare('SELECT total_changes() AS n'),
+      // Commits made through any other connection; asked a few times a second, not on every call.
       others: db.prepare('SELECT data_version AS n FROM pragma_data_version'),
       insert: db.prepare('INSERT INTO tokens (token, worker_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
       touch: db.prepare('UPDATE tokens SET last_used_at = ? WHERE token = ?'),
@@ -57,6 +55,17 @@ export class Sessions {
       ofWorker: db.prepare('SELECT token FROM tokens WHERE worker_id = ?'),
       expired: db.prepare('SELECT token FROM tokens WHERE last_used_at > 0 AND last_used_at < ?'),
     };
+    // Temporary: they belong to this connection, which is the one every module writes through.
+    db.function('quorvel_worker_changed', { deterministic: false }, (id: unknown) => {
+      this.rows.delete(Number(id));
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS quorvel_worker_updated AFTER UPDATE ON main.workers
+        BEGIN SELECT quorvel_worker_changed(OLD.id); SELECT quorvel_worker_changed(NEW.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS quorvel_worker_deleted AFTER DELETE ON main.workers
+        BEGIN SELECT quorvel_worker_changed(OLD.id); END;
+    `);
   }
 
   /** Called with the tokens that have just ended (the feed drops their connections). */
@@ -83,28 +92,37 @@ export class Sessions {
   }
 
   /**
-   * The worker's row, read again only when the database has changed since it was last read: every
-   * module writes workers, so the row is never trusted beyond that. The same frozen object until then,
-   * so no caller can alter what the next one gets, and what is derived from it can be kept beside it.
+   * The worker's row, read again only after it changed. The same frozen object until then, so no
+   * caller can alter what the next one gets, and what is derived from it can be kept beside it.
    */
   private row(workerId: number): WorkerRow | undefined {
     const now = this.now();
     if (now - this.othersAskedAt >= OTHERS_EVERY_MS || now < this.othersAskedAt) {
-      this.others = (this.statements.others.get() as { n: number }).n;
+      const others = (this.statements.others.get() as { n: number }).n;
+      if (others !== this.others) this.rows.clear();
+      this.others = others;
       this.othersAskedAt = now;
     }
-    const version = `${(this.statements.changes.get() as { n: number }).n}:${this.others}`;
     const kept = this.rows.get(workerId);
-    if (kept && kept.version === version) return kept.row;
+    if (kept) return kept;
     const row = this.statements.worker.get(workerId) as WorkerRow | undefined;
-    if (!row) {
-      this.rows.delete(workerId);
-      return undefined;
-    }
+    if (!row) return undefined;
     if (this.rows.size >= CACHE_SIZE) this.rows.delete(this.rows.keys().next().value!);
     const frozen = Object.freeze(row);
-    this.rows.set(workerId, { row: frozen, version });
+    this.rows.set(workerId, frozen);
     return frozen;
+  }
+
+  /** Writes the last uses that wait, in one transaction. */
+  flushTouches(): void {
+    if (this.touchTimer) clearTimeout(this.touchTimer);
+    this.touchTimer = null;
+    if (this.touched.size === 0) return;
+    const batch = [...this.touched];
+    this.touched.clear();
+    this.db.transaction(() => {
+      for (const [token, at] of batch) this.statements.touch.run(at, token);
+    })();
   }
 
   /** Whether the token is still good, counting this as a use. */
@@ -132,6 +150,7 @@ export class Sessions {
 
   /** Removes the tokens unused for longer than the idle period. */
   sweep(): void {
+    this.flushTouches();
     const tokens = (this.statements.expired.all(this.now() - this.idleMs) as Array<{ token: string }>).map((r) => r.token);
     if (tokens.length === 0) return;
     this.db.transaction(() => {
@@ -144,6 +163,8 @@ export class Sessions {
   forgetAll(): void {
     const tokens = [...this.cache.keys()];
     this.cache.clear();
+    this.rows.clear();
+    this.touched.clear();
     for (const listener of this.listeners) listener(tokens);
   }
 
@@ -164,7 +185,11 @@ export class Sessions {
     }
     if (now - entry.usedAt >= TOUCH_EVERY_MS) {
       entry.usedAt = now;
-      this.statements.touch.run(now, token);
+      this.touched.set(token, now);
+      if (!this.touchTimer) {
+        this.touchTimer = setTimeout(() => this.flushTouches(), TOUCH_BATCH_MS);
+        this.touchTimer.unref();
+      }
     }
     return entry;
   }
@@ -175,7 +200,10 @@ export class Sessions {
   }
 
   private ended(tokens: readonly string[]): void {
-    for (const token of tokens) this.cache.delete(token);
+    for (const token of tokens) {
+      this.cache.delete(token);
+      this.touched.delete(token);
+    }
     if (tokens.length) for (const listener of this.listeners) listener(tokens);
   }
 }

@@ -249,22 +249,22 @@ describe('a broadcast to many phones', () => {
     const sandbox = await freshSandbox();
     const hub = sandbox.context.feed;
     const sent: number[] = [];
-    // Stand-ins for 450 online connections, placed where accepted ones go.
+    // Stand-ins for 2,500 online connections, placed where accepted ones go.
     const internals = hub as unknown as { peers: Set<unknown>; byToken: Map<string, unknown> };
-    for (let id = 1000; id < 1450; id++) {
+    for (let id = 1000; id < 3500; id++) {
       const peer = { workerId: id, token: `t${id}`, address: 'x', seen: Date.now(), heard: Date.now(), host: 'h', ws: { OPEN: 1, readyState: 1, send: () => sent.push(id), terminate: () => {} } };
       internals.peers.add(peer);
       internals.byToken.set(peer.token, peer);
     }
-    expect(hub.push(() => '{}', 'online')).toHaveLength(450);
+    expect(hub.push(() => '{}', 'online')).toHaveLength(2500);
     const now = sent.length;
     await new Promise((r) => setImmediate(r));
     const next = sent.length;
-    await until(() => sent.length === 450);
+    await until(() => sent.length === 2500);
     expect(now).toBeGreaterThan(0);
-    expect(now).toBeLessThan(450);
+    expect(now).toBeLessThan(2500);
     expect(next).toBeGreaterThan(now);
-    expect(new Set(sent).size).toBe(450);
+    expect(new Set(sent).size).toBe(2500);
   });
 });
 

@@ -40,3 +40,38 @@ describe('the signed-in worker kept in memory', () => {
     expect((await call(sandbox, 'app_user/myinfo', { token })).msg).toBe('登录已失效，请重新登录');
   });
 });
+
+describe('what a call costs the database', () => {
+  it('keeps the worker through writes to other rows and tables, and reads it again once its own row changes', async () => {
+    const sandbox = await freshSandbox();
+    const token = await signIn(sandbox, '13800000001');
+    const { sessions } = sandbox.context;
+    const kept = sessions.find(token);
+    sandbox.db.prepare('UPDATE workers SET name = ? WHERE id = 4').run('别人的名字');
+    sandbox.db.prepare("UPDATE tokens SET last_used_at = last_used_at + 1 WHERE token = ?").run(token);
+    expect(sessions.find(token)).toBe(kept);
+    sandbox.db.transaction(() => sandbox.db.prepare('UPDATE workers SET money_cents = money_cents + 100 WHERE id = 1').run())();
+    const fresh = sessions.find(token)!;
+    expect(fresh).not.toBe(kept);
+    expect(fresh.money_cents).toBe(kept!.money_cents + 100);
+  });
+
+  it('writes the last uses of many tokens together, and none is lost at close', async () => {
+    let now = 1_700_000_000_000;
+    const sandbox = await freshSandbox({ dbFile: undefined, now: () => now });
+    const tokens = [await signIn(sandbox, '13800000001'), await signIn(sandbox, '13800000004')];
+    const lastUse = (t: string) => (sandbox.db.prepare('SELECT last_used_at AS at FROM tokens WHERE token = ?').get(t) as { at: number }).at;
+    const before = tokens.map(lastUse);
+    now += 61_000;
+    for (const t of tokens) expect((await call(sandbox, 'app_user/myinfo', { token: t })).code).toBe(0);
+    expect(tokens.map(lastUse)).toEqual(before);
+    sandbox.context.sessions.flushTouches();
+    expect(tokens.map(lastUse)).toEqual([now, now]);
+    now += 61_000;
+    await call(sandbox, 'app_user/myinfo', { token: tokens[0] });
+    await sandbox.close();
+    const reopened = new Database(join(sandbox.config.dataDir, 'quorvel.sqlite'), { readonly: true });
+    expect((reopened.prepare('SELECT last_used_at AS at FROM tokens WHERE token = ?').get(tokens[0]) as { at: number }).at).toBe(now);
+    reopened.close();
+  });
+});

@@ -18,7 +18,13 @@ export const CONSOLE_PREFIX = '/console';
  */
 export function consolePlugin(server: ServerContext): FastifyPluginAsync {
   return async (scope) => {
-    scope.addHook('onRequest', consoleGuard(server.config));
+    const guard = consoleGuard(server.config);
+    scope.addHook('onRequest', async (request, reply) => {
+      const refused = await guard(request, reply);
+      if (refused) return refused;
+      // An operator's connection keeps its place when the sandbox is short of descriptors or overloaded.
+      server.descriptors.member(request.raw.socket);
+    });
     scope.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
       if (error.validation) return reply.status(400).send({ error: `请求的参数不正确：${error.message}` });
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
 import type { SandboxConfig } from '../context.js';
+import type { DescriptorBudget } from '../budget.js';
 import type { Sessions } from '../sessions.js';
 
 /** A worker counts as online while a keep-alive came within this window (the app sends one every 1.8 s). */
@@ -39,12 +40,16 @@ export const SILENT_LIMIT_MS = 60_000;
  */
 const UNUPGRADED_FACTOR = 2;
 
-/** Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API. */
-const SENDS_PER_TURN = 200;
+/**
+ * Frames sent in one turn of the event loop: a broadcast to thousands must not hold up the API (a
+ * thousand ready-made frames take a few milliseconds), nor wait behind it for dozens of turns.
+ */
+const SENDS_PER_TURN = 1000;
 
 interface HubContext {
   config: SandboxConfig;
   sessions: Sessions;
+  descriptors: DescriptorBudget;
   now(): number;
 }
 
@@ -97,6 +102,7 @@ export class FeedHub {
     const tls = this.server.config.tls;
     const http: Server = tls ? createTlsServer({ ...limits, cert: tls.cert, key: tls.key }) : createServer(limits);
     http.keepAliveTimeout = TIMEOUTS.keepAliveTimeout;
+    this.server.descriptors.watchFeed(http);
     limitConnections(http, this.server.config.connectionsPerAddress.feed * UNUPGRADED_FACTOR, this.trust);
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);

@@ -4,6 +4,21 @@ import { hashPassword, verifyPassword } from '../security.js';
 import { isMobile } from '../validate.js';
 import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from '../workers.js';
 
+// The app asks for the profile on every page and every 1.8 s while the feed runs; the reply is built
+// again only when the worker's row was read again (it changed) or it is asked for on another address.
+const profiles = new WeakMap<WorkerRow, { base: string; json: string }>();
+
+/** The text of the profile reply for the worker, with addresses on `publicUrl`'s base. */
+export function profileReply(worker: WorkerRow, publicUrl: (path: string) => string): string {
+  const base = publicUrl('/');
+  let kept = profiles.get(worker);
+  if (!kept || kept.base !== base) {
+    kept = { base, json: JSON.stringify(ok(toProfile(worker, publicUrl))) };
+    profiles.set(worker, kept);
+  }
+  return kept.json;
+}
+
 export const accountRoutes: RouteModule = {
   name: 'account',
   endpoints(server) {
@@ -44,18 +59,9 @@ export const accountRoutes: RouteModule = {
       return ok(null, '已退出登录');
     });
 
-    // The app asks for the profile on every page; it is built again only when the worker's row was read
-    // again (the database changed) or it is asked for on another address.
-    const profiles = new WeakMap<WorkerRow, { base: string; json: string }>();
-    const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) => {
-      const base = ctx.publicUrl('/');
-      let kept = profiles.get(ctx.worker);
-      if (!kept || kept.base !== base) {
-        kept = { base, json: JSON.stringify(ok(toProfile(ctx.worker, ctx.publicUrl))) };
-        profiles.set(ctx.worker, kept);
-      }
-      return keptReply<'app_user/myinfo'>(ctx, kept.json);
-    });
+    const myinfo = defineEndpoint('app_user/myinfo', { auth: true }, (_fields, ctx) =>
+      keptReply<'app_user/myinfo'>(ctx, profileReply(ctx.worker, ctx.publicUrl)),
+    );
 
     const saveClientId = defineEndpoint(
       'app_user/clientid',
