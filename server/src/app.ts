@@ -280,6 +280,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     // Past what it can serve, the sandbox turns away at once what no signed-in worker or operator asks
     // (the console's guard makes its callers members, in the console plugin).
     app.addHook('onRequest', async (request, reply) => {
+      // The console's own guard decides there, and an operator let in is never turned away.
+      if (/^\/console(?:[/?]|$)/.test(request.url)) return;
       const { descriptors } = server;
       if (descriptors.overloaded && !descriptors.isMember(request.raw.socket) && !server.sessions.find(request.headers.authorization?.trim() ?? '')) {
         return reply.status(503).header('connection', 'close').header('retry-after', '5').send(fail(MSG.internal));
