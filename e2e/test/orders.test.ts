@@ -341,7 +341,15 @@ describe('the order detail', () => {
     await env.consoleApi('/orders', { method: 'POST', body: { dispatchTo: mobile } });
     const page = await signedInOnline(mobile);
     const orders = await ordersOf(mobile);
-    const open = (await env.consoleApi<Array<{ orderNo: string; status: string; worker: string | null }>>('/orders')).find((o) => o.status === '新任务' && !o.worker)!;
+    // An open task this worker is offered: one booked earlier in this file may have gone to workers of
+    // other categories only, depending on who was online then.
+    const token = (await page.evaluate(() => localStorage.getItem('quorvel:token')))!;
+    const offered = await fetch(`${env.sandbox.url}/api/app_order/re_order`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
+      body: new URLSearchParams({ token }),
+    });
+    const open = ((await offered.json()) as { data: Array<{ orderNo: string; status: string }> }).data.find((o) => o.status === '新任务')!;
     const picks = new Map<string, string>();
     for (const o of orders) picks.set(o.status === '服务中' ? `服务中 ${o.bill_status}` : o.status, o.orderNo);
     picks.set('新任务', open.orderNo);
