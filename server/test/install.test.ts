@@ -10,11 +10,12 @@ const { satisfies, minVersion } = require('semver') as {
 const root = (path: string) => new URL(`../../${path}`, import.meta.url);
 
 describe('the install', () => {
-  it('asks for no newer Node than the one the project states, in any locked package', () => {
+  // The benchmarks' own lock counts too: `npm run bench` installs it on the same Node.
+  it.each(['package-lock.json', 'bench/package-lock.json'])('asks for no newer Node than the one the project states, in any package of %s', (lockFile) => {
     const stated = (JSON.parse(readFileSync(root('package.json'), 'utf8')) as { engines: { node: string } }).engines.node;
     const oldest = minVersion(stated)!.version;
     expect(oldest.startsWith('20.')).toBe(true);
-    const lock = JSON.parse(readFileSync(root('package-lock.json'), 'utf8')) as {
+    const lock = JSON.parse(readFileSync(root(lockFile), 'utf8')) as {
       packages: Record<string, { version?: string; engines?: { node?: string } | string[] }>;
     };
     const refusing = Object.entries(lock.packages)

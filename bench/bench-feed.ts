@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
-import { AS_STARTED, load, logBytes, startAsNpmStart, type StartedSandbox } from './bench/as-started.js';
+import { AS_STARTED, load, logBytes, startAsNpmStart, type StartedSandbox } from './lib/as-started.js';
 
 const KEEP_ALIVE_MS = 1800;
 const PHONES_PER_PROCESS = 2500;
@@ -72,7 +72,7 @@ const consoleProbe = (async () => {
 })();
 
 const processes = Math.max(1, Math.min(8, Math.ceil((PHONES + EXTRA) / PHONES_PER_PROCESS)));
-const children = Array.from({ length: processes }, () => fork(join(import.meta.dirname, 'bench', 'phones.mjs'), { stdio: 'inherit' }));
+const children = Array.from({ length: processes }, () => fork(join(import.meta.dirname, 'lib', 'phones.mjs'), { stdio: 'inherit' }));
 const next = (c: ChildProcess) => new Promise<{ type: string } & Record<string, unknown>>((r) => c.once('message', r as never));
 const share = (list: Phone[], k: number) => list.filter((_, i) => i % processes === k);
 const everyone = async <T>(send: (c: ChildProcess, k: number) => object): Promise<T[]> =>

@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -81,7 +81,9 @@ process.exit(0);
 /** Every attack against a fresh sandbox of the checkout `root`, in a process of its own. */
 async function attackSandboxOf(root: string): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-abuse-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench', 'sandbox-child.ts'), dataDir], {
+  // A checkout from before the benchmarks had a folder of their own keeps its child under scripts/.
+  const script = [join(root, 'bench', 'lib', 'sandbox-child.ts'), join(root, 'scripts', 'bench', 'sandbox-child.ts')].find((p) => existsSync(p))!;
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dataDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
     cwd: root,
     env: { ...process.env, BENCH_KEEP_CAPS: '1' },
