@@ -3,12 +3,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { deferVantIcons } from './vant-styles.js';
-import { compressAssets } from './compress-assets.js';
-import { firstScreenChunks, firstScreenPreload } from './first-screen.js';
-import { TOKEN_FIELD } from './first-screen-head.js';
-import { serviceWorker } from './service-worker.js';
-import { renderAtBuild } from './prerender.js';
+import { deferVantIcons } from './build/vant-styles.js';
+import { compressAssets } from './build/compress-assets.js';
+import { firstScreenChunks, firstScreenPreload } from './build/first-screen.js';
+import { TOKEN_FIELD } from './build/first-screen-head.js';
+import { serviceWorker } from './build/service-worker.js';
+import { renderAtBuild } from './build/prerender.js';
 import { ENTRY_ROUTE } from './src/routes.js';
 import { STORAGE_KEYS, storedName } from './src/util/storage.js';
 
@@ -61,7 +61,7 @@ export default defineConfig({
     }),
     serviceWorker({
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-      source: fileURLToPath(new URL('./sw.template.js', import.meta.url)),
+      source: fileURLToPath(new URL('./build/sw.template.js', import.meta.url)),
       page: fileURLToPath(new URL('./index.html', import.meta.url)),
     }),
     compressAssets(),

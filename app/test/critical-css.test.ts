@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criticalCss } from '../critical-css.js';
+import { criticalCss } from '../build/critical-css.js';
 
 const markup = '<div class="login" data-v-1><h1 class="heading" data-v-1>登录</h1><input name="phone" type="tel"><a class="link reach">协议</a></div>';
 const kept = (css: string) => criticalCss(css, markup);

@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunks, firstScreenPreload, type FirstScreens } from '../first-screen.js';
-import { TOKEN_FIELD } from '../first-screen-head.js';
+import { firstScreenChunks, firstScreenPreload, type FirstScreens } from '../build/first-screen.js';
+import { TOKEN_FIELD } from '../build/first-screen-head.js';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) => ({
   type: 'chunk',

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { serviceWorker } from '../service-worker.js';
+import { serviceWorker } from '../build/service-worker.js';
 
 const ORIGIN = 'https://app.test';
-const TEMPLATE = readFileSync(new URL('../sw.template.js', import.meta.url), 'utf8');
+const TEMPLATE = readFileSync(new URL('../build/sw.template.js', import.meta.url), 'utf8');
 
 type Network = 'online' | 'offline' | 'slow';
 

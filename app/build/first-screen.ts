@@ -1,8 +1,8 @@
 import type { Plugin, Rollup } from 'vite';
 import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type PreviewPlan } from './first-screen-head.js';
 import { criticalCss } from './critical-css.js';
-import { FIRST_READS_GLOBAL } from './src/runtime/http/web-first-reads.js';
-import { FIRST_SCREEN_PREVIEW } from './src/runtime/web/first-paint.js';
+import { FIRST_READS_GLOBAL } from '../src/runtime/http/web-first-reads.js';
+import { FIRST_SCREEN_PREVIEW } from '../src/runtime/web/first-paint.js';
 
 type OutputChunk = Rollup.OutputChunk;
 
