@@ -32,9 +32,9 @@ async function main(): Promise<void> {
   // BENCH_SERVER=<checkout> measures another checkout's sandbox (its own schema and seed).
   const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
   const from = (path: string) => pathToFileURL(join(root, 'server', 'src', path)).href;
-  const { openDatabase } = (await import(from('db.js'))) as typeof import('../server/src/db.js');
+  const { openDatabase } = (await import(from('platform/db.js'))) as typeof import('../server/src/platform/db.js');
   const { seedDemoData } = (await import(from('seed.js'))) as typeof import('../server/src/seed.js');
-  const { hashPassword } = (await import(from('security.js'))) as typeof import('../server/src/security.js');
+  const { hashPassword } = (await import(from('platform/security.js'))) as typeof import('../server/src/platform/security.js');
   const arg = (name: string, fallback: number) => {
     const at = process.argv.indexOf(`--${name}`);
     const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { launchBrowser } from '../../e2e/src/browser.js';
 import { insertOrder } from '../../server/src/orders/flow.js';
 import { startSandbox } from '../../server/src/sandbox.js';
-import { hashPassword } from '../../server/src/security.js';
+import { hashPassword } from '../../server/src/platform/security.js';
 import { loginFirstPaint, loginOnSlowNetwork } from './first-paint.js';
 import { feedDelays, loadHome, scrollFrames, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';

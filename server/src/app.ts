@@ -11,22 +11,22 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuseStrayConsoleRoutes } from './console/plugin.js';
 import { DeviceCookies, deviceKey } from './devices.js';
-import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
+import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './platform/connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
-import { openDatabase, type Db } from './db.js';
-import { mountEndpoints, type RouteModule } from './endpoint.js';
-import { answerErrors } from './errors.js';
-import { securityHeaders } from './headers.js';
-import { loggerOptions } from './logging.js';
+import { openDatabase, type Db } from './platform/db.js';
+import { mountEndpoints, type RouteModule } from './platform/endpoint.js';
+import { answerErrors } from './platform/errors.js';
+import { securityHeaders } from './platform/headers.js';
+import { loggerOptions } from './platform/logging.js';
 import { FeedHub } from './feed/hub.js';
-import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
+import { LoginLimits, type LimitRule, type LoginRules } from './platform/limiter.js';
 import type { OrderEvents } from './orders/flow.js';
 import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
 import { Sessions } from './sessions.js';
 import { UploadStore } from './upload-store.js';
-import { pageFallback, serveFiles } from './static.js';
+import { pageFallback, serveFiles } from './platform/static.js';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads; default `data/` under the working directory. */

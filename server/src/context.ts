@@ -1,9 +1,9 @@
 import type { EventEmitter } from 'node:events';
 import type { AvatarFaults } from './centre/faults.js';
-import type { Db } from './db.js';
+import type { Db } from './platform/db.js';
 import type { DeviceCookies } from './devices.js';
 import type { FeedHub } from './feed/hub.js';
-import type { LimitRule, LoginLimits, LoginRules } from './limiter.js';
+import type { LimitRule, LoginLimits, LoginRules } from './platform/limiter.js';
 import type { OrderEvents } from './orders/flow.js';
 import type { PaymentProviderState } from './payments/provider.js';
 import type { Sessions } from './sessions.js';

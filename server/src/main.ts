@@ -1,6 +1,6 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { openFilesReport } from './limits-os.js';
+import { openFilesReport } from './platform/limits-os.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 import { settingsFromEnv, startSandbox } from './sandbox.js';
 

@@ -1,10 +1,10 @@
-import type { Db } from './db.js';
+import type { Db } from './platform/db.js';
 import { seedLearning, seedWorkerRecords } from './content/seed.js';
 import { seedCentre } from './centre/seed.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { seedListings } from './money/listing.js';
-import { hashPassword } from './security.js';
+import { hashPassword } from './platform/security.js';
 import { seedShop } from './shop/seed.js';
 import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
 

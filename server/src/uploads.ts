@@ -1,6 +1,6 @@
-import type { Db } from './db.js';
-import { fail, MSG, type Failure } from './envelope.js';
-import { statement } from './statements.js';
+import type { Db } from './platform/db.js';
+import { fail, MSG, type Failure } from './platform/envelope.js';
+import { statement } from './platform/statements.js';
 import type { UploadStore } from './upload-store.js';
 
 /** Names `upload/up` gives the files it keeps. */

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { CappedLog } from '../src/logging.js';
+import { CappedLog } from '../src/platform/logging.js';
 import { freshSandbox } from './helpers.js';
 
 describe('the log file', () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { WORK_STATUSES } from '../workers.js';
 import { describeStatus } from './work-status.js';
 

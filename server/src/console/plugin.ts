@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { pagePolicyFor } from '../headers.js';
+import { pagePolicyFor } from '../platform/headers.js';
 import { consoleGuard } from './access.js';
 import { contentCalls } from './api/content.js';
 import { deskCalls } from './api/desk.js';

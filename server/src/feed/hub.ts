@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
+import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../platform/connections.js';
 import type { SandboxConfig } from '../context.js';
 import type { Sessions } from '../sessions.js';
 

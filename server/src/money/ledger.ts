@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { displayTime } from '../orders/records.js';
 
 /** What a bill entry is for; the bill details show only `title`. */

@@ -1,5 +1,5 @@
-import type { WorkerContext } from '../endpoint.js';
-import { ok } from '../envelope.js';
+import type { WorkerContext } from '../platform/endpoint.js';
+import { ok } from '../platform/envelope.js';
 import { createPayment, paymentKind } from '../payments/index.js';
 import { extendListing, LISTING_DAYS, LISTING_PRICE_CENTS } from './listing.js';
 

@@ -1,6 +1,6 @@
 import type { ListingInfo } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { fail, ok } from '../envelope.js';
+import type { Db } from '../platform/db.js';
+import { fail, ok } from '../platform/envelope.js';
 import { centsToShortYuan } from '../money.js';
 import { displayTime } from '../orders/records.js';
 import { debit } from './ledger.js';

@@ -1,8 +1,8 @@
 import { ORDER_STATUS } from '@quorvel/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
-import { MSG } from '../envelope.js';
+import type { Db } from '../platform/db.js';
+import { MSG } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';

@@ -1,5 +1,5 @@
 import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { CUSTOMERS, SERVICES, type ServiceItem } from './catalog.js';
 import type { OrderRow } from './records.js';
 

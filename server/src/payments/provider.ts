@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 
 /** The merchant the sheet names: the platform collects for the goods and the listings it sells. */
 export const MERCHANT_NAME = 'Quorvel 服务平台';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { RouteModule } from '../endpoint.js';
+import type { RouteModule } from '../platform/endpoint.js';
 import { centsToYuan } from '../money.js';
 import type { WorkerRow } from '../workers.js';
 import { cancelPayment, confirmPayment, describePayment, PAY_MSG } from './provider.js';

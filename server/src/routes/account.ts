@@ -1,7 +1,7 @@
-import { defineEndpoint, keptReply, type Base, type RouteModule } from '../endpoint.js';
-import { fail, MSG, ok } from '../envelope.js';
-import { hashPassword, verifyPassword } from '../security.js';
-import { isMobile } from '../validate.js';
+import { defineEndpoint, keptReply, type Base, type RouteModule } from '../platform/endpoint.js';
+import { fail, MSG, ok } from '../platform/envelope.js';
+import { hashPassword, verifyPassword } from '../platform/security.js';
+import { isMobile } from '../platform/validate.js';
 import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from '../workers.js';
 
 export const accountRoutes: RouteModule = {

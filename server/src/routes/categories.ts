@@ -1,6 +1,6 @@
 import { ACCESSORIES, SERVICE_CATEGORIES } from '../content/categories.js';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { ok } from '../platform/envelope.js';
 
 /** The two catalogues. Public: registration reads them before the worker's token is committed. */
 export const categoryRoutes: RouteModule = {

@@ -1,5 +1,5 @@
 import { consolePlugin, CONSOLE_PREFIX } from '../console/plugin.js';
-import type { RouteModule } from '../endpoint.js';
+import type { RouteModule } from '../platform/endpoint.js';
 
 /** The operator console (server/src/console/): its page and its API, behind its own guard. */
 export const consoleRoutes: RouteModule = {

@@ -1,5 +1,5 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { ok } from '../platform/envelope.js';
 import { examQuestions, markExam } from '../money/exam.js';
 
 /** The service-standard exam: questions out without their keys, answers marked here. */

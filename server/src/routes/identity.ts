@@ -1,10 +1,10 @@
 import { SERVICE_CATEGORY_IDS } from '../content/categories.js';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, MSG, ok, type Failure } from '../envelope.js';
-import { absentField, isBlank as blank } from '../fields.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
+import { absentField, isBlank as blank } from '../platform/fields.js';
 import { consumeCode } from '../sms.js';
 import { ownUpload, ownUploads, refused } from '../uploads.js';
-import { isMobile, residentIdProblem } from '../validate.js';
+import { isMobile, residentIdProblem } from '../platform/validate.js';
 import { contactNumber } from '../workers.js';
 
 /** Qualification and résumé pictures one submission may carry. */

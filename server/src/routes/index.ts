@@ -1,4 +1,4 @@
-import type { RouteModule } from '../endpoint.js';
+import type { RouteModule } from '../platform/endpoint.js';
 import { accountRoutes } from './account.js';
 import { siteRoutes } from './site.js';
 import { uploadRoutes } from './upload.js';

@@ -1,7 +1,7 @@
 import type { StudyArticle, StudyArticleItem, StudyBanner, StudyCategory, StudyNotice } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, MSG, ok } from '../envelope.js';
+import type { Db } from '../platform/db.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, MSG, ok } from '../platform/envelope.js';
 
 /** Paths served here ("/media/…", "/art/…") become addresses; full addresses stay as stored. */
 export const addressOf = (value: string, publicUrl: (path: string) => string) =>

@@ -1,5 +1,5 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, ok } from '../platform/envelope.js';
 import { listingInfo, payListingFromBalance } from '../money/listing.js';
 import { startListingWxPay } from '../money/listing-wxpay.js';
 

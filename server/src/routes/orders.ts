@@ -1,6 +1,6 @@
 import type { OrderRecord } from '@quorvel/contract';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, MSG, ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, MSG, ok } from '../platform/envelope.js';
 import { yuanToCents } from '../money.js';
 import { ANNOUNCEMENTS } from '../orders/catalog.js';
 import {

@@ -1,7 +1,7 @@
 import { BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } from '@quorvel/contract';
 import type { ServerContext } from '../context.js';
-import { defineEndpoint, type RouteModule, type WorkerContext } from '../endpoint.js';
-import { fail, MSG, ok, type Failure } from '../envelope.js';
+import { defineEndpoint, type RouteModule, type WorkerContext } from '../platform/endpoint.js';
+import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
 import { findDocuments, toDocuments } from '../documents.js';

@@ -1,7 +1,7 @@
 import type { PushCategory, PushGoods, PushGroup } from '@quorvel/contract';
 import { findPushCategory, findPushService, PUSH_CATALOGUE } from '../content/push-catalogue.js';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, MSG, ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, MSG, ok } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
 import { qrPng } from '../orders/qr.js';
 import { addressOf, withAddresses } from './learning.js';

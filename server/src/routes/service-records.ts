@@ -1,8 +1,8 @@
 import type { CreditEntry, CustomerReview, ServiceSettings, ViolationRecord } from '@quorvel/contract';
 import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { ok } from '../envelope.js';
-import { absentField } from '../fields.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { ok } from '../platform/envelope.js';
+import { absentField } from '../platform/fields.js';
 import { serviceChoice, WEEKDAYS } from './identity.js';
 import { addressOf } from './learning.js';
 

@@ -1,5 +1,5 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, ok } from '../platform/envelope.js';
 import { addAddress, editAddress, ownAddress, readAddress } from '../shop/addresses.js';
 import { placeOrder, readPurchase } from '../shop/purchase.js';
 import {

@@ -1,6 +1,6 @@
 import { ABOUT_US, PRIVACY_POLICY, SERVICE_AGREEMENT } from '../content/texts.js';
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { ok } from '../platform/envelope.js';
 
 export const SERVICE_PHONE = '400-800-1234';
 /** The newest app version the platform offers; the app compares it with its own. */

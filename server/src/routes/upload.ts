@@ -1,5 +1,5 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, MSG, ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, MSG, ok } from '../platform/envelope.js';
 import { drain } from '../upload-store.js';
 import { REFUSED_UPLOAD } from './orderwork.js';
 

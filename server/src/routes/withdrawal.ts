@@ -1,6 +1,6 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { ok } from '../envelope.js';
-import { absentField } from '../fields.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { ok } from '../platform/envelope.js';
+import { absentField } from '../platform/fields.js';
 import { centsToShortYuan } from '../money.js';
 import { applyForWithdrawal, MIN_WITHDRAWAL_CENTS } from '../money/withdrawals.js';
 

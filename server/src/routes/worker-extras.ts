@@ -1,5 +1,5 @@
-import { defineEndpoint, type RouteModule } from '../endpoint.js';
-import { fail, ok } from '../envelope.js';
+import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
+import { fail, ok } from '../platform/envelope.js';
 
 interface EventRow {
   id: number;
@@ -11,7 +11,7 @@ interface EventRow {
 export const workerExtrasRoutes: RouteModule = {
   name: 'worker-extras',
   endpoints: () => {
-    const pending = (db: import('../db.js').Db, workerId: number) =>
+    const pending = (db: import('../platform/db.js').Db, workerId: number) =>
       db
         .prepare(
           `SELECT e.id, e.title, e.remark FROM platform_events e

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db.js';
-import type { WorkerContext } from '../endpoint.js';
-import { fail, type Failure } from '../envelope.js';
+import type { Db } from '../platform/db.js';
+import type { WorkerContext } from '../platform/endpoint.js';
+import { fail, type Failure } from '../platform/envelope.js';
 import { createPayment, paymentKind, type PaymentOrderInfo } from '../payments/index.js';
 import { displayTime } from '../orders/records.js';
 import { findGoods, specsOf, type AddressRow, type GoodsRow, type ShopOrderRow, type SpecRow } from './records.js';

@@ -1,5 +1,5 @@
 import type { AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder } from '@quorvel/contract';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { centsToYuan } from '../money.js';
 
 export interface GoodsRow {

@@ -1,8 +1,8 @@
 import type { ConsoleOrder, ConsoleOrderHistory, ConsoleReply } from '@quorvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.js';
-import { publicUrlFor } from '../../endpoint.js';
-import { MSG } from '../../envelope.js';
+import { publicUrlFor } from '../../platform/endpoint.js';
+import { MSG } from '../../platform/envelope.js';
 import { yuanToCents } from '../../money.js';
 import { bookOrder, customerPays } from '../../orders/flow.js';
 import { orderEvents } from '../../orders/history.js';

@@ -1,7 +1,7 @@
 import type { ConsoleLevelApplication, ConsoleRealName, ConsoleRefuseNext, ConsoleReply, ConsoleRequest } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.js';
-import { publicUrlFor } from '../../endpoint.js';
+import { publicUrlFor } from '../../platform/endpoint.js';
 import { AUDIT } from '../../routes/identity.js';
 import { outbox } from '../../sms.js';
 import { findWorkerByMobile } from '../../workers.js';

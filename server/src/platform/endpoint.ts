@@ -9,9 +9,9 @@ import {
   type RequestOf,
 } from '@quorvel/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext, SandboxConfig } from './context.js';
+import type { ServerContext, SandboxConfig } from '../context.js';
 import { fail, MSG, type Failure } from './envelope.js';
-import type { WorkerRow } from './workers.js';
+import type { WorkerRow } from '../workers.js';
 
 /** The two API bases: the main one, and the one the app registers its push client id on at launch. */
 export type Base = 'main' | 'push';
