@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuseStrayConsoleRoutes } from './console/plugin.js';
-import { DeviceCookies, deviceKey } from './devices.js';
+import { DeviceCookies, deviceKey } from './identity/devices.js';
 import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './platform/connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
 import { openDatabase, type Db } from './platform/db.js';
@@ -24,7 +24,7 @@ import type { OrderEvents } from './orders/flow.js';
 import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
-import { Sessions } from './sessions.js';
+import { Sessions } from './identity/sessions.js';
 import { UploadStore } from './upload-store.js';
 import { pageFallback, serveFiles } from './platform/static.js';
 

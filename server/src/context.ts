@@ -1,12 +1,12 @@
 import type { EventEmitter } from 'node:events';
 import type { AvatarFaults } from './centre/faults.js';
 import type { Db } from './platform/db.js';
-import type { DeviceCookies } from './devices.js';
+import type { DeviceCookies } from './identity/devices.js';
 import type { FeedHub } from './feed/hub.js';
 import type { LimitRule, LoginLimits, LoginRules } from './platform/limiter.js';
 import type { OrderEvents } from './orders/flow.js';
 import type { PaymentProviderState } from './payments/provider.js';
-import type { Sessions } from './sessions.js';
+import type { Sessions } from './identity/sessions.js';
 import type { UploadStore } from './upload-store.js';
 
 /** The sandbox's settings after defaults are applied. */

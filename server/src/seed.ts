@@ -6,7 +6,7 @@ import { seedEvents, seedOrders } from './orders/seed.js';
 import { seedListings } from './money/listing.js';
 import { hashPassword } from './platform/security.js';
 import { seedShop } from './shop/seed.js';
-import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './workers.js';
+import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './identity/workers.js';
 
 export interface DemoAccount {
   mobile: string;

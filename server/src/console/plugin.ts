@@ -6,7 +6,7 @@ import { contentCalls } from './api/content.js';
 import { deskCalls } from './api/desk.js';
 import { moneyCalls } from './api/money.js';
 import { orderCalls } from './api/orders.js';
-import { peopleCalls } from './api/people.js';
+import { peopleCalls } from '../identity/console.js';
 import { consolePage, UNBUILT_PAGE } from './page.js';
 
 export const CONSOLE_PREFIX = '/console';

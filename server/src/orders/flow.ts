@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import type { Db } from '../platform/db.js';
 import { MSG } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
-import type { WorkerRow } from '../workers.js';
+import type { WorkerRow } from '../identity/workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
 import { sitePhoto } from './media.js';
 import { likelyBooking, offeredTo, serviceAreas } from './matching.js';

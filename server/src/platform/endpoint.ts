@@ -11,7 +11,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, SandboxConfig } from '../context.js';
 import { fail, MSG, type Failure } from './envelope.js';
-import type { WorkerRow } from '../workers.js';
+import type { WorkerRow } from '../identity/workers.js';
 
 /** The two API bases: the main one, and the one the app registers its push client id on at launch. */
 export type Base = 'main' | 'push';

@@ -6,7 +6,7 @@ import { defineEndpoint, publicUrlFor, type RouteModule } from '../platform/endp
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { isBlank } from '../platform/fields.js';
 import { qrPng } from '../orders/qr.js';
-import type { WorkerRow } from '../workers.js';
+import type { WorkerRow } from '../identity/workers.js';
 import { ownUpload, ownUploads, refused } from '../uploads.js';
 
 const MAX_LEVEL_PICTURES = 9;

@@ -1,10 +1,10 @@
 import type { RouteModule } from '../platform/endpoint.js';
-import { accountRoutes } from './account.js';
+import { accountRoutes } from '../identity/account-routes.js';
 import { siteRoutes } from './site.js';
 import { uploadRoutes } from './upload.js';
-import { smsSigninRoutes } from './sms-signin.js';
+import { smsSigninRoutes } from '../identity/sms-routes.js';
 import { categoryRoutes } from './categories.js';
-import { identityRoutes } from './identity.js';
+import { identityRoutes } from '../identity/registration-routes.js';
 import { orderRoutes } from './orders.js';
 import { workerExtrasRoutes } from './worker-extras.js';
 import { consoleRoutes } from './console.js';

@@ -3,7 +3,7 @@ import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
 import { absentField } from '../platform/fields.js';
-import { serviceChoice, WEEKDAYS } from './identity.js';
+import { serviceChoice, WEEKDAYS } from '../identity/registration-routes.js';
 import { addressOf } from './learning.js';
 
 const split = (text: string | undefined) => (text ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');

@@ -9,7 +9,7 @@ import { orderEvents } from '../../orders/history.js';
 import { qrPng } from '../../orders/qr.js';
 import { findOrderByNo, toRecord, type OrderRow } from '../../orders/records.js';
 import { resetDemoData } from '../../seed.js';
-import { findWorkerByMobile } from '../../workers.js';
+import { findWorkerByMobile } from '../../identity/workers.js';
 import { ORDER_NO, params, refuse } from './schemas.js';
 
 const orderParams = { params: params({ orderNo: ORDER_NO }) };

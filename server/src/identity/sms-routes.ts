@@ -3,9 +3,9 @@ import { fail, MSG, ok } from '../platform/envelope.js';
 import { absentField } from '../platform/fields.js';
 import { Limiter } from '../platform/limiter.js';
 import { hashPassword, randomName } from '../platform/security.js';
-import { consumeCode, sendCode, smsText } from '../sms.js';
+import { consumeCode, sendCode, smsText } from './sms.js';
 import { isMobile } from '../platform/validate.js';
-import { findWorkerByMobile, insertNewWorker } from '../workers.js';
+import { findWorkerByMobile, insertNewWorker } from './workers.js';
 const MIN_PASSWORD = 6;
 const TOO_MANY_SENDS = '验证码发送过于频繁，请稍后再试';
 

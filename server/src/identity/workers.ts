@@ -1,7 +1,7 @@
 import type { WorkerProfile } from '@quorvel/contract';
-import type { Db } from './platform/db.js';
-import { centsToYuan } from './money.js';
-import { statement } from './platform/statements.js';
+import type { Db } from '../platform/db.js';
+import { centsToYuan } from '../money.js';
+import { statement } from '../platform/statements.js';
 
 /** A row of `workers` as stored. List and record fields are JSON text. */
 export interface WorkerRow {

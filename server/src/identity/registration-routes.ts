@@ -2,10 +2,10 @@ import { SERVICE_CATEGORY_IDS } from '../content/categories.js';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
 import { absentField, isBlank as blank } from '../platform/fields.js';
-import { consumeCode } from '../sms.js';
+import { consumeCode } from './sms.js';
 import { ownUpload, ownUploads, refused } from '../uploads.js';
 import { isMobile, residentIdProblem } from '../platform/validate.js';
-import { contactNumber } from '../workers.js';
+import { contactNumber } from './workers.js';
 
 /** Qualification and résumé pictures one submission may carry. */
 const MAX_PICTURES = 20;

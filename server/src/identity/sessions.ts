@@ -1,5 +1,5 @@
-import type { Db } from './platform/db.js';
-import { newToken } from './platform/security.js';
+import type { Db } from '../platform/db.js';
+import { newToken } from '../platform/security.js';
 import type { WorkerRow } from './workers.js';
 
 export const DAY_MS = 24 * 3600_000;

@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './platform/db.js';
+import type { Db } from '../platform/db.js';
 
 /**
  * The sandbox's SMS gateway. A code is 6 digits from the system's CSPRNG, lives 5 minutes and opens

@@ -2,7 +2,7 @@ import { defineEndpoint, keptReply, type Base, type RouteModule } from '../platf
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { hashPassword, verifyPassword } from '../platform/security.js';
 import { isMobile } from '../platform/validate.js';
-import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from '../workers.js';
+import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from './workers.js';
 
 export const accountRoutes: RouteModule = {
   name: 'account',

@@ -1,11 +1,11 @@
 import type { ConsoleLevelApplication, ConsoleRealName, ConsoleRefuseNext, ConsoleReply, ConsoleRequest } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.js';
-import { publicUrlFor } from '../../platform/endpoint.js';
-import { AUDIT } from '../../routes/identity.js';
-import { outbox } from '../../sms.js';
-import { findWorkerByMobile } from '../../workers.js';
-import { body, MOBILE, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from './schemas.js';
+import type { ServerContext } from '../context.js';
+import { publicUrlFor } from '../platform/endpoint.js';
+import { AUDIT } from './registration-routes.js';
+import { outbox } from './sms.js';
+import { findWorkerByMobile } from './workers.js';
+import { body, MOBILE, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/api/schemas.js';
 
 const decision = body({ approve: YES_NO, reason: REASON }, ['approve']);
 const count = body({ count: { type: 'integer', minimum: 0, maximum: 100 } });
