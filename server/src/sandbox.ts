@@ -1,7 +1,7 @@
 import { DEFAULT_FEED_PORT } from '@quorvel/contract';
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
 import type { FeedHub } from './feed/hub.js';
-import { startSimulation } from './simulate.js';
+import { startSimulation } from './orders/simulate.js';
 
 export interface SandboxSettings extends ServerOptions {
   /** Default 127.0.0.1. */

@@ -1,7 +1,7 @@
 import type { Db } from './platform/db.js';
 import { seedLearning, seedWorkerRecords } from './content/seed.js';
 import { seedCentre } from './centre/seed.js';
-import { seedDocuments } from './documents.js';
+import { seedDocuments } from './orders/documents.js';
 import { seedEvents, seedOrders } from './orders/seed.js';
 import { seedListings } from './money/listing.js';
 import { hashPassword } from './platform/security.js';

@@ -5,7 +5,7 @@ import { consoleGuard } from './access.js';
 import { contentCalls } from './api/content.js';
 import { deskCalls } from './api/desk.js';
 import { moneyCalls } from './api/money.js';
-import { orderCalls } from './api/orders.js';
+import { orderCalls } from '../orders/console.js';
 import { peopleCalls } from '../identity/console.js';
 import { consolePage, UNBUILT_PAGE } from './page.js';
 

@@ -1,7 +1,7 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { drain } from '../upload-store.js';
-import { REFUSED_UPLOAD } from './orderwork.js';
+import { REFUSED_UPLOAD } from '../orders/orderwork-routes.js';
 
 export interface ImageKind {
   mime: string;

@@ -1,9 +1,9 @@
 import { ORDER_STATUS, type RepairDocuments } from '@quorvel/contract';
-import type { Db } from './platform/db.js';
-import type { OrderRow } from './orders/records.js';
-import { SERVICES } from './orders/catalog.js';
-import { sitePhoto } from './orders/media.js';
-import { statement } from './platform/statements.js';
+import type { Db } from '../platform/db.js';
+import type { OrderRow } from './records.js';
+import { SERVICES } from './catalog.js';
+import { sitePhoto } from './media.js';
+import { statement } from '../platform/statements.js';
 
 /** A row of `order_documents`; picture lists are JSON lists of paths served here. */
 export interface DocumentsRow {

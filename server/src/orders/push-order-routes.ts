@@ -3,8 +3,8 @@ import { findPushCategory, findPushService, PUSH_CATALOGUE } from '../content/pu
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
-import { qrPng } from '../orders/qr.js';
-import { addressOf, withAddresses } from './learning.js';
+import { qrPng } from './qr.js';
+import { addressOf, withAddresses } from '../routes/learning.js';
 
 /** Where a customer lands who scans a worker's code: the service, and who recommended it. */
 const CUSTOMER_PAGE = 'https://m.quorvel.example/goods/';

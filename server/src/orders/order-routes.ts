@@ -2,7 +2,7 @@ import type { OrderRecord } from '@quorvel/contract';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { yuanToCents } from '../money.js';
-import { ANNOUNCEMENTS } from '../orders/catalog.js';
+import { ANNOUNCEMENTS } from './catalog.js';
 import {
   confirmPayment,
   grab,
@@ -11,10 +11,10 @@ import {
   requestPayment,
   startService,
   verifyByCode,
-} from '../orders/flow.js';
-import { alertWav, artSvg } from '../orders/media.js';
-import { qrDataUrl, qrPng } from '../orders/qr.js';
-import { listKeptOrders, listWorkerOrders, STATUS_BY_CODE, toRecord } from '../orders/records.js';
+} from './flow.js';
+import { alertWav, artSvg } from './media.js';
+import { qrDataUrl, qrPng } from './qr.js';
+import { listKeptOrders, listWorkerOrders, STATUS_BY_CODE, toRecord } from './records.js';
 
 export const ALERT_SOUND = '/sounds/new-order.wav';
 export const PAY_PICTURE = '/art/payimg.png';

@@ -1,5 +1,5 @@
-import type { ServerContext } from './context.js';
-import { bookOrder, customerPays } from './orders/flow.js';
+import type { ServerContext } from '../context.js';
+import { bookOrder, customerPays } from './flow.js';
 
 export const SIMULATED_ORDER_EVERY_MS = 30_000;
 export const SIMULATED_PAYMENT_AFTER_MS = 5_000;

@@ -1,16 +1,16 @@
 import type { ConsoleOrder, ConsoleOrderHistory, ConsoleReply } from '@quorvel/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../../context.js';
-import { publicUrlFor } from '../../platform/endpoint.js';
-import { MSG } from '../../platform/envelope.js';
-import { yuanToCents } from '../../money.js';
-import { bookOrder, customerPays } from '../../orders/flow.js';
-import { orderEvents } from '../../orders/history.js';
-import { qrPng } from '../../orders/qr.js';
-import { findOrderByNo, toRecord, type OrderRow } from '../../orders/records.js';
-import { resetDemoData } from '../../seed.js';
-import { findWorkerByMobile } from '../../identity/workers.js';
-import { ORDER_NO, params, refuse } from './schemas.js';
+import type { ServerContext } from '../context.js';
+import { publicUrlFor } from '../platform/endpoint.js';
+import { MSG } from '../platform/envelope.js';
+import { yuanToCents } from '../money.js';
+import { bookOrder, customerPays } from './flow.js';
+import { orderEvents } from './history.js';
+import { qrPng } from './qr.js';
+import { findOrderByNo, toRecord, type OrderRow } from './records.js';
+import { resetDemoData } from '../seed.js';
+import { findWorkerByMobile } from '../identity/workers.js';
+import { ORDER_NO, params, refuse } from '../console/api/schemas.js';
 
 const orderParams = { params: params({ orderNo: ORDER_NO }) };
 

@@ -3,11 +3,11 @@ import type { ServerContext } from '../context.js';
 import { defineEndpoint, type RouteModule, type WorkerContext } from '../platform/endpoint.js';
 import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
-import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from '../orders/records.js';
-import { findDocuments, toDocuments } from '../documents.js';
+import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from './records.js';
+import { findDocuments, toDocuments } from './documents.js';
 import { ownUploads, refused } from '../uploads.js';
 import { periodRange } from '../periods.js';
-import { recordOrderEvent } from '../orders/history.js';
+import { recordOrderEvent } from './history.js';
 
 const { waiting, inService } = ORDER_STATUS;
 
