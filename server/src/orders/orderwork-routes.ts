@@ -6,7 +6,7 @@ import { centsToYuan } from '../money.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from './records.js';
 import { findDocuments, toDocuments } from './documents.js';
 import { ownUploads, refused } from '../uploads.js';
-import { periodRange } from '../periods.js';
+import { periodRange } from '../centre/periods.js';
 import { recordOrderEvent } from './history.js';
 
 const { waiting, inService } = ORDER_STATUS;

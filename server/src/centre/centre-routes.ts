@@ -1,7 +1,7 @@
 import { WORKER_LEVELS } from '@quorvel/contract';
-import { cardPage, cardPagePath, cardPicturePath, isJobNumber } from '../centre/card.js';
-import { REFUSED_AVATAR } from '../centre/faults.js';
-import { changeWorkStatus, offeredStatuses } from '../centre/work-status.js';
+import { cardPage, cardPagePath, cardPicturePath, isJobNumber } from './card.js';
+import { REFUSED_AVATAR } from './faults.js';
+import { changeWorkStatus, offeredStatuses } from './work-status.js';
 import { defineEndpoint, publicUrlFor, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { isBlank } from '../platform/fields.js';
