@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { pagePolicyFor } from '../platform/headers.js';
 import { consoleGuard } from './access.js';
-import { contentCalls } from './api/content.js';
+import { contentCalls } from '../content/console.js';
 import { deskCalls } from './api/desk.js';
 import { moneyCalls } from './api/money.js';
 import { orderCalls } from '../orders/console.js';

@@ -4,7 +4,7 @@ import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { centsToYuan } from '../money.js';
 import { qrPng } from './qr.js';
-import { addressOf, withAddresses } from '../routes/learning.js';
+import { addressOf, withAddresses } from '../content/learning-routes.js';
 
 /** Where a customer lands who scans a worker's code: the service, and who recommended it. */
 const CUSTOMER_PAGE = 'https://m.quorvel.example/goods/';

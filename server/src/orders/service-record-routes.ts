@@ -4,7 +4,7 @@ import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
 import { absentField } from '../platform/fields.js';
 import { serviceChoice, WEEKDAYS } from '../identity/registration-routes.js';
-import { addressOf } from '../routes/learning.js';
+import { addressOf } from '../content/learning-routes.js';
 
 const split = (text: string | undefined) => (text ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
 

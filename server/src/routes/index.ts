@@ -1,15 +1,15 @@
 import type { RouteModule } from '../platform/endpoint.js';
 import { accountRoutes } from '../identity/account-routes.js';
-import { siteRoutes } from './site.js';
+import { siteRoutes } from '../content/site-routes.js';
 import { uploadRoutes } from './upload.js';
 import { smsSigninRoutes } from '../identity/sms-routes.js';
-import { categoryRoutes } from './categories.js';
+import { categoryRoutes } from '../content/category-routes.js';
 import { identityRoutes } from '../identity/registration-routes.js';
 import { orderRoutes } from '../orders/order-routes.js';
 import { workerExtrasRoutes } from '../centre/extras-routes.js';
 import { consoleRoutes } from './console.js';
 import { orderworkRoutes } from '../orders/orderwork-routes.js';
-import { learningRoutes } from './learning.js';
+import { learningRoutes } from '../content/learning-routes.js';
 import { serviceRecordRoutes } from '../orders/service-record-routes.js';
 import { pushOrderRoutes } from '../orders/push-order-routes.js';
 import { paymentRoutes } from '../payments/index.js';

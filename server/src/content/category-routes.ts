@@ -1,4 +1,4 @@
-import { ACCESSORIES, SERVICE_CATEGORIES } from '../content/categories.js';
+import { ACCESSORIES, SERVICE_CATEGORIES } from './categories.js';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
 

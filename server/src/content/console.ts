@@ -1,8 +1,8 @@
 import type { ConsoleContent } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.js';
-import { categoryExists } from '../../routes/learning.js';
-import { refuse } from './schemas.js';
+import type { ServerContext } from '../context.js';
+import { categoryExists } from './learning-routes.js';
+import { refuse } from '../console/api/schemas.js';
 
 /** Text of a JSON body's field, trimmed; "" when absent or not text. */
 const text = (body: unknown, name: string): string => {

@@ -1,4 +1,4 @@
-import { ABOUT_US, PRIVACY_POLICY, SERVICE_AGREEMENT } from '../content/texts.js';
+import { ABOUT_US, PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts.js';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
 
