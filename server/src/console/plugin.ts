@@ -4,7 +4,7 @@ import { pagePolicyFor } from '../platform/headers.js';
 import { consoleGuard } from './access.js';
 import { contentCalls } from '../content/console.js';
 import { deskCalls } from './api/desk.js';
-import { moneyCalls } from './api/money.js';
+import { moneyCalls } from '../money/console.js';
 import { orderCalls } from '../orders/console.js';
 import { peopleCalls } from '../identity/console.js';
 import { consolePage, UNBUILT_PAGE } from './page.js';

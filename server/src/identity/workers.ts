@@ -1,6 +1,6 @@
 import type { WorkerProfile } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 import { statement } from '../platform/statements.js';
 
 /** A row of `workers` as stored. List and record fields are JSON text. */

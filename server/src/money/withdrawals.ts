@@ -1,7 +1,7 @@
 import { WITHDRAWAL_CHANNELS, type WithdrawalChannel } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
 import { fail, ok, type Failure } from '../platform/envelope.js';
-import { centsToShortYuan, yuanToCents } from '../money.js';
+import { centsToShortYuan, yuanToCents } from './cents.js';
 import type { WorkerRow } from '../identity/workers.js';
 import { debit, credit } from './ledger.js';
 

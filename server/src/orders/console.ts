@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { publicUrlFor } from '../platform/endpoint.js';
 import { MSG } from '../platform/envelope.js';
-import { yuanToCents } from '../money.js';
+import { yuanToCents } from '../money/cents.js';
 import { bookOrder, customerPays } from './flow.js';
 import { orderEvents } from './history.js';
 import { qrPng } from './qr.js';

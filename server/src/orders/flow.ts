@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../platform/db.js';
 import { MSG } from '../platform/envelope.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 import type { WorkerRow } from '../identity/workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
 import { sitePhoto } from './media.js';

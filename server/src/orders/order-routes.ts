@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@quorvel/contract';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
-import { yuanToCents } from '../money.js';
+import { yuanToCents } from '../money/cents.js';
 import { ANNOUNCEMENTS } from './catalog.js';
 import {
   confirmPayment,

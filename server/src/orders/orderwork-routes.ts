@@ -2,7 +2,7 @@ import { BILLING_PERIODS, ORDER_STATUS, type BillEntry, type BillingPeriod } fro
 import type { ServerContext } from '../context.js';
 import { defineEndpoint, type RouteModule, type WorkerContext } from '../platform/endpoint.js';
 import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from './records.js';
 import { findDocuments, toDocuments } from './documents.js';
 import { ownUploads, refused } from '../uploads.js';

@@ -2,7 +2,7 @@ import type { PushCategory, PushGoods, PushGroup } from '@quorvel/contract';
 import { findPushCategory, findPushService, PUSH_CATALOGUE } from '../content/push-catalogue.js';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 import { qrPng } from './qr.js';
 import { addressOf, withAddresses } from '../content/learning-routes.js';
 

@@ -1,6 +1,6 @@
 import { ORDER_STATUS, platformTime, type OrderRecord } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 import { statement } from '../platform/statements.js';
 import { offerFilter, type ServiceArea } from './matching.js';
 

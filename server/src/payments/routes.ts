@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { RouteModule } from '../platform/endpoint.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 import type { WorkerRow } from '../identity/workers.js';
 import { cancelPayment, confirmPayment, describePayment, PAY_MSG } from './provider.js';
 

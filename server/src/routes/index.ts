@@ -15,10 +15,10 @@ import { pushOrderRoutes } from '../orders/push-order-routes.js';
 import { paymentRoutes } from '../payments/index.js';
 import { shopRoutes } from './shop.js';
 import { centreRoutes } from '../centre/centre-routes.js';
-import { withdrawalRoutes } from './withdrawal.js';
-import { examRoutes } from './exam.js';
-import { agentRoutes } from './agent.js';
-import { listingRoutes } from './listing.js';
+import { withdrawalRoutes } from '../money/withdrawal-routes.js';
+import { examRoutes } from '../money/exam-routes.js';
+import { agentRoutes } from '../money/agent-routes.js';
+import { listingRoutes } from '../money/listing-routes.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a

@@ -1,6 +1,6 @@
 import type { AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
-import { centsToYuan } from '../money.js';
+import { centsToYuan } from '../money/cents.js';
 
 export interface GoodsRow {
   id: number;

@@ -1,11 +1,11 @@
 import type { ConsoleReply, ConsoleAgent, ConsolePayment, ConsolePayments, ConsoleShopOrder, ConsoleWithdrawal, PaymentStateText } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.js';
-import { centsToYuan } from '../../money.js';
-import { decideWithdrawal, type Decision, type WithdrawalRow } from '../../money/withdrawals.js';
-import { failsNext, setFailNext, type PaymentRow } from '../../payments/provider.js';
-import type { ShopOrderRow } from '../../shop/records.js';
-import { body, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from './schemas.js';
+import type { ServerContext } from '../context.js';
+import { centsToYuan } from './cents.js';
+import { decideWithdrawal, type Decision, type WithdrawalRow } from './withdrawals.js';
+import { failsNext, setFailNext, type PaymentRow } from '../payments/provider.js';
+import type { ShopOrderRow } from '../shop/records.js';
+import { body, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/api/schemas.js';
 
 function consoleWithdrawal(row: WithdrawalRow & { mobile: string }): ConsoleWithdrawal {
   return {

@@ -1,7 +1,7 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, ok } from '../platform/envelope.js';
-import { listingInfo, payListingFromBalance } from '../money/listing.js';
-import { startListingWxPay } from '../money/listing-wxpay.js';
+import { listingInfo, payListingFromBalance } from './listing.js';
+import { startListingWxPay } from './listing-wxpay.js';
 
 /** The yellow-pages listing: its period, and paying for one (new or renewed) by balance or WeChat Pay. */
 export const listingRoutes: RouteModule = {

@@ -1,6 +1,6 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
-import { examQuestions, markExam } from '../money/exam.js';
+import { examQuestions, markExam } from './exam.js';
 
 /** The service-standard exam: questions out without their keys, answers marked here. */
 export const examRoutes: RouteModule = {

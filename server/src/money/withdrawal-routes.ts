@@ -1,8 +1,8 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
 import { absentField } from '../platform/fields.js';
-import { centsToShortYuan } from '../money.js';
-import { applyForWithdrawal, MIN_WITHDRAWAL_CENTS } from '../money/withdrawals.js';
+import { centsToShortYuan } from './cents.js';
+import { applyForWithdrawal, MIN_WITHDRAWAL_CENTS } from './withdrawals.js';
 
 /** Withdrawal: the minimum and the application (the payout desk is the console's). */
 export const withdrawalRoutes: RouteModule = {
