@@ -13,7 +13,7 @@ import { learningRoutes } from '../content/learning-routes.js';
 import { serviceRecordRoutes } from '../orders/service-record-routes.js';
 import { pushOrderRoutes } from '../orders/push-order-routes.js';
 import { paymentRoutes } from '../payments/index.js';
-import { shopRoutes } from './shop.js';
+import { shopRoutes } from '../shop/shop-routes.js';
 import { centreRoutes } from '../centre/centre-routes.js';
 import { withdrawalRoutes } from '../money/withdrawal-routes.js';
 import { examRoutes } from '../money/exam-routes.js';

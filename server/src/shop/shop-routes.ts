@@ -1,7 +1,7 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, ok } from '../platform/envelope.js';
-import { addAddress, editAddress, ownAddress, readAddress } from '../shop/addresses.js';
-import { placeOrder, readPurchase } from '../shop/purchase.js';
+import { addAddress, editAddress, ownAddress, readAddress } from './addresses.js';
+import { placeOrder, readPurchase } from './purchase.js';
 import {
   findGoods,
   specsOf,
@@ -13,7 +13,7 @@ import {
   type AddressRow,
   type GoodsRow,
   type ShopOrderRow,
-} from '../shop/records.js';
+} from './records.js';
 
 const isFailure = (value: object): value is { code: number } => 'code' in value;
 
