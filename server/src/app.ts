@@ -25,7 +25,7 @@ import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
 import { Sessions } from './identity/sessions.js';
-import { UploadStore } from './upload-store.js';
+import { UploadStore } from './uploads/store.js';
 import { pageFallback, serveFiles } from './platform/static.js';
 
 export interface ServerOptions {

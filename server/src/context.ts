@@ -7,7 +7,7 @@ import type { LimitRule, LoginLimits, LoginRules } from './platform/limiter.js';
 import type { OrderEvents } from './orders/flow.js';
 import type { PaymentProviderState } from './payments/provider.js';
 import type { Sessions } from './identity/sessions.js';
-import type { UploadStore } from './upload-store.js';
+import type { UploadStore } from './uploads/store.js';
 
 /** The sandbox's settings after defaults are applied. */
 export interface SandboxConfig {

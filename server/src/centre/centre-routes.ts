@@ -7,7 +7,7 @@ import { fail, MSG, ok } from '../platform/envelope.js';
 import { isBlank } from '../platform/fields.js';
 import { qrPng } from '../orders/qr.js';
 import type { WorkerRow } from '../identity/workers.js';
-import { ownUpload, ownUploads, refused } from '../uploads.js';
+import { ownUpload, ownUploads, refused } from '../uploads/own.js';
 
 const MAX_LEVEL_PICTURES = 9;
 const MAX_INFO = 500;

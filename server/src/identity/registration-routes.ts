@@ -3,7 +3,7 @@ import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
 import { absentField, isBlank as blank } from '../platform/fields.js';
 import { consumeCode } from './sms.js';
-import { ownUpload, ownUploads, refused } from '../uploads.js';
+import { ownUpload, ownUploads, refused } from '../uploads/own.js';
 import { isMobile, residentIdProblem } from '../platform/validate.js';
 import { contactNumber } from './workers.js';
 

@@ -2,7 +2,7 @@ import type { AgentApplication } from '@quorvel/contract';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { absentField, isBlank as blank } from '../platform/fields.js';
-import { ownUpload } from '../uploads.js';
+import { ownUpload } from '../uploads/own.js';
 
 type Field = keyof AgentApplication;
 

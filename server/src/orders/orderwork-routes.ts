@@ -5,7 +5,7 @@ import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
 import { centsToYuan } from '../money/cents.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from './records.js';
 import { findDocuments, toDocuments } from './documents.js';
-import { ownUploads, refused } from '../uploads.js';
+import { ownUploads, refused } from '../uploads/own.js';
 import { periodRange } from '../centre/periods.js';
 import { recordOrderEvent } from './history.js';
 

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../platform/endpoint.js';
 import { accountRoutes } from '../identity/account-routes.js';
 import { siteRoutes } from '../content/site-routes.js';
-import { uploadRoutes } from './upload.js';
+import { uploadRoutes } from '../uploads/upload-routes.js';
 import { smsSigninRoutes } from '../identity/sms-routes.js';
 import { categoryRoutes } from '../content/category-routes.js';
 import { identityRoutes } from '../identity/registration-routes.js';

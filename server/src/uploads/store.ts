@@ -1,11 +1,11 @@
 import { readdirSync, statSync, unlinkSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SandboxConfig } from './context.js';
-import type { Db } from './platform/db.js';
-import { Limiter } from './platform/limiter.js';
-import { randomName } from './platform/security.js';
-import { statement } from './platform/statements.js';
+import type { SandboxConfig } from '../context.js';
+import type { Db } from '../platform/db.js';
+import { Limiter } from '../platform/limiter.js';
+import { randomName } from '../platform/security.js';
+import { statement } from '../platform/statements.js';
 
 /** An admitted upload holds `reserved` bytes of its address's budget until it is saved or dropped. */
 export type Admission = { ok: true; reserved: number } | { ok: false; msg: string };

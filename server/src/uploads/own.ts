@@ -1,7 +1,7 @@
-import type { Db } from './platform/db.js';
-import { fail, MSG, type Failure } from './platform/envelope.js';
-import { statement } from './platform/statements.js';
-import type { UploadStore } from './upload-store.js';
+import type { Db } from '../platform/db.js';
+import { fail, MSG, type Failure } from '../platform/envelope.js';
+import { statement } from '../platform/statements.js';
+import type { UploadStore } from './store.js';
 
 /** Names `upload/up` gives the files it keeps. */
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/;

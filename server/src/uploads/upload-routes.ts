@@ -1,6 +1,6 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
-import { drain } from '../upload-store.js';
+import { drain } from './store.js';
 import { REFUSED_UPLOAD } from '../orders/orderwork-routes.js';
 
 export interface ImageKind {
