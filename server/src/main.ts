@@ -1,7 +1,7 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { openFilesReport } from './platform/limits-os.js';
-import { DEMO_ACCOUNTS } from './seed.js';
+import { DEMO_ACCOUNTS } from './demo/seed.js';
 import { settingsFromEnv, startSandbox } from './sandbox.js';
 
 export { settingsFromEnv, startSandbox, type RunningSandbox, type SandboxSettings } from './sandbox.js';

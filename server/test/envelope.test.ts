@@ -2,7 +2,7 @@ import { API_PREFIX, ENDPOINT_PATHS, ENDPOINTS, type EndpointPath } from '@quorv
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { defineEndpoint, type RouteModule } from '../src/platform/endpoint.js';
-import { ROUTE_MODULES } from '../src/routes/index.js';
+import { ROUTE_MODULES } from '../src/modules.js';
 import { freshSandbox, multipart, signIn } from './helpers.js';
 
 async function ask(sandbox: Sandbox, path: EndpointPath, token: string) {

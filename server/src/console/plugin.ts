@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { pagePolicyFor } from '../platform/headers.js';
 import { consoleGuard } from './access.js';
 import { contentCalls } from '../content/console.js';
-import { deskCalls } from './api/desk.js';
+import { deskCalls } from './desk.js';
 import { moneyCalls } from '../money/console.js';
 import { orderCalls } from '../orders/console.js';
 import { peopleCalls } from '../identity/console.js';

@@ -2,7 +2,7 @@ import type { ConsoleContent } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { categoryExists } from './learning-routes.js';
-import { refuse } from '../console/api/schemas.js';
+import { refuse } from '../console/schemas.js';
 
 /** Text of a JSON body's field, trimmed; "" when absent or not text. */
 const text = (body: unknown, name: string): string => {

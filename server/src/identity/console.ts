@@ -5,7 +5,7 @@ import { publicUrlFor } from '../platform/endpoint.js';
 import { AUDIT } from './registration-routes.js';
 import { outbox } from './sms.js';
 import { findWorkerByMobile } from './workers.js';
-import { body, MOBILE, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/api/schemas.js';
+import { body, MOBILE, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/schemas.js';
 
 const decision = body({ approve: YES_NO, reason: REASON }, ['approve']);
 const count = body({ count: { type: 'integer', minimum: 0, maximum: 100 } });

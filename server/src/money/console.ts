@@ -5,7 +5,7 @@ import { centsToYuan } from './cents.js';
 import { decideWithdrawal, type Decision, type WithdrawalRow } from './withdrawals.js';
 import { failsNext, setFailNext, type PaymentRow } from '../payments/provider.js';
 import type { ShopOrderRow } from '../shop/records.js';
-import { body, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/api/schemas.js';
+import { body, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/schemas.js';
 
 function consoleWithdrawal(row: WithdrawalRow & { mobile: string }): ConsoleWithdrawal {
   return {

@@ -8,9 +8,9 @@ import { bookOrder, customerPays } from './flow.js';
 import { orderEvents } from './history.js';
 import { qrPng } from './qr.js';
 import { findOrderByNo, toRecord, type OrderRow } from './records.js';
-import { resetDemoData } from '../seed.js';
+import { resetDemoData } from '../demo/seed.js';
 import { findWorkerByMobile } from '../identity/workers.js';
-import { ORDER_NO, params, refuse } from '../console/api/schemas.js';
+import { ORDER_NO, params, refuse } from '../console/schemas.js';
 
 const orderParams = { params: params({ orderNo: ORDER_NO }) };
 

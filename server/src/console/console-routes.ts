@@ -1,4 +1,4 @@
-import { consolePlugin, CONSOLE_PREFIX } from '../console/plugin.js';
+import { consolePlugin, CONSOLE_PREFIX } from './plugin.js';
 import type { RouteModule } from '../platform/endpoint.js';
 
 /** The operator console (server/src/console/): its page and its API, behind its own guard. */

@@ -1,7 +1,7 @@
 import { ORDER_STATUS, type ConsoleDesk } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../../context.js';
-import { AUDIT } from '../../identity/registration-routes.js';
+import type { ServerContext } from '../context.js';
+import { AUDIT } from '../identity/registration-routes.js';
 
 /** How many things wait for the operator in each section, in one call for the desk's badges. */
 export function deskCalls(app: FastifyInstance, server: ServerContext): void {

@@ -1,12 +1,12 @@
-import type { Db } from './platform/db.js';
-import { seedLearning, seedWorkerRecords } from './content/seed.js';
-import { seedCentre } from './centre/seed.js';
-import { seedDocuments } from './orders/documents.js';
-import { seedEvents, seedOrders } from './orders/seed.js';
-import { seedListings } from './money/listing.js';
-import { hashPassword } from './platform/security.js';
-import { seedShop } from './shop/seed.js';
-import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from './identity/workers.js';
+import type { Db } from '../platform/db.js';
+import { seedLearning, seedWorkerRecords } from '../content/seed.js';
+import { seedCentre } from '../centre/seed.js';
+import { seedDocuments } from '../orders/documents.js';
+import { seedEvents, seedOrders } from '../orders/seed.js';
+import { seedListings } from '../money/listing.js';
+import { hashPassword } from '../platform/security.js';
+import { seedShop } from '../shop/seed.js';
+import { DEFAULT_AVATAR, jobNumber, STAR_HINT, WORK_STATUSES, type WorkerRow } from '../identity/workers.js';
 
 export interface DemoAccount {
   mobile: string;
