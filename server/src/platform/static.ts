@@ -11,7 +11,7 @@ import { appPolicy, inlineScriptHashes } from './headers.js';
  * Pictures of the sandbox itself (demo avatars, papers), served at `/media/`: `/assets/` belongs to
  * the built app, whose bundler writes its scripts there.
  */
-export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+export const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url));
 
 /** Paths the app never owns: a miss under them is a miss, not a page of the app. */
 const SERVER_PREFIXES = [API_PREFIX, PUSH_PREFIX, '/uploads/', '/media/', '/console', '/art/', '/sounds/', '/qr/', '/sandbox-pay/'];
