@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
   const from = (path: string) => pathToFileURL(join(root, 'server', 'src', path)).href;
   const { openDatabase } = (await import(from('platform/db.js'))) as typeof import('../server/src/platform/db.js');
-  const { seedDemoData } = (await import(from('seed.js'))) as typeof import('../server/src/demo/seed.js');
+  const { seedDemoData } = (await import(from('demo/seed.js'))) as typeof import('../server/src/demo/seed.js');
   const { hashPassword } = (await import(from('platform/security.js'))) as typeof import('../server/src/platform/security.js');
   const arg = (name: string, fallback: number) => {
     const at = process.argv.indexOf(`--${name}`);

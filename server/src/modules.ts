@@ -22,7 +22,7 @@ import { listingRoutes } from './money/listing-routes.js';
 
 /**
  * Every module of the sandbox, mounted in this order. A new area (orders, feed, console, SMS …) is a
- * new file in this folder exporting a `RouteModule`, added here.
+ * folder of its own whose routes file exports a `RouteModule`, added here.
  */
 export const ROUTE_MODULES: readonly RouteModule[] = [
   accountRoutes,

@@ -2,11 +2,11 @@ import { WORKER_LEVELS } from '@quorvel/contract';
 import { cardPage, cardPagePath, cardPicturePath, isJobNumber } from './card.js';
 import { REFUSED_AVATAR } from './faults.js';
 import { changeWorkStatus, offeredStatuses } from './work-status.js';
+import { addLevelApplication, findWorkerByJobNumber, hasPendingLevelApplication, requestDeletion, requestVerifier, setAvatar } from './requests.js';
 import { defineEndpoint, publicUrlFor, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { isBlank } from '../platform/fields.js';
 import { qrPng } from '../orders/qr.js';
-import type { WorkerRow } from '../identity/workers.js';
 import { ownUpload, ownUploads, refused } from '../uploads/own.js';
 
 const MAX_LEVEL_PICTURES = 9;
@@ -19,10 +19,7 @@ export const VERIFIER_PENDING = '您已提交过申请，请耐心等待平台�
 export const centreRoutes: RouteModule = {
   name: 'centre',
   register(app, server) {
-    const byJobNumber = (jobnum: string) =>
-      isJobNumber(jobnum)
-        ? (server.db.prepare('SELECT * FROM workers WHERE jobnum = ?').get(jobnum) as WorkerRow | undefined)
-        : undefined;
+    const byJobNumber = (jobnum: string) => (isJobNumber(jobnum) ? findWorkerByJobNumber(server.db, jobnum) : undefined);
     // The card is what a customer scans, so it is public; it shows only what the worker hands out anyway.
     app.get<{ Params: { jobnum: string } }>('/card/:jobnum', async (request, reply) => {
       const row = byJobNumber(request.params.jobnum);
@@ -44,12 +41,9 @@ export const centreRoutes: RouteModule = {
       return refused ?? ok(null, '接单状态已更新');
     }),
 
-    defineEndpoint('app_user/vstatus_go', { auth: true }, (_fields, ctx) => {
-      const added = ctx.db
-        .prepare('INSERT INTO verifier_requests (worker_id, requested_at) VALUES (?, ?) ON CONFLICT (worker_id) DO NOTHING')
-        .run(ctx.worker.id, new Date(ctx.now()).toISOString());
-      return added.changes ? ok({}, VERIFIER_REQUESTED) : fail(VERIFIER_PENDING);
-    }),
+    defineEndpoint('app_user/vstatus_go', { auth: true }, (_fields, ctx) =>
+      requestVerifier(ctx.db, ctx.worker.id, ctx.now()) ? ok({}, VERIFIER_REQUESTED) : fail(VERIFIER_PENDING),
+    ),
 
     defineEndpoint('app_login/changeHead', { auth: true, required: ['avatar'] }, (fields, ctx) => {
       // The review comes first: a refused picture is not taken, so the upload sweep may clear it.
@@ -60,7 +54,7 @@ export const centreRoutes: RouteModule = {
       }
       const avatar = ownUpload(ctx, fields.avatar);
       if (!avatar) return fail(MSG.badUpload);
-      ctx.db.prepare('UPDATE workers SET avatar = ? WHERE id = ?').run(avatar, ctx.worker.id);
+      setAvatar(ctx.db, ctx.worker.id, avatar);
       return ok(null, '头像已更新');
     }),
 
@@ -76,21 +70,14 @@ export const centreRoutes: RouteModule = {
       if (level <= ctx.worker.level) return fail('您当前已是该等级或更高等级');
       const images = ownUploads(ctx, fields.images, MAX_LEVEL_PICTURES);
       if (refused(images)) return images;
-      const pending = ctx.db
-        .prepare('SELECT 1 FROM level_applications WHERE worker_id = ? AND decision IS NULL')
-        .get(ctx.worker.id);
-      if (pending) return fail('您已有待审核的升级申请，请耐心等待');
-      ctx.db
-        .prepare('INSERT INTO level_applications (worker_id, level, info, images, submitted_at) VALUES (?, ?, ?, ?, ?)')
-        .run(ctx.worker.id, level, fields.info, JSON.stringify(images), new Date(ctx.now()).toISOString());
+      if (hasPendingLevelApplication(ctx.db, ctx.worker.id)) return fail('您已有待审核的升级申请，请耐心等待');
+      addLevelApplication(ctx.db, ctx.worker.id, { level, info: fields.info!, images }, ctx.now());
       return ok(null, '申请成功');
     }),
 
     // The platform deletes an account after its own checks; until then the worker keeps working.
     defineEndpoint('app_user/appuser_del', { auth: true }, (_fields, ctx) => {
-      ctx.db
-        .prepare('INSERT INTO deletion_requests (worker_id, requested_at) VALUES (?, ?) ON CONFLICT (worker_id) DO NOTHING')
-        .run(ctx.worker.id, new Date(ctx.now()).toISOString());
+      requestDeletion(ctx.db, ctx.worker.id, ctx.now());
       return ok({}, '申请删除成功');
     }),
   ],

@@ -1,7 +1,7 @@
 import type { ConsoleContent } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { categoryExists } from './learning-routes.js';
+import { categoryExists } from './study.js';
 import { refuse } from '../console/schemas.js';
 
 /** Text of a JSON body's field, trimmed; "" when absent or not text. */

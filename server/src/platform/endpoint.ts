@@ -72,7 +72,7 @@ export interface EndpointDef {
 
 /**
  * A module of the sandbox: the endpoints it answers, and optionally anything else it mounts on the
- * app (a page, hooks, a JSON API of its own). New modules are listed in `routes/index.ts`.
+ * app (a page, hooks, a JSON API of its own). New modules are listed in `modules.ts`.
  */
 export interface RouteModule {
   name: string;
