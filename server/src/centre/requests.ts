@@ -1,11 +1,6 @@
 import type { Db } from '../platform/db.js';
-import type { WorkerRow } from '../identity/workers.js';
 
 /** What the personal centre keeps of a worker's own requests: verifier, level upgrade, deletion, avatar. */
-
-export function findWorkerByJobNumber(db: Db, jobnum: string): WorkerRow | undefined {
-  return db.prepare('SELECT * FROM workers WHERE jobnum = ?').get(jobnum) as WorkerRow | undefined;
-}
 
 /** False when the worker had asked before: one request a worker. */
 export function requestVerifier(db: Db, workerId: number, at: number): boolean {

@@ -2,6 +2,7 @@ import { defineEndpoint, keptReply, type Base, type RouteModule } from '../platf
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { hashPassword, verifyPassword } from '../platform/security.js';
 import { isMobile } from '../platform/validate.js';
+import { storeClientId } from './records.js';
 import { findWorkerByMobile, insertNewWorker, toProfile, type WorkerRow } from './workers.js';
 
 export const accountRoutes: RouteModule = {
@@ -61,12 +62,7 @@ export const accountRoutes: RouteModule = {
       'app_user/clientid',
       { auth: true, required: ['clientid'], bases: ['main', 'push'] satisfies Base[] },
       (fields, ctx) => {
-        ctx.db
-          .prepare(
-            `INSERT INTO client_ids (worker_id, base, clientid, updated_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (worker_id, base) DO UPDATE SET clientid = excluded.clientid, updated_at = excluded.updated_at`,
-          )
-          .run(ctx.worker.id, ctx.base, fields.clientid.trim(), new Date(ctx.now()).toISOString());
+        storeClientId(ctx.db, ctx.worker.id, ctx.base, fields.clientid.trim(), ctx.now());
         return ok(null);
       },
     );

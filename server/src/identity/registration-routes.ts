@@ -6,6 +6,7 @@ import { consumeCode } from './sms.js';
 import { ownUpload, ownUploads, refused } from '../uploads/own.js';
 import { isMobile, residentIdProblem } from '../platform/validate.js';
 import { contactNumber } from './workers.js';
+import { saveRegistration, setContactMobile, submitRealname, type RealnameSubmission } from './records.js';
 
 /** Qualification and résumé pictures one submission may carry. */
 const MAX_PICTURES = 20;
@@ -69,12 +70,15 @@ export const identityRoutes: RouteModule = {
       if (blank(fields.sign_image)) return fail('请签名协议');
       const sign = ownUpload(ctx, fields.sign_image);
       if (!sign) return fail('签名图片无效，请重新签名');
-      ctx.db
-        .prepare(
-          `UPDATE workers SET name = ?, indent = ?, pmobile = ?, cate_ids = ?, city = ?, weeks = ?, sign_image = ?,
-             info_status = 1 WHERE id = ?`,
-        )
-        .run(fields.name, indent, fields.pmobile ?? '', ids.join(','), fields.city, days.join(','), sign, ctx.worker.id);
+      saveRegistration(ctx.db, ctx.worker.id, {
+        name: fields.name!,
+        indent,
+        pmobile: fields.pmobile ?? '',
+        cateIds: ids,
+        city: fields.city!,
+        weeks: days,
+        signImage: sign,
+      });
       return ok(null, '提交成功');
     }),
 
@@ -102,7 +106,7 @@ export const identityRoutes: RouteModule = {
       const status = ctx.worker.audit_status;
       if (status !== AUDIT.unverified && status !== AUDIT.reviewing && status !== AUDIT.rejected) return fail('您已通过实名认证');
 
-      const submission = {
+      const submission: RealnameSubmission = {
         worker_id: ctx.worker.id,
         name: fields.name!,
         mobile: fields.mobile!.trim(),
@@ -115,27 +119,7 @@ export const identityRoutes: RouteModule = {
         resume_images: JSON.stringify(resume),
         submitted_at: new Date(ctx.now()).toISOString(),
       };
-      ctx.db.transaction(() => {
-        // A new submission replaces the one still waiting for review: the reviewer sees the latest only.
-        ctx.db.prepare('DELETE FROM realname_submissions WHERE worker_id = ? AND decision IS NULL').run(ctx.worker.id);
-        ctx.db
-          .prepare(
-            `INSERT INTO realname_submissions (worker_id, name, mobile, indent, intro, fpic_image, bpic_image,
-               keeppic_image, right_images, resume_images, submitted_at)
-             VALUES (@worker_id, @name, @mobile, @indent, @intro, @fpic_image, @bpic_image, @keeppic_image,
-               @right_images, @resume_images, @submitted_at)`,
-          )
-          .run(submission);
-        // The profile shows what is under review; the contact number is the one given here.
-        ctx.db
-          .prepare(
-            `UPDATE workers SET name = @name, contact_mobile = @mobile, indent = @indent, intro = @intro,
-               fpic_image = @fpic_image, bpic_image = @bpic_image, keeppic_image = @keeppic_image,
-               right_images = @right_images, resume_images = @resume_images, audit_status = ${AUDIT.reviewing}
-             WHERE id = @worker_id`,
-          )
-          .run(submission);
-      })();
+      submitRealname(ctx.db, submission, AUDIT.reviewing);
       return ok(null, '提交成功，请等待审核');
     }),
 
@@ -151,7 +135,7 @@ export const identityRoutes: RouteModule = {
       const refusal = consumeCode(ctx.db, ctx.now(), current, fields.msg ?? '', ctx.devices.known(ctx.request, current) ?? '');
       if (refusal) return fail(refusal);
       // Only the contact number changes: signing in keeps using the number the account was made with.
-      ctx.db.prepare('UPDATE workers SET contact_mobile = ? WHERE id = ?').run(next, ctx.worker.id);
+      setContactMobile(ctx.db, ctx.worker.id, next);
       return ok(null, '修改成功');
     }),
   ],

@@ -5,6 +5,7 @@ import { Limiter } from '../platform/limiter.js';
 import { hashPassword, randomName } from '../platform/security.js';
 import { consumeCode, sendCode, smsText } from './sms.js';
 import { isMobile } from '../platform/validate.js';
+import { setPasswordHash } from './records.js';
 import { findWorkerByMobile, insertNewWorker } from './workers.js';
 const MIN_PASSWORD = 6;
 const TOO_MANY_SENDS = '验证码发送过于频繁，请稍后再试';
@@ -81,7 +82,7 @@ export const smsSigninRoutes: RouteModule = {
       if (refusal) return fail(refusal);
       const worker = findWorkerByMobile(ctx.db, mobile);
       if (!worker) return fail('该手机号尚未注册');
-      ctx.db.prepare('UPDATE workers SET password_hash = ? WHERE id = ?').run(await hashPassword(password), worker.id);
+      setPasswordHash(ctx.db, worker.id, await hashPassword(password));
       // Whoever knew the old password is signed out; a reset made from the worker's own session keeps it.
       const caller = ctx.sessions.find(ctx.token);
       ctx.sessions.revokeWorker(worker.id, caller?.id === worker.id ? ctx.token : '');

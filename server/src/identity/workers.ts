@@ -156,3 +156,7 @@ export function toProfile(row: WorkerRow, publicUrl: (path: string) => string): 
     intro: row.intro,
   };
 }
+
+export function findWorkerByJobNumber(db: Db, jobnum: string): WorkerRow | undefined {
+  return statement(db, 'SELECT * FROM workers WHERE jobnum = ?').get(jobnum) as WorkerRow | undefined;
+}

@@ -3,6 +3,7 @@ import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { absentField, isBlank as blank } from '../platform/fields.js';
 import { ownUpload } from '../uploads/own.js';
+import { addAgentApplication } from './agent.js';
 
 type Field = keyof AgentApplication;
 
@@ -26,26 +27,23 @@ export const agentRoutes: RouteModule = {
       if (!back) return fail('请上传身份证国徽面');
       const store = ownUpload(ctx, fields.bus_image);
       if (!store) return fail('请上传门头照片');
-      ctx.db
-        .prepare(
-          `INSERT INTO agent_applications (worker_id, name, mobile, indent, city, address, intro, agcity,
-             fpic_image, bpic_image, bus_image, submitted_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          ctx.worker.id,
-          fields.name!.trim(),
-          fields.mobile!.trim(),
-          fields.indent!.trim(),
-          fields.city!.trim(),
-          fields.address!.trim(),
-          fields.intro ?? '',
-          fields.agcity!.trim(),
-          front,
-          back,
-          store,
-          new Date(ctx.now()).toISOString(),
-        );
+      addAgentApplication(
+        ctx.db,
+        ctx.worker.id,
+        {
+          name: fields.name!.trim(),
+          mobile: fields.mobile!.trim(),
+          indent: fields.indent!.trim(),
+          city: fields.city!.trim(),
+          address: fields.address!.trim(),
+          intro: fields.intro ?? '',
+          agcity: fields.agcity!.trim(),
+          fpic_image: front,
+          bpic_image: back,
+          bus_image: store,
+        },
+        ctx.now(),
+      );
       return ok(null, '提交成功');
     }),
   ],

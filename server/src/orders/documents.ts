@@ -94,3 +94,48 @@ export function seedDocuments(db: Db): void {
     });
   });
 }
+
+/** Start of work: the fault as found and its pictures (JSON lists of paths); a repeat replaces them. */
+export function saveStartDocuments(db: Db, orderId: number, bad: string, site: readonly string[], selfie: readonly string[], at: string): void {
+  db.prepare(
+    `INSERT INTO order_documents (order_id, bad, badimage, stpimage, started_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (order_id) DO UPDATE SET bad = excluded.bad, badimage = excluded.badimage,
+       stpimage = excluded.stpimage, started_at = excluded.started_at`,
+  ).run(orderId, bad, JSON.stringify(site), JSON.stringify(selfie), at);
+}
+
+export interface CompletionDocuments {
+  solut: string;
+  accessories: readonly string[];
+  completion: readonly string[];
+  partsName: string;
+  period: number;
+}
+
+/** The completion documents; sent again, they replace the earlier ones. */
+export function saveCompletionDocuments(db: Db, orderId: number, d: CompletionDocuments, at: string): void {
+  db.prepare(
+    `INSERT INTO order_documents (order_id, solut, images, parts_images, parts_name, period, documented_at)
+     VALUES (@order_id, @solut, @images, @parts_images, @parts_name, @period, @at)
+     ON CONFLICT (order_id) DO UPDATE SET solut = excluded.solut, images = excluded.images,
+       parts_images = excluded.parts_images, parts_name = excluded.parts_name, period = excluded.period,
+       documented_at = excluded.documented_at`,
+  ).run({
+    order_id: orderId,
+    solut: d.solut,
+    images: JSON.stringify(d.accessories),
+    parts_images: JSON.stringify(d.completion),
+    parts_name: d.partsName,
+    period: d.period,
+    at,
+  });
+}
+
+/** The order is in service from `at` on, its documents still to come. */
+export function markInService(db: Db, orderId: number, at: string): void {
+  db.prepare('UPDATE orders SET status = ?, bill_status = 0, sertime = ? WHERE id = ?').run(ORDER_STATUS.inService, at, orderId);
+}
+
+export function setBillStage(db: Db, orderId: number, stage: number): void {
+  db.prepare('UPDATE orders SET bill_status = ? WHERE id = ?').run(stage, orderId);
+}

@@ -4,7 +4,8 @@ import { defineEndpoint, type RouteModule, type WorkerContext } from '../platfor
 import { fail, MSG, ok, type Failure } from '../platform/envelope.js';
 import { centsToYuan } from '../money/cents.js';
 import { displayTime, findOrderById, findOwnOrder, toRecord, type OrderRow } from './records.js';
-import { findDocuments, toDocuments } from './documents.js';
+import { findDocuments, markInService, saveCompletionDocuments, saveStartDocuments, setBillStage, toDocuments } from './documents.js';
+import { billsBetween } from '../money/ledger.js';
 import { ownUploads, refused } from '../uploads/own.js';
 import { periodRange } from '../centre/periods.js';
 import { recordOrderEvent } from './history.js';
@@ -48,14 +49,10 @@ function startWork(ctx: WorkerContext, fields: Record<string, string | undefined
     if (row.status !== waiting && !repeat) return fail('该订单当前不能开始服务');
     const at = displayTime(ctx.now());
     if (row.status === waiting) {
-      db.prepare('UPDATE orders SET status = ?, bill_status = 0, sertime = ? WHERE id = ?').run(inService, at, row.id);
+      markInService(db, row.id, at);
       recordOrderEvent(db, row.id, 'started', ctx.now(), [ctx.worker.id]);
     }
-    db.prepare(
-      `INSERT INTO order_documents (order_id, bad, badimage, stpimage, started_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (order_id) DO UPDATE SET bad = excluded.bad, badimage = excluded.badimage,
-         stpimage = excluded.stpimage, started_at = excluded.started_at`,
-    ).run(row.id, fields.bad!, JSON.stringify(site), JSON.stringify(selfie), at);
+    saveStartDocuments(db, row.id, fields.bad!, site, selfie, at);
     return ok(toRecord(findOrderById(db, row.id)!, ctx.publicUrl), '接单成功');
   })();
 }
@@ -84,22 +81,13 @@ function submitDocuments(ctx: WorkerContext, fields: Record<string, string | und
     if (!row) return fail(MSG.noOrder);
     if (row.status !== inService || ![0, 1, 2].includes(row.bill_status)) return fail('该订单当前不能提交单据');
     const at = displayTime(ctx.now());
-    db.prepare(
-      `INSERT INTO order_documents (order_id, solut, images, parts_images, parts_name, period, documented_at)
-       VALUES (@order_id, @solut, @images, @parts_images, @parts_name, @period, @at)
-       ON CONFLICT (order_id) DO UPDATE SET solut = excluded.solut, images = excluded.images,
-         parts_images = excluded.parts_images, parts_name = excluded.parts_name, period = excluded.period,
-         documented_at = excluded.documented_at`,
-    ).run({
-      order_id: row.id,
-      solut: fields.solut!,
-      images: JSON.stringify(accessories),
-      parts_images: JSON.stringify(completion),
-      parts_name: (fields.parts_name ?? '').trim(),
-      period: Number(period),
+    saveCompletionDocuments(
+      db,
+      row.id,
+      { solut: fields.solut!, accessories, completion, partsName: (fields.parts_name ?? '').trim(), period: Number(period) },
       at,
-    });
-    if (row.bill_status === 0) db.prepare('UPDATE orders SET bill_status = ? WHERE id = ?').run(stageAfterDocuments(row), row.id);
+    );
+    if (row.bill_status === 0) setBillStage(db, row.id, stageAfterDocuments(row));
     recordOrderEvent(db, row.id, 'documents', ctx.now(), [ctx.worker.id]);
     return ok(null, '单据提交成功');
   })();
@@ -107,27 +95,13 @@ function submitDocuments(ctx: WorkerContext, fields: Record<string, string | und
 
 // ------------------------------------------------------------------ bills
 
-interface BillRow {
-  id: number;
-  order_id: number | null;
-  kind: string;
-  title: string;
-  amount_cents: number;
-  created_at: string;
-}
-
 /** The worker's bill entries of a period, newest first, with the period's figures. */
 export function billing(server: ServerContext, workerId: number, period: BillingPeriod) {
   const range = periodRange(period, server.now());
   // Entries keep their time as China-time display text, which sorts as it reads.
   const from = range.from === null ? '' : displayTime(range.from, true);
   const to = range.to === null ? '\uffff' : displayTime(range.to, true);
-  const rows = server.db
-    .prepare(
-      `SELECT id, order_id, kind, title, amount_cents, created_at FROM bills
-       WHERE worker_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
-    )
-    .all(workerId, from, to) as BillRow[];
+  const rows = billsBetween(server.db, workerId, from, to);
   let income = 0;
   let expense = 0;
   let refunded = 0;

@@ -4,6 +4,7 @@ import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, MSG, ok } from '../platform/envelope.js';
 import { centsToYuan } from '../money/cents.js';
 import { qrPng } from './qr.js';
+import { findWorkerByJobNumber } from '../identity/workers.js';
 import { addressOf, withAddresses } from '../content/learning-routes.js';
 
 /** Where a customer lands who scans a worker's code: the service, and who recommended it. */
@@ -53,7 +54,7 @@ export const pushOrderRoutes: RouteModule = {
     app.get<{ Params: { goods: string; file: string } }>(`${QR_PREFIX}:goods/:file`, async (request, reply) => {
       const service = findPushService(id(request.params.goods) ?? -1);
       const jobnum = /^(.+)\.png$/.exec(request.params.file)?.[1];
-      const known = jobnum !== undefined && server.db.prepare('SELECT 1 FROM workers WHERE jobnum = ?').get(jobnum) !== undefined;
+      const known = jobnum !== undefined && findWorkerByJobNumber(server.db, jobnum) !== undefined;
       if (!service || !known) return reply.status(404).send({ code: 1, msg: '二维码不存在', data: null });
       const text = `${CUSTOMER_PAGE}${service.id}?ref=${encodeURIComponent(jobnum)}`;
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await qrPng(text));

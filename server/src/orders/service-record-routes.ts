@@ -1,10 +1,11 @@
-import type { CreditEntry, CustomerReview, ServiceSettings, ViolationRecord } from '@quorvel/contract';
+import type { CustomerReview, ServiceSettings } from '@quorvel/contract';
 import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { ok } from '../platform/envelope.js';
 import { absentField } from '../platform/fields.js';
 import { serviceChoice, WEEKDAYS } from '../identity/registration-routes.js';
 import { addressOf } from '../content/learning-routes.js';
+import { creditEntries, reviews, saveServiceChoice, violations } from './service-records.js';
 
 const split = (text: string | undefined) => (text ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
 
@@ -15,10 +16,6 @@ function pictures(json: string): string[] {
   } catch {
     return [];
   }
-}
-
-interface ReviewRow extends Omit<CustomerReview, 'images'> {
-  images: string;
 }
 
 /** The worker's own dispatch settings, score history, violation records and customer reviews. */
@@ -41,34 +38,18 @@ export const serviceRecordRoutes: RouteModule = {
       if (absent) return absent;
       const choice = serviceChoice(fields);
       if ('code' in choice) return choice;
-      ctx.db
-        .prepare('UPDATE workers SET cate_ids = ?, city = ?, weeks = ? WHERE id = ?')
-        .run(choice.ids.join(','), fields.city!.trim(), choice.days.join(','), ctx.worker.id);
+      saveServiceChoice(ctx.db, ctx.worker.id, choice.ids, fields.city!.trim(), choice.days);
       return ok(null, '修改成功');
     }),
 
     defineEndpoint('app_user/app_credit', { auth: true }, (_fields, ctx) => {
-      const lists = ctx.db
-        .prepare('SELECT tname, type, score, ctime FROM credit_entries WHERE worker_id = ? ORDER BY id DESC')
-        .all(ctx.worker.id) as CreditEntry[];
-      return ok({ credit: ctx.worker.credit, lists });
+      return ok({ credit: ctx.worker.credit, lists: creditEntries(ctx.db, ctx.worker.id) });
     }),
 
-    defineEndpoint('app_user/complaint', { auth: true }, (_fields, ctx) =>
-      ok(
-        ctx.db
-          .prepare('SELECT name, createtime FROM violations WHERE worker_id = ? ORDER BY id DESC')
-          .all(ctx.worker.id) as ViolationRecord[],
-      ),
-    ),
+    defineEndpoint('app_user/complaint', { auth: true }, (_fields, ctx) => ok(violations(ctx.db, ctx.worker.id))),
 
     defineEndpoint('app_user/praise', { auth: true }, (_fields, ctx) => {
-      const rows = ctx.db
-        .prepare(
-          `SELECT auser_avatar, auser_name, createtime, level, says, images, goods_images, goods_name, goods_title
-           FROM reviews WHERE worker_id = ? ORDER BY id DESC`,
-        )
-        .all(ctx.worker.id) as ReviewRow[];
+      const rows = reviews(ctx.db, ctx.worker.id);
       const url = (path: string) => addressOf(path, ctx.publicUrl);
       return ok<CustomerReview[]>(
         rows.map((row) => ({

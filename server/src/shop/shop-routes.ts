@@ -3,16 +3,18 @@ import { fail, ok } from '../platform/envelope.js';
 import { addAddress, editAddress, ownAddress, readAddress } from './addresses.js';
 import { placeOrder, readPurchase } from './purchase.js';
 import {
+  defaultAddress,
   findGoods,
+  goodsOfCategory,
+  listAddresses,
+  paidShopOrders,
+  searchGoods,
   specsOf,
   toAddress,
   toEntry,
   toGoodsRecord,
   toSearchEntry,
   toShopOrder,
-  type AddressRow,
-  type GoodsRow,
-  type ShopOrderRow,
 } from './records.js';
 
 const isFailure = (value: object): value is { code: number } => 'code' in value;
@@ -23,21 +25,14 @@ export const shopRoutes: RouteModule = {
   endpoints: () => [
     defineEndpoint('app_user/task_list', { auth: true }, (fields, ctx) => {
       const category = /^\d{1,6}$/.test((fields.pcate_id ?? '').trim()) ? Number(fields.pcate_id) : -1;
-      const rows = ctx.db.prepare('SELECT * FROM goods WHERE pcate_id = ? ORDER BY position').all(category) as GoodsRow[];
-      return ok(rows.map((row) => toEntry(row, ctx.publicUrl)));
+      return ok(goodsOfCategory(ctx.db, category).map((row) => toEntry(row, ctx.publicUrl)));
     }),
 
     defineEndpoint('app_user/appparts', { auth: true }, (fields, ctx) => {
       // Spaces around the words are the keyboard's, not the worker's.
       const words = (fields.keywords ?? '').trim().toLowerCase();
       if (words === '') return ok([]);
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM goods WHERE instr(lower(name), @w) > 0 OR instr(lower(title), @w) > 0 OR instr(lower(intro), @w) > 0
-           ORDER BY pcate_id, position`,
-        )
-        .all({ w: words }) as GoodsRow[];
-      return ok(rows.map((row) => toSearchEntry(row, ctx.publicUrl)));
+      return ok(searchGoods(ctx.db, words).map((row) => toSearchEntry(row, ctx.publicUrl)));
     }),
 
     defineEndpoint('app_user/goodsinfo', { auth: true, required: ['id'] }, (fields, ctx) => {
@@ -48,15 +43,12 @@ export const shopRoutes: RouteModule = {
     }),
 
     defineEndpoint('app_user/morenaddress', { auth: true }, (_fields, ctx) => {
-      const row = ctx.db
-        .prepare('SELECT * FROM addresses WHERE worker_id = ? AND recive_default = 1 ORDER BY id DESC LIMIT 1')
-        .get(ctx.worker.id) as AddressRow | undefined;
+      const row = defaultAddress(ctx.db, ctx.worker.id);
       return row ? ok(toAddress(row)) : fail('暂无默认地址');
     }),
 
     defineEndpoint('app_user/myaddress', { auth: true }, (_fields, ctx) => {
-      const rows = ctx.db.prepare('SELECT * FROM addresses WHERE worker_id = ? ORDER BY id').all(ctx.worker.id) as AddressRow[];
-      return ok(rows.map(toAddress));
+      return ok(listAddresses(ctx.db, ctx.worker.id).map(toAddress));
     }),
 
     defineEndpoint('app_user/add_address', { auth: true }, (fields, ctx) => {
@@ -81,10 +73,7 @@ export const shopRoutes: RouteModule = {
     }),
 
     defineEndpoint('app_user/appparts_orders', { auth: true }, (_fields, ctx) => {
-      const rows = ctx.db
-        .prepare("SELECT * FROM shop_orders WHERE worker_id = ? AND state = 'paid' ORDER BY paid_at DESC, id DESC")
-        .all(ctx.worker.id) as ShopOrderRow[];
-      return ok({ list: rows.map((row) => toShopOrder(row, ctx.publicUrl)) });
+      return ok({ list: paidShopOrders(ctx.db, ctx.worker.id).map((row) => toShopOrder(row, ctx.publicUrl)) });
     }),
   ],
 };

@@ -1,0 +1,23 @@
+import type { Db } from '../platform/db.js';
+
+export interface AgentApplicationRow {
+  name: string;
+  mobile: string;
+  indent: string;
+  city: string;
+  address: string;
+  intro: string;
+  agcity: string;
+  /** Paths of the uploads: ID front and back, the shop front. */
+  fpic_image: string;
+  bpic_image: string;
+  bus_image: string;
+}
+
+export function addAgentApplication(db: Db, workerId: number, a: AgentApplicationRow, at: number): void {
+  db.prepare(
+    `INSERT INTO agent_applications (worker_id, name, mobile, indent, city, address, intro, agcity,
+       fpic_image, bpic_image, bus_image, submitted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(workerId, a.name, a.mobile, a.indent, a.city, a.address, a.intro, a.agcity, a.fpic_image, a.bpic_image, a.bus_image, new Date(at).toISOString());
+}
