@@ -20,7 +20,8 @@ import { securityHeaders } from './platform/headers.js';
 import { loggerOptions } from './platform/logging.js';
 import { FeedHub } from './feed/hub.js';
 import { LoginLimits, type LimitRule, type LoginRules } from './platform/limiter.js';
-import type { OrderEvents } from './orders/flow.js';
+import type { OrderEvents } from './orders/events.js';
+import { PaymentKinds } from './payments/kinds.js';
 import { sweepUnpaid } from './payments/index.js';
 import { ROUTE_MODULES } from './modules.js';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './demo/seed.js';
@@ -162,7 +163,7 @@ function createContext(db: Db, config: SandboxConfig, now: () => number): Server
     uploadFaults: { refuseNext: 0 },
     avatarFaults: { refuseNext: 0 },
     // Made fresh for each sandbox and never stored, so payment ids cannot be forged from the data.
-    payments: { secret: randomBytes(32), failNext: false },
+    payments: { secret: randomBytes(32), failNext: false, kinds: new PaymentKinds() },
     uploads: new UploadStore(db, config, now),
     devices: new DeviceCookies(deviceKey(config.dataDir), now),
     loginLimits: new LoginLimits(config.loginLimits, now),

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../platform/connections.js';
-import type { SandboxConfig } from '../context.js';
+import type { SandboxConfig } from '../platform/config.js';
 import type { Sessions } from '../identity/sessions.js';
 
 /** A worker counts as online while a keep-alive came within this window (the app sends one every 1.8 s). */

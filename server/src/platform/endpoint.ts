@@ -9,7 +9,8 @@ import {
   type RequestOf,
 } from '@quorvel/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext, SandboxConfig } from '../context.js';
+import type { ServerContext } from '../context.js';
+import type { SandboxConfig } from './config.js';
 import { fail, MSG, type Failure } from './envelope.js';
 import type { WorkerRow } from '../identity/workers.js';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { API_PREFIX, PUSH_PREFIX } from '@quorvel/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SandboxConfig } from '../context.js';
+import type { SandboxConfig } from './config.js';
 
 const CSP = 'Content-Security-Policy';
 

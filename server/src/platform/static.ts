@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SandboxConfig } from '../context.js';
+import type { SandboxConfig } from './config.js';
 import { appPolicy, inlineScriptHashes } from './headers.js';
 
 /**

@@ -1,7 +1,7 @@
 import { defineEndpoint, type RouteModule } from '../platform/endpoint.js';
 import { fail, ok } from '../platform/envelope.js';
 import { addAddress, editAddress, ownAddress, readAddress } from './addresses.js';
-import { placeOrder, readPurchase } from './purchase.js';
+import { defineShopPayment, placeOrder, readPurchase } from './purchase.js';
 import {
   defaultAddress,
   findGoods,
@@ -22,6 +22,9 @@ const isFailure = (value: object): value is { code: number } => 'code' in value;
 /** The shop: goods by category and by keyword, the worker's shipping addresses, ordering and the paid orders. */
 export const shopRoutes: RouteModule = {
   name: 'shop',
+  register(_app, server) {
+    defineShopPayment(server);
+  },
   endpoints: () => [
     defineEndpoint('app_user/task_list', { auth: true }, (fields, ctx) => {
       const category = /^\d{1,6}$/.test((fields.pcate_id ?? '').trim()) ? Number(fields.pcate_id) : -1;

@@ -1,7 +1,7 @@
 import { readdirSync, statSync, unlinkSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { SandboxConfig } from '../context.js';
+import type { SandboxConfig } from '../platform/config.js';
 import type { Db } from '../platform/db.js';
 import { Limiter } from '../platform/limiter.js';
 import { randomName } from '../platform/security.js';
