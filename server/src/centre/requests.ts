@@ -41,3 +41,65 @@ export function requestDeletion(db: Db, workerId: number, at: number): void {
     new Date(at).toISOString(),
   );
 }
+
+/** An undecided level application with the worker's number, name and current level (`images` a JSON list). */
+export interface PendingLevelRow {
+  id: number;
+  mobile: string;
+  name: string;
+  current: number;
+  level: number;
+  info: string;
+  images: string;
+  submitted_at: string;
+}
+
+export function pendingLevelApplications(db: Db): PendingLevelRow[] {
+  return db
+    .prepare(
+      `SELECT a.id, w.mobile, w.name, w.level AS current, a.level, a.info, a.images, a.submitted_at
+       FROM level_applications a JOIN workers w ON w.id = a.worker_id
+       WHERE a.decision IS NULL ORDER BY a.id`,
+    )
+    .all() as PendingLevelRow[];
+}
+
+export function findPendingLevelApplication(db: Db, id: number): { id: number; worker_id: number; level: number } | undefined {
+  return db.prepare('SELECT id, worker_id, level FROM level_applications WHERE id = ? AND decision IS NULL').get(id) as
+    | { id: number; worker_id: number; level: number }
+    | undefined;
+}
+
+/** Decides the application; an approval only ever raises the level. Answers the worker's level after it. */
+export function decideLevelApplication(
+  db: Db,
+  application: { id: number; worker_id: number; level: number },
+  approve: boolean,
+  reason: string,
+  at: string,
+): number {
+  db.transaction(() => {
+    db.prepare('UPDATE level_applications SET decision = ?, decided_at = ?, reason = ? WHERE id = ?').run(
+      approve ? 'approved' : 'rejected',
+      at,
+      reason,
+      application.id,
+    );
+    if (approve) db.prepare('UPDATE workers SET level = MAX(level, ?) WHERE id = ?').run(application.level, application.worker_id);
+  })();
+  return (db.prepare('SELECT level FROM workers WHERE id = ?').get(application.worker_id) as { level: number }).level;
+}
+
+export interface RequestRow {
+  mobile: string;
+  name: string;
+  requested_at: string;
+}
+
+export function deletionRequests(db: Db): RequestRow[] {
+  return db.prepare('SELECT w.mobile, w.name, d.requested_at FROM deletion_requests d JOIN workers w ON w.id = d.worker_id ORDER BY d.id').all() as RequestRow[];
+}
+
+export function verifierRequests(db: Db): RequestRow[] {
+  return db.prepare('SELECT w.mobile, w.name, v.requested_at FROM verifier_requests v JOIN workers w ON w.id = v.worker_id ORDER BY v.id').all() as RequestRow[];
+}

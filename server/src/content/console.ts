@@ -1,7 +1,7 @@
 import type { ConsoleContent } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { categoryExists } from './study.js';
+import { addArticle, addNotice, categoryExists, contentOverview } from './study.js';
 import { refuse } from '../console/schemas.js';
 
 /** Text of a JSON body's field, trimmed; "" when absent or not text. */
@@ -22,19 +22,14 @@ export const linkable = (value: string) =>
 export function contentCalls(app: FastifyInstance, server: ServerContext): void {
   const { db } = server;
 
-  app.get('/content', async (): Promise<ConsoleContent> => ({
-    notices: db.prepare('SELECT id, remark, created_at FROM study_notices ORDER BY id').all() as ConsoleContent['notices'],
-    categories: db.prepare('SELECT type, title FROM study_categories ORDER BY type').all() as ConsoleContent['categories'],
-    articles: db.prepare('SELECT id, type, title, file, created_at FROM study_articles ORDER BY id DESC').all() as ConsoleContent['articles'],
-  }));
+  app.get('/content', async (): Promise<ConsoleContent> => contentOverview(db));
 
   app.post('/notices', async (request, reply) => {
     const remark = text(request.body, 'remark');
     if (!remark) return refuse(reply, 400, '请填写公告内容');
     if (remark.length > 200) return refuse(reply, 400, '公告不能超过200字');
     const at = new Date(server.now()).toISOString();
-    const { lastInsertRowid } = db.prepare('INSERT INTO study_notices (remark, created_at) VALUES (?, ?)').run(remark, at);
-    return reply.status(201).send({ id: Number(lastInsertRowid), remark });
+    return reply.status(201).send({ id: addNotice(db, remark, at), remark });
   });
 
   app.post('/articles', async (request, reply) => {
@@ -55,12 +50,6 @@ export function contentCalls(app: FastifyInstance, server: ServerContext): void 
     if (!article.title) return refuse(reply, 400, '请填写标题');
     if (!article.content) return refuse(reply, 400, '请填写正文');
     if (!linkable(article.image) || !linkable(article.file)) return refuse(reply, 400, '图片和视频须为 http(s) 地址或本站的 /media/ 路径');
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO study_articles (type, title, intro, image, content, file, created_at)
-         VALUES (@type, @title, @intro, @image, @content, @file, @created_at)`,
-      )
-      .run(article);
-    return reply.status(201).send({ id: Number(lastInsertRowid), type, title: article.title });
+    return reply.status(201).send({ id: addArticle(db, article), type, title: article.title });
   });
 }

@@ -73,3 +73,45 @@ export function submitRealname(db: Db, submission: RealnameSubmission, reviewing
     ).run({ ...submission, reviewing });
   })();
 }
+
+/** A real-name submission awaiting review, as the console lists it (`right_images` a JSON list). */
+export interface PendingRealnameRow {
+  id: number;
+  mobile: string;
+  name: string;
+  contact: string;
+  indent: string;
+  intro: string;
+  fpic_image: string;
+  bpic_image: string;
+  keeppic_image: string;
+  right_images: string;
+  submitted_at: string;
+}
+
+/** Each reviewing worker's latest undecided submission. */
+export function pendingRealnames(db: Db, reviewing: number): PendingRealnameRow[] {
+  return db
+    .prepare(
+      `SELECT s.id, w.mobile, s.name, s.mobile AS contact, s.indent, s.intro, s.fpic_image, s.bpic_image,
+         s.keeppic_image, s.right_images, s.submitted_at
+       FROM realname_submissions s JOIN workers w ON w.id = s.worker_id
+       WHERE s.decision IS NULL AND w.audit_status = ?
+         AND s.id = (SELECT MAX(id) FROM realname_submissions WHERE worker_id = s.worker_id)
+       ORDER BY s.id`,
+    )
+    .all(reviewing) as PendingRealnameRow[];
+}
+
+/** The reviewer's decision: the worker's audit status becomes `status`, the waiting submission decided. */
+export function decideRealname(db: Db, workerId: number, status: number, approve: boolean, reason: string, at: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE workers SET audit_status = ? WHERE id = ?').run(status, workerId);
+    db.prepare('UPDATE realname_submissions SET decision = ?, decided_at = ?, reason = ? WHERE worker_id = ? AND decision IS NULL').run(
+      approve ? 'approved' : 'rejected',
+      at,
+      reason,
+      workerId,
+    );
+  })();
+}

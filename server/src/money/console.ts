@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { centsToYuan } from './cents.js';
 import { decideWithdrawal, type Decision, type WithdrawalRow } from './withdrawals.js';
-import { failsNext, setFailNext, type PaymentRow } from '../payments/provider.js';
-import type { ShopOrderRow } from '../shop/records.js';
+import { failsNext, setFailNext } from '../payments/provider.js';
+import { latestPayments, latestShopOrders, listAgentApplications, listWithdrawals, mobileOf, type PaymentView } from './console-records.js';
 import { body, params, REASON, reasonOf, RECORD_ID, refuse, YES_NO } from '../console/schemas.js';
 
 function consoleWithdrawal(row: WithdrawalRow & { mobile: string }): ConsoleWithdrawal {
@@ -22,8 +22,6 @@ function consoleWithdrawal(row: WithdrawalRow & { mobile: string }): ConsoleWith
     reason: row.reason,
   };
 }
-
-type PaymentView = PaymentRow & { mobile: string; cancelled_at: number | null };
 
 /**
  * A payment the payer closed the sheet on reads as cancelled until it is confirmed after all; one
@@ -59,13 +57,7 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
     { schema: { querystring: { type: 'object', properties: { status: { enum: ['', 'pending', 'paid', 'refused'] } } } } },
     async (request): Promise<ConsoleWithdrawal[]> => {
       const status = request.query.status ?? '';
-      const rows = db
-        .prepare(
-          `SELECT d.*, w.mobile FROM withdrawals d JOIN workers w ON w.id = d.worker_id
-           WHERE (? = '' OR d.status = ?) ORDER BY d.id DESC`,
-        )
-        .all(status, status) as Array<WithdrawalRow & { mobile: string }>;
-      return rows.map(consoleWithdrawal);
+      return listWithdrawals(db, status).map(consoleWithdrawal);
     },
   );
 
@@ -79,28 +71,16 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
         const outcome = decideWithdrawal(db, Number(request.params.id), decision, server.now(), reason);
         if (outcome === 'missing') return refuse(reply, 404, '没有这笔提现申请');
         if (outcome === 'decided') return refuse(reply, 409, '这笔提现申请已处理');
-        const { mobile } = db.prepare('SELECT mobile FROM workers WHERE id = ?').get(outcome.worker_id) as { mobile: string };
-        return consoleWithdrawal({ ...outcome, mobile });
+        return consoleWithdrawal({ ...outcome, mobile: mobileOf(db, outcome.worker_id) });
       },
     );
   decide('paid');
   decide('refused');
 
-  app.get('/agents', async () =>
-    db
-      .prepare(
-        `SELECT a.id, w.mobile AS account, a.name, a.mobile, a.indent, a.city, a.address, a.intro, a.agcity,
-           a.fpic_image, a.bpic_image, a.bus_image, a.submitted_at
-         FROM agent_applications a JOIN workers w ON w.id = a.worker_id ORDER BY a.id DESC`,
-      )
-      .all() as ConsoleAgent[],
-  );
+  app.get('/agents', async (): Promise<ConsoleAgent[]> => listAgentApplications(db));
 
   app.get('/payments', async (): Promise<ConsolePayments> => {
-    const rows = db
-      .prepare('SELECT p.*, w.mobile FROM payments p JOIN workers w ON w.id = p.worker_id ORDER BY p.created_at DESC, p.rowid DESC LIMIT 200')
-      .all() as PaymentView[];
-    return { failNext: failsNext(server), payments: rows.map((row) => consolePayment(row, server.now())) };
+    return { failNext: failsNext(server), payments: latestPayments(db).map((row) => consolePayment(row, server.now())) };
   });
 
   app.post<{ Body: { fail: boolean } }>('/payments/fail-next', { schema: { body: body({ fail: YES_NO }, ['fail']) } }, async (request): Promise<ConsoleReply<'POST /payments/fail-next'>> => {
@@ -109,15 +89,7 @@ export function moneyCalls(app: FastifyInstance, server: ServerContext): void {
   });
 
   app.get('/shop-orders', async (): Promise<ConsoleShopOrder[]> => {
-    const rows = db
-      .prepare(
-        `SELECT o.*, w.mobile, p.state AS payment, p.cancelled_at, p.expires_at
-         FROM shop_orders o JOIN workers w ON w.id = o.worker_id
-         LEFT JOIN payments p ON p.rowid = (SELECT rowid FROM payments WHERE kind = 'shop' AND ref = o.out_trade_no ORDER BY created_at DESC LIMIT 1)
-         ORDER BY o.id DESC LIMIT 200`,
-      )
-      .all() as Array<ShopOrderRow & { mobile: string; payment: PaymentRow['state'] | null; cancelled_at: number | null; expires_at: number }>;
-    return rows.map((row) => ({
+    return latestShopOrders(db).map((row) => ({
       out_trade_no: row.out_trade_no,
       mobile: row.mobile,
       goods_name: row.goods_name,

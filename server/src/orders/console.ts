@@ -8,6 +8,7 @@ import { bookOrder, customerPays } from './flow.js';
 import { orderEvents } from './history.js';
 import { qrPng } from './qr.js';
 import { findOrderByNo, toRecord, type OrderRow } from './records.js';
+import { findOrders, latestOrders, listWorkers, ordersOfWorker } from './console-records.js';
 import { resetDemoData } from '../demo/seed.js';
 import { findWorkerByMobile } from '../identity/workers.js';
 import { ORDER_NO, params, refuse } from '../console/schemas.js';
@@ -26,32 +27,16 @@ function consoleOrder(row: OrderRow, mobiles: Map<number, string>, publicUrl: (p
   };
 }
 
-const MAX_LISTED = 500;
-
-/** Orders whose number, customer (name or phone) or worker's mobile holds `q`. */
-function findOrders(server: ServerContext, q: string): OrderRow[] {
-  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return server.db
-    .prepare(
-      `SELECT o.* FROM orders o LEFT JOIN workers w ON w.id = o.worker_id
-       WHERE o.order_no LIKE @like ESCAPE '\\' OR o.recive_name LIKE @like ESCAPE '\\'
-         OR o.recive_phone LIKE @like ESCAPE '\\' OR w.mobile LIKE @like ESCAPE '\\' OR w.name LIKE @like ESCAPE '\\'
-       ORDER BY o.id DESC LIMIT ${MAX_LISTED}`,
-    )
-    .all({ like }) as OrderRow[];
-}
-
 /** Booking, finding and following orders, and playing their customer. */
 export function orderCalls(app: FastifyInstance, server: ServerContext): void {
   const { db } = server;
   const mobiles = () =>
-    new Map((db.prepare('SELECT id, mobile FROM workers').all() as Array<{ id: number; mobile: string }>).map((w) => [w.id, w.mobile]));
+    new Map(listWorkers(db).map((w) => [w.id, w.mobile]));
   const addressFor = (request: FastifyRequest) => (path: string) => publicUrlFor(server.config, request, path);
 
   app.get('/workers', async (): Promise<ConsoleReply<'GET /workers'>> => {
     const online = server.feed.online();
-    const rows = db.prepare('SELECT id, mobile, name FROM workers ORDER BY id').all() as Array<{ id: number; mobile: string; name: string }>;
-    return rows.map((w) => ({ ...w, online: online.has(w.id) }));
+    return listWorkers(db).map((w) => ({ ...w, online: online.has(w.id) }));
   });
 
   app.post<{ Body: Record<string, unknown> | null }>(
@@ -96,11 +81,11 @@ export function orderCalls(app: FastifyInstance, server: ServerContext): void {
       if (mobile) {
         const worker = findWorkerByMobile(db, mobile);
         if (!worker) return refuse(reply, 404, '没有这个手机号的师傅');
-        rows = db.prepare('SELECT * FROM orders WHERE worker_id = ? ORDER BY id DESC').all(worker.id) as OrderRow[];
+        rows = ordersOfWorker(db, worker.id);
       } else if (q) {
-        rows = findOrders(server, q);
+        rows = findOrders(db, q);
       } else {
-        rows = db.prepare(`SELECT * FROM orders ORDER BY id DESC LIMIT ${MAX_LISTED}`).all() as OrderRow[];
+        rows = latestOrders(db);
       }
       const known = mobiles();
       const publicUrl = addressFor(request);
