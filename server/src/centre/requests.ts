@@ -1,3 +1,4 @@
+import type { ConsoleLevelApplication, ConsoleRequest } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
 
 /** What the personal centre keeps of a worker's own requests: verifier, level upgrade, deletion, avatar. */
@@ -42,17 +43,8 @@ export function requestDeletion(db: Db, workerId: number, at: number): void {
   );
 }
 
-/** An undecided level application with the worker's number, name and current level (`images` a JSON list). */
-export interface PendingLevelRow {
-  id: number;
-  mobile: string;
-  name: string;
-  current: number;
-  level: number;
-  info: string;
-  images: string;
-  submitted_at: string;
-}
+/** An undecided level application as the console lists it, but `images` still a JSON list of paths. */
+export type PendingLevelRow = Omit<ConsoleLevelApplication, 'images'> & { images: string };
 
 export function pendingLevelApplications(db: Db): PendingLevelRow[] {
   return db
@@ -90,16 +82,10 @@ export function decideLevelApplication(
   return (db.prepare('SELECT level FROM workers WHERE id = ?').get(application.worker_id) as { level: number }).level;
 }
 
-export interface RequestRow {
-  mobile: string;
-  name: string;
-  requested_at: string;
+export function deletionRequests(db: Db): ConsoleRequest[] {
+  return db.prepare('SELECT w.mobile, w.name, d.requested_at FROM deletion_requests d JOIN workers w ON w.id = d.worker_id ORDER BY d.id').all() as ConsoleRequest[];
 }
 
-export function deletionRequests(db: Db): RequestRow[] {
-  return db.prepare('SELECT w.mobile, w.name, d.requested_at FROM deletion_requests d JOIN workers w ON w.id = d.worker_id ORDER BY d.id').all() as RequestRow[];
-}
-
-export function verifierRequests(db: Db): RequestRow[] {
-  return db.prepare('SELECT w.mobile, w.name, v.requested_at FROM verifier_requests v JOIN workers w ON w.id = v.worker_id ORDER BY v.id').all() as RequestRow[];
+export function verifierRequests(db: Db): ConsoleRequest[] {
+  return db.prepare('SELECT w.mobile, w.name, v.requested_at FROM verifier_requests v JOIN workers w ON w.id = v.worker_id ORDER BY v.id').all() as ConsoleRequest[];
 }

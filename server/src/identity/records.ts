@@ -1,3 +1,4 @@
+import type { ConsoleRealName } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
 
 /** What sign-in, registration and real-name submission write of a worker besides the row's creation. */
@@ -74,20 +75,8 @@ export function submitRealname(db: Db, submission: RealnameSubmission, reviewing
   })();
 }
 
-/** A real-name submission awaiting review, as the console lists it (`right_images` a JSON list). */
-export interface PendingRealnameRow {
-  id: number;
-  mobile: string;
-  name: string;
-  contact: string;
-  indent: string;
-  intro: string;
-  fpic_image: string;
-  bpic_image: string;
-  keeppic_image: string;
-  right_images: string;
-  submitted_at: string;
-}
+/** A real-name submission awaiting review, as the console lists it but `right_images` still a JSON list. */
+export type PendingRealnameRow = Omit<ConsoleRealName, 'right_images'> & { right_images: string };
 
 /** Each reviewing worker's latest undecided submission. */
 export function pendingRealnames(db: Db, reviewing: number): PendingRealnameRow[] {

@@ -1,18 +1,8 @@
+import type { ConsoleAgent } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
 
-export interface AgentApplicationRow {
-  name: string;
-  mobile: string;
-  indent: string;
-  city: string;
-  address: string;
-  intro: string;
-  agcity: string;
-  /** Paths of the uploads: ID front and back, the shop front. */
-  fpic_image: string;
-  bpic_image: string;
-  bus_image: string;
-}
+/** As the console lists it, pictures as the paths of the uploads (ID front and back, the shop front). */
+export type AgentApplicationRow = Omit<ConsoleAgent, 'id' | 'account' | 'submitted_at'>;
 
 export function addAgentApplication(db: Db, workerId: number, a: AgentApplicationRow, at: number): void {
   db.prepare(
