@@ -6,9 +6,9 @@
 // BENCH_PROFILE=<dir> writes a CPU profile of the sandbox there.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
@@ -31,7 +31,11 @@ await main();
 async function main(): Promise<void> {
   // BENCH_SERVER=<checkout> measures another checkout's sandbox (its own schema and seed).
   const root = resolve(process.env.BENCH_SERVER || join(import.meta.dirname, '..'));
-  const from = (path: string) => pathToFileURL(join(root, 'server', 'src', path)).href;
+  // A checkout from before the server had a folder per capability keeps these files loose in src/.
+  const from = (path: string) => {
+    const file = join(root, 'server', 'src', path);
+    return pathToFileURL(existsSync(file.replace(/\.js$/, '.ts')) ? file : join(root, 'server', 'src', basename(path))).href;
+  };
   const { openDatabase } = (await import(from('platform/db.js'))) as typeof import('../server/src/platform/db.js');
   const { seedDemoData } = (await import(from('demo/seed.js'))) as typeof import('../server/src/demo/seed.js');
   const { hashPassword } = (await import(from('platform/security.js'))) as typeof import('../server/src/platform/security.js');
