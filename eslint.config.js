@@ -79,4 +79,13 @@ export default tseslint.config(
     files: ['app/src/runtime/*/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'The runtime does not import the app: have it handed in.' }] }] },
   },
+  {
+    // A capability's console calls answer only inside the console plugin's guard, so only the plugin
+    // mounts them; mounted anywhere else they would answer outside /console, unguarded.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/console/plugin.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)console\\.js$', message: 'Console calls are mounted by server/src/console/plugin.ts only.' }] }],
+    },
+  },
 );

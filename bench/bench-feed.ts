@@ -9,9 +9,9 @@
 // descriptors nor their CPU are the sandbox's. BENCH_SERVER=<checkout> measures that checkout.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { AS_STARTED, load, logBytes, startAsNpmStart, type StartedSandbox } from './lib/as-started.js';
@@ -196,10 +196,14 @@ function feedOpens(port: number, token: string): Promise<boolean> {
 
 /** Workers with a token each, written straight into a fresh database before the sandbox starts. */
 async function signedInWorkers(count: number): Promise<Phone[]> {
-  const from = (path: string) => pathToFileURL(join(root, 'server', 'src', path)).href;
-  const { openDatabase } = (await import(from('db.js'))) as typeof import('../server/src/db.js');
-  const { seedDemoData } = (await import(from('seed.js'))) as typeof import('../server/src/seed.js');
-  const { hashPassword } = (await import(from('security.js'))) as typeof import('../server/src/security.js');
+  // A checkout from before the server had a folder per capability keeps these files loose in src/.
+  const from = (path: string) => {
+    const file = join(root, 'server', 'src', path);
+    return pathToFileURL(existsSync(file.replace(/\.js$/, '.ts')) ? file : join(root, 'server', 'src', basename(path))).href;
+  };
+  const { openDatabase } = (await import(from('platform/db.js'))) as typeof import('../server/src/platform/db.js');
+  const { seedDemoData } = (await import(from('demo/seed.js'))) as typeof import('../server/src/demo/seed.js');
+  const { hashPassword } = (await import(from('platform/security.js'))) as typeof import('../server/src/platform/security.js');
   const db = openDatabase(join(dataDir, 'quorvel.sqlite'));
   await seedDemoData(db, process.env.DEMO_PASSWORD || 'quorvel123');
   const hash = await hashPassword('bench');

@@ -1,7 +1,7 @@
 // What a counted attempt costs once many keys are being counted: guessers spread over many numbers
 // and addresses leave live windows behind, and every sign-in, SMS and upload counts against three
 // limiters. Prints the cost of one hit at a growing number of live keys.
-import { Limiter } from '../server/src/limiter.js';
+import { Limiter } from '../server/src/platform/limiter.js';
 
 for (const live of [1_000, 20_000, 100_000]) {
   const limiter = new Limiter({ limit: 10, windowMs: 3600_000 }, Date.now);

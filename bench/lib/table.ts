@@ -17,7 +17,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/src/browser.js';
 import { insertOrder } from '../../server/src/orders/flow.js';
 import { startSandbox, type RunningSandbox } from '../../server/src/sandbox.js';
-import { hashPassword } from '../../server/src/security.js';
+import { hashPassword } from '../../server/src/platform/security.js';
 import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork } from './first-paint.js';
 import { dragFrames, feedDelays, loadHome, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';

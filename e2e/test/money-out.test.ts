@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { EXAM } from '@quorvel/server/src/money/exam.js';
-import { REFUSED_UPLOAD } from '@quorvel/server/src/routes/orderwork.js';
+import { REFUSED_UPLOAD } from '@quorvel/server/src/orders/orderwork-routes.js';
 import { visibleRoute as visibleRouteOf } from '../src/browser.js';
 import { HOME, nextFrames, openRoute, routeBecomes, toastShows, useJourneys, view } from '../src/journey.js';
 

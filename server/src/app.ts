@@ -10,27 +10,28 @@ import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { refuseStrayConsoleRoutes } from './console/plugin.js';
-import { DeviceCookies, deviceKey } from './devices.js';
-import { DescriptorBudget } from './budget.js';
-import { answerProfilesDirectly } from './direct-profile.js';
-import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './connections.js';
+import { DeviceCookies, deviceKey } from './identity/devices.js';
+import { DescriptorBudget } from './platform/budget.js';
+import { answerProfilesDirectly } from './identity/direct-profile.js';
+import { CHECK_EVERY_MS, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from './platform/connections.js';
 import type { SandboxConfig, ServerContext } from './context.js';
-import { openDatabase, type Db } from './db.js';
-import { mountEndpoints, type RouteModule } from './endpoint.js';
-import { answerErrors } from './errors.js';
-import { fail, MSG } from './envelope.js';
-import { securityHeaders } from './headers.js';
-import { logEachRequest, loggerOptions, logStream, type BoundedLog } from './logging.js';
+import { openDatabase, type Db } from './platform/db.js';
+import { mountEndpoints, type RouteModule } from './platform/endpoint.js';
+import { answerErrors } from './platform/errors.js';
+import { fail, MSG } from './platform/envelope.js';
+import { securityHeaders } from './platform/headers.js';
+import { logEachRequest, loggerOptions, logStream, type BoundedLog } from './platform/logging.js';
 import { FeedHub } from './feed/hub.js';
-import { LoginLimits, type LimitRule, type LoginRules } from './limiter.js';
-import { openFilesLimit } from './limits-os.js';
-import type { OrderEvents } from './orders/flow.js';
+import { LoginLimits, type LimitRule, type LoginRules } from './platform/limiter.js';
+import { openFilesLimit } from './platform/limits-os.js';
+import type { OrderEvents } from './orders/events.js';
+import { PaymentKinds } from './payments/kinds.js';
 import { sweepUnpaid } from './payments/index.js';
-import { ROUTE_MODULES } from './routes/index.js';
-import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.js';
-import { Sessions } from './sessions.js';
-import { UploadStore } from './upload-store.js';
-import { pageFallback, serveAuthority, serveFiles } from './static.js';
+import { ROUTE_MODULES } from './modules.js';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './demo/seed.js';
+import { Sessions } from './identity/sessions.js';
+import { UploadStore } from './uploads/store.js';
+import { pageFallback, serveAuthority, serveFiles } from './platform/static.js';
 
 export interface ServerOptions {
   /** Folder of the database and the uploads; default `data/` under the working directory. */
@@ -179,7 +180,7 @@ function createContext(db: Db, config: SandboxConfig, now: () => number, openFil
     uploadFaults: { refuseNext: 0 },
     avatarFaults: { refuseNext: 0 },
     // Made fresh for each sandbox and never stored, so payment ids cannot be forged from the data.
-    payments: { secret: randomBytes(32), failNext: false },
+    payments: { secret: randomBytes(32), failNext: false, kinds: new PaymentKinds() },
     uploads: new UploadStore(db, config, now),
     devices: new DeviceCookies(deviceKey(config.dataDir), now),
     loginLimits: new LoginLimits(config.loginLimits, now),

@@ -1,54 +1,20 @@
 import type { EventEmitter } from 'node:events';
-import type { DescriptorBudget } from './budget.js';
+import type { DescriptorBudget } from './platform/budget.js';
 import type { AvatarFaults } from './centre/faults.js';
-import type { Db } from './db.js';
-import type { DeviceCookies } from './devices.js';
 import type { FeedHub } from './feed/hub.js';
-import type { LimitRule, LoginLimits, LoginRules } from './limiter.js';
-import type { OrderEvents } from './orders/flow.js';
-import type { PaymentProviderState } from './payments/provider.js';
-import type { Sessions } from './sessions.js';
-import type { UploadStore } from './upload-store.js';
+import type { DeviceCookies } from './identity/devices.js';
+import type { Sessions } from './identity/sessions.js';
+import type { OrderEvents } from './orders/events.js';
+import type { PaymentKinds } from './payments/kinds.js';
+import type { SandboxConfig } from './platform/config.js';
+import type { Db } from './platform/db.js';
+import type { LoginLimits } from './platform/limiter.js';
+import type { UploadStore } from './uploads/store.js';
 
-/** The sandbox's settings after defaults are applied. */
-export interface SandboxConfig {
-  dataDir: string;
-  uploadsDir: string;
-  /** Base of the addresses handed out for stored files; absent = taken from each request's Host. */
-  publicBase?: string;
-  feedPort: number;
-  demoPassword: string;
-  /** Lets the operator console answer beyond loopback. */
-  consoleToken?: string;
-  appDir?: string;
-  maxUploadBytes: number;
-  /** What all stored uploads together may take. */
-  uploadQuotaBytes: number;
-  uploadsPerAddress: LimitRule;
-  /** Bytes one client address may upload in a window (the count alone lets 10 MiB pictures through). */
-  uploadBytesPerAddress: LimitRule;
-  /** How long an upload no record took is kept. */
-  uploadGraceMs: number;
-  /** What the uploads no record took may hold together (within `uploadQuotaBytes`). */
-  uploadPoolBytes: number;
-  /** What one client address may hold of that pool. */
-  uploadShareBytes: number;
-  loginLimits: LoginRules;
-  /** Codes sent on behalf of unknown callers, per address and in all, and to known phones in all. */
-  smsLimits: { perAddress: LimitRule; overall: LimitRule; knownPhones: LimitRule };
-  /** A token unused for this long has ended. */
-  tokenIdleMs: number;
-  /** Addresses (or CIDR ranges) of the proxy in front, whose forwarded client addresses are believed. */
-  trustProxy?: string;
-  /** Open connections one client address may hold, on the HTTP port and on the feed. */
-  connectionsPerAddress: { http: number; feed: number };
-  /** Host names the console answers to besides loopback names and IP addresses. */
-  consoleHosts: readonly string[];
-  /** Folder of the built console page (`console.js`, `console.css`). */
-  consoleDir: string;
-  /** Present when the API and the feed speak TLS. */
-  tls?: { cert: string; key: string };
-}
+// The types of the sandbox's shared state. The modules named above never import this file back: a
+// part that needs the settings takes them from platform/config.ts.
+
+export type { SandboxConfig } from './platform/config.js';
 
 /**
  * The operator can make the next uploads fail, to see how the app behaves when a photo does not go up
@@ -57,6 +23,14 @@ export interface SandboxConfig {
 export interface UploadFaults {
   /** How many of the next uploads are refused. */
   refuseNext: number;
+}
+
+export interface PaymentProviderState {
+  /** Signs payment ids. Made fresh for each sandbox run and never stored, so it cannot leak from the data. */
+  secret: Buffer;
+  failNext: boolean;
+  /** Filled by the modules as the sandbox is built. */
+  kinds: PaymentKinds;
 }
 
 /**
@@ -76,7 +50,7 @@ export interface ServerContext {
   orderEvents: EventEmitter<OrderEvents>;
   uploadFaults: UploadFaults;
   avatarFaults: AvatarFaults;
-  /** The payment provider's signing secret and the console's failure switch. */
+  /** The payment provider's signing secret, the console's failure switch and the kinds of payment taken. */
   payments: PaymentProviderState;
   uploads: UploadStore;
   /** Failed sign-ins, by password or by code alike. */

@@ -1,10 +1,10 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { openFilesReport } from './limits-os.js';
-import { DEMO_ACCOUNTS } from './seed.js';
+import { openFilesReport } from './platform/limits-os.js';
+import { DEMO_ACCOUNTS } from './demo/seed.js';
 import { settingsFromEnv, startSandbox, type RunningSandbox } from './sandbox.js';
-import { AUTHORITY_PATH } from './static.js';
-import { lanAddresses } from './tls.js';
+import { AUTHORITY_PATH } from './platform/static.js';
+import { lanAddresses } from './platform/tls.js';
 
 export { settingsFromEnv, startSandbox, type RunningSandbox, type SandboxSettings } from './sandbox.js';
 

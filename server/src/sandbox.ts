@@ -2,8 +2,8 @@ import { DEFAULT_FEED_PORT } from '@quorvel/contract';
 import { readFileSync } from 'node:fs';
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
 import type { FeedHub } from './feed/hub.js';
-import { startSimulation } from './simulate.js';
-import { tlsIdentity } from './tls.js';
+import { startSimulation } from './orders/simulate.js';
+import { tlsIdentity } from './platform/tls.js';
 
 export interface SandboxSettings extends ServerOptions {
   /** Default 127.0.0.1. */

@@ -152,7 +152,7 @@ describe('the desk', () => {
     let now = Date.UTC(2027, 0, 1, 2, 0, 0);
     const sandbox = await freshSandbox({ now: () => now });
     const token = await signIn(sandbox, '13800000001');
-    const kind = paymentKind('desk-test', () => {});
+    const kind = paymentKind(sandbox.context, 'desk-test', () => {});
     const { prepayid } = createPayment(sandbox.context, { workerId: 1, amountCents: 2500, description: '工装名片套餐', kind, ref: 'D1' });
     const state = async (ref = 'D1') =>
       ((await consoleCall(sandbox, 'GET', '/payments')).json() as ConsolePayments).payments.find((p) => p.ref === ref)?.state;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { platformCalendar, platformMidnight, platformTime } from '@quorvel/contract';
-import { periodRange } from '../src/periods.js';
+import { periodRange } from '../src/centre/periods.js';
 
 // 2024-03-03 is a Sunday; 16:30 UTC on it is already Monday 00:30 on the platform's clock.
 const SUNDAY_LATE_UTC = Date.UTC(2024, 2, 3, 16, 30, 5);

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { migrate, MIGRATIONS, openDatabase } from '../src/db.js';
-import { centsToYuan, yuanToCents } from '../src/money.js';
-import { resetDemoData } from '../src/seed.js';
+import { migrate, MIGRATIONS, openDatabase } from '../src/platform/db.js';
+import { centsToYuan, yuanToCents } from '../src/money/cents.js';
+import { resetDemoData } from '../src/demo/seed.js';
 import { call, DEMO_PASSWORD, signIn } from './helpers.js';
 
 function tempDir() {

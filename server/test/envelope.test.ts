@@ -1,8 +1,8 @@
 import { API_PREFIX, ENDPOINT_PATHS, ENDPOINTS, type EndpointPath } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
-import { defineEndpoint, type RouteModule } from '../src/endpoint.js';
-import { ROUTE_MODULES } from '../src/routes/index.js';
+import { defineEndpoint, type RouteModule } from '../src/platform/endpoint.js';
+import { ROUTE_MODULES } from '../src/modules.js';
 import { freshSandbox, multipart, signIn } from './helpers.js';
 
 async function ask(sandbox: Sandbox, path: EndpointPath, token: string) {

@@ -1,5 +1,5 @@
 import { NOT_SIGNED_IN_CODE, type CategoryTree, type Envelope, type UploadData, type WorkerProfile } from '@quorvel/contract';
-import { residentIdProblem } from '../src/validate.js';
+import { residentIdProblem } from '../src/platform/validate.js';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';

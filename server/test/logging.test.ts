@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { BoundedLog, CappedLog, type LogSink } from '../src/logging.js';
+import { BoundedLog, CappedLog, type LogSink } from '../src/platform/logging.js';
 import { freshSandbox } from './helpers.js';
 
 describe('the log file', () => {

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
 import { insertOrder } from '../src/orders/flow.js';
 import { SERVICES } from '../src/orders/catalog.js';
-import { DEMO_DOCUMENTS } from '../src/documents.js';
+import { DEMO_DOCUMENTS } from '../src/orders/documents.js';
 import { findOrderByNo } from '../src/orders/records.js';
-import { REFUSED_UPLOAD } from '../src/routes/orderwork.js';
+import { REFUSED_UPLOAD } from '../src/orders/orderwork-routes.js';
 import { call, freshSandbox, multipart, signIn } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('pixels')]);

@@ -8,6 +8,7 @@ import {
   PAY_PREFIX,
   PAYMENT_TTL_MS,
   paymentKind,
+  type OnPaid,
   type PaymentRow,
 } from '../src/payments/index.js';
 import { freshSandbox, signIn } from './helpers.js';
@@ -15,17 +16,19 @@ import { freshSandbox, signIn } from './helpers.js';
 // What confirming a payment of the test kind did, in order; a ref starting with "refuse" is refused
 // after it has written, to show that the refusal keeps none of it.
 const paidRefs: string[] = [];
-const TEST_KIND = paymentKind('test', (db, payment) => {
+const TEST_KIND = 'test';
+const onTestPaid: OnPaid = (db, payment) => {
   db.prepare("UPDATE workers SET name = 'paid:' || ? WHERE id = ?").run(payment.ref, payment.worker_id);
   if (payment.ref.startsWith('refuse')) return '商品已售罄';
   paidRefs.push(payment.ref);
-});
+};
 
 /** The sandbox with a clock the test moves. */
 async function sandboxWithClock() {
   let clock = Date.UTC(2026, 11, 24, 3, 0, 0);
   const sandbox = await freshSandbox({ now: () => clock });
   const ctx: ServerContext = sandbox.context;
+  paymentKind(ctx, TEST_KIND, onTestPaid);
   return { sandbox, ctx, advance: (ms: number) => (clock += ms) };
 }
 
@@ -71,6 +74,23 @@ describe('the payment provider', () => {
     expect(sandbox.db.prepare('SELECT name FROM workers WHERE id = 1').get()).toEqual({ name: '王建国' });
     expect(stored(sandbox)).toMatchObject([{ state: 'failed', failure: 'requestPayment:fail 商品已售罄' }]);
     expect(confirmPayment(ctx, prepayid, 1)).toEqual({ ok: false, kind: 'failed', msg: PAY_MSG.failed });
+  });
+
+  it('keeps the kinds of payment apart for each sandbox in one process', async () => {
+    const first = await freshSandbox();
+    const second = await freshSandbox();
+    // The modules' own kinds are defined in each sandbox as it is built.
+    for (const sandbox of [first, second]) {
+      expect(createPayment(sandbox.context, { workerId: 1, amountCents: 100, description: '工装', kind: 'shop', ref: 'S1' }).prepayid).toBeTruthy();
+    }
+    const onlyHere = paymentKind(first.context, 'only-here', () => {});
+    const make = (sandbox: Sandbox) => () =>
+      createPayment(sandbox.context, { workerId: 1, amountCents: 100, description: '名片', kind: onlyHere, ref: 'K1' });
+    expect(make(first)).not.toThrow();
+    expect(make(second)).toThrow(/unknown payment kind only-here/);
+    // The same name may be defined in the other sandbox, with its own consequence; only twice in one is wrong.
+    expect(() => paymentKind(second.context, 'only-here', () => '不收')).not.toThrow();
+    expect(() => paymentKind(first.context, 'only-here', () => {})).toThrow(/defined twice/);
   });
 
   it.each([0, -1, 1.5, Number.NaN])('takes no payment of %s cents', async (cents) => {

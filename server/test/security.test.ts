@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Sandbox } from '../src/app.js';
-import type { RouteModule } from '../src/endpoint.js';
-import { redactUrl } from '../src/logging.js';
-import { ROUTE_MODULES } from '../src/routes/index.js';
+import type { RouteModule } from '../src/platform/endpoint.js';
+import { redactUrl } from '../src/platform/logging.js';
+import { ROUTE_MODULES } from '../src/modules.js';
 import { insertOrder } from '../src/orders/flow.js';
 import { call, DEMO_PASSWORD, freshSandbox, multipart, signIn } from './helpers.js';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requestPayment } from '../src/orders/flow.js';
-import { startSimulation } from '../src/simulate.js';
-import { findWorkerByMobile } from '../src/workers.js';
+import { startSimulation } from '../src/orders/simulate.js';
+import { findWorkerByMobile } from '../src/identity/workers.js';
 import { freshSandbox } from './helpers.js';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { settingsFromEnv, startSandbox } from '../src/sandbox.js';
-import { localNames, tlsIdentity } from '../src/tls.js';
+import { localNames, tlsIdentity } from '../src/platform/tls.js';
 import { DEMO_PASSWORD } from './helpers.js';
 
 function tempDir(): string {

@@ -1,4 +1,4 @@
-import type { WorkerRow } from '../workers.js';
+import type { WorkerRow } from '../identity/workers.js';
 
 /** Where a customer who scans a worker's card lands; the card's picture lies beside it. */
 export const CARD_PATH = '/card/';

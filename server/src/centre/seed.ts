@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { WORK_STATUSES } from '../workers.js';
+import type { Db } from '../platform/db.js';
+import { WORK_STATUSES } from '../identity/workers.js';
 import { describeStatus } from './work-status.js';
 
 /** The demo workers' work modes: the second verified worker takes orders in a daily period. */

@@ -1,7 +1,7 @@
 import { TIME_OF_DAY, TIMED_WORK_STATUS, type WorkStatus } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { fail, type Failure } from '../envelope.js';
-import { WORK_STATUSES, type WorkerRow } from '../workers.js';
+import type { Db } from '../platform/db.js';
+import { fail, type Failure } from '../platform/envelope.js';
+import { WORK_STATUSES, type WorkerRow } from '../identity/workers.js';
 
 /** The modes a worker may switch between: those offered in the worker's own profile. */
 export function offeredStatuses(row: Pick<WorkerRow, 'jstatus_info'>): WorkStatus[] {

@@ -2,7 +2,7 @@ import { CONSOLE_TOKEN_HEADER } from '@quorvel/contract';
 import { timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SandboxConfig } from '../context.js';
+import type { SandboxConfig } from '../platform/config.js';
 
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;

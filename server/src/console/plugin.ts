@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { pagePolicyFor } from '../headers.js';
+import { pagePolicyFor } from '../platform/headers.js';
 import { consoleGuard } from './access.js';
-import { contentCalls } from './api/content.js';
-import { deskCalls } from './api/desk.js';
-import { moneyCalls } from './api/money.js';
-import { orderCalls } from './api/orders.js';
-import { peopleCalls } from './api/people.js';
+import { contentCalls } from '../content/console.js';
+import { deskCalls } from './desk.js';
+import { moneyCalls } from '../money/console.js';
+import { orderCalls } from '../orders/console.js';
+import { peopleCalls } from '../identity/console.js';
 import { consolePage, UNBUILT_PAGE } from './page.js';
 
 export const CONSOLE_PREFIX = '/console';

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { SERVICES } from '../orders/catalog.js';
 import { displayTime } from '../orders/records.js';
 import { DEMO_ARTICLES, DEMO_BANNERS, DEMO_CATEGORIES, DEMO_NOTICES } from './learning.js';

@@ -2,10 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerOptions } f
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../connections.js';
-import type { SandboxConfig } from '../context.js';
-import type { DescriptorBudget } from '../budget.js';
-import type { Sessions } from '../sessions.js';
+import { CHECK_EVERY_MS, clientAddress, HEADERS_TIMEOUT_MS, limitConnections, proxyTrust, TIMEOUTS } from '../platform/connections.js';
+import type { SandboxConfig } from '../platform/config.js';
+import type { Sessions } from '../identity/sessions.js';
+import type { DescriptorBudget } from '../platform/budget.js';
 
 /** A worker counts as online while a keep-alive came within this window (the app sends one every 1.8 s). */
 export const ONLINE_WINDOW_MS = 10_000;

@@ -1,6 +1,6 @@
 import type { ExamAnswer, ExamQuestion, ExamResult } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { fail, ok } from '../envelope.js';
+import type { Db } from '../platform/db.js';
+import { fail, ok } from '../platform/envelope.js';
 
 interface KeyedQuestion extends ExamQuestion {
   /** The key of the right choice; it never leaves the sandbox. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { displayTime } from '../orders/records.js';
 
 /** What a bill entry is for; the bill details show only `title`. */
@@ -54,4 +54,26 @@ export function credit(db: Db, m: Movement): void {
 export function balanceOf(db: Db, workerId: number): number {
   const row = db.prepare('SELECT money_cents FROM workers WHERE id = ?').get(workerId) as { money_cents: number } | undefined;
   return row?.money_cents ?? 0;
+}
+
+export interface BillRow {
+  id: number;
+  order_id: number | null;
+  kind: string;
+  title: string;
+  amount_cents: number;
+  created_at: string;
+}
+
+/**
+ * The worker's bill entries from `from` up to `to` (display times, which sort as they read), newest
+ * first.
+ */
+export function billsBetween(db: Db, workerId: number, from: string, to: string): BillRow[] {
+  return db
+    .prepare(
+      `SELECT id, order_id, kind, title, amount_cents, created_at FROM bills
+       WHERE worker_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, id DESC`,
+    )
+    .all(workerId, from, to) as BillRow[];
 }

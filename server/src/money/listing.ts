@@ -1,7 +1,7 @@
 import type { ListingInfo } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { fail, ok } from '../envelope.js';
-import { centsToShortYuan } from '../money.js';
+import type { Db } from '../platform/db.js';
+import { fail, ok } from '../platform/envelope.js';
+import { centsToShortYuan } from './cents.js';
 import { displayTime } from '../orders/records.js';
 import { debit } from './ledger.js';
 

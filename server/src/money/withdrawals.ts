@@ -1,8 +1,8 @@
 import { WITHDRAWAL_CHANNELS, type WithdrawalChannel } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { fail, ok, type Failure } from '../envelope.js';
-import { centsToShortYuan, yuanToCents } from '../money.js';
-import type { WorkerRow } from '../workers.js';
+import type { Db } from '../platform/db.js';
+import { fail, ok, type Failure } from '../platform/envelope.js';
+import { centsToShortYuan, yuanToCents } from './cents.js';
+import type { WorkerRow } from '../identity/workers.js';
 import { debit, credit } from './ledger.js';
 
 /** The smallest and the largest amount of one withdrawal. */

@@ -1,10 +1,10 @@
 import { ORDER_STATUS } from '@quorvel/contract';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
-import { MSG } from '../envelope.js';
-import { centsToYuan } from '../money.js';
-import type { WorkerRow } from '../workers.js';
+import type { Db } from '../platform/db.js';
+import { MSG } from '../platform/envelope.js';
+import { centsToYuan } from '../money/cents.js';
+import type { WorkerRow } from '../identity/workers.js';
 import { CUSTOMERS, MESSAGES, pick, SERVICES } from './catalog.js';
 import { sitePhoto } from './media.js';
 import { likelyBooking, offeredTo, serviceAreas } from './matching.js';
@@ -27,10 +27,7 @@ const moved = (row: OrderRow, msg: string): Outcome => ({ ok: true, row, msg });
 
 export const TAKEN_BY_OTHER = '手慢了，订单已被其他师傅抢走';
 
-/** Things that happen to orders, for whoever plays the customer (the simulation). */
-export interface OrderEvents {
-  paymentRequested: [row: OrderRow];
-}
+export type { OrderEvents } from './events.js';
 
 /** A verified worker may take orders; 1, 2 and 4 are the states before verification. */
 export const isVerified = (worker: Pick<WorkerRow, 'audit_status'>) => ![1, 2, 4].includes(worker.audit_status);

@@ -1,5 +1,5 @@
 import type { OrderEventKind } from '@quorvel/contract';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 
 /**
  * What happened to an order and when, for the operator's desk. Written beside each change of the

@@ -1,7 +1,6 @@
 import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { CUSTOMERS, SERVICES, type ServiceItem } from './catalog.js';
-import type { OrderRow } from './records.js';
 
 /** What of a worker decides which new tasks they are offered: their service region and categories. */
 export interface ServiceArea {
@@ -50,7 +49,7 @@ export function offerFilter(worker: ServiceArea): { goods: string; city: string 
 }
 
 /** The workers among `workers` whom a new task is offered to. */
-export function offeredTo(workers: readonly ServiceArea[], row: Pick<OrderRow, 'goods_name' | 'recive_city'>): number[] {
+export function offeredTo(workers: readonly ServiceArea[], row: { goods_name: string; recive_city: string }): number[] {
   return workers.filter((worker) => serves(worker, row, row.recive_city)).map((worker) => worker.id);
 }
 

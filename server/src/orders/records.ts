@@ -1,7 +1,7 @@
 import { ORDER_STATUS, platformTime, type OrderRecord } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { centsToYuan } from '../money.js';
-import { statement } from '../statements.js';
+import type { Db } from '../platform/db.js';
+import { centsToYuan } from '../money/cents.js';
+import { statement } from '../platform/statements.js';
 import { offerFilter, type ServiceArea } from './matching.js';
 
 /** A row of `orders` as stored; list fields are JSON text, amounts integer cents. */

@@ -1,5 +1,5 @@
 import { ORDER_STATUS } from '@quorvel/contract';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { DEMO_EVENTS } from './catalog.js';
 import { insertOrder } from './flow.js';
 import { recordOrderEvent } from './history.js';

@@ -9,8 +9,10 @@
  * ```ts
  * import { createPayment, paymentKind } from '../payments/index.js';
  *
- * // Once, at module load: what a confirmed payment of this kind does. Return a text to refuse it.
- * const LISTING = paymentKind('listing', (db, payment) => {
+ * // In the module's `register`, once per sandbox: what a confirmed payment of this kind does.
+ * // Return a text to refuse it.
+ * const LISTING = 'listing';
+ * paymentKind(server, LISTING, (db, payment) => {
  *   db.prepare("UPDATE listings SET state = 'paid' WHERE out_trade_no = ?").run(payment.ref);
  * });
  *

@@ -1,6 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
+import type { OnDropped, OnPaid, PaymentRow, PaymentState } from './kinds.js';
+
+export type { OnDropped, OnPaid, PaymentRow, PaymentState } from './kinds.js';
 
 /** The merchant the sheet names: the platform collects for the goods and the listings it sells. */
 export const MERCHANT_NAME = 'Quorvel 服务平台';
@@ -30,50 +33,20 @@ export type PayRefusal = keyof typeof PAY_MSG | 'refused';
 export type Refused = { ok: false; kind: PayRefusal; msg: string };
 const refused = (kind: keyof typeof PAY_MSG): Refused => ({ ok: false, kind, msg: PAY_MSG[kind] });
 
-export type PaymentState = 'pending' | 'paid' | 'failed';
-
-export interface PaymentRow {
-  id: string;
-  worker_id: number;
-  kind: string;
-  ref: string;
-  description: string;
-  amount_cents: number;
-  state: PaymentState;
-  failure: string;
-  created_at: number;
-  expires_at: number;
-  settled_at: number | null;
+/**
+ * A kind of payment (shop goods, a listing …) this sandbox takes, with what its confirmation does,
+ * and what goes when a payment of it is dropped unpaid. Call once per kind and sandbox, when the
+ * sandbox is built (a module's `register`).
+ */
+export function paymentKind(server: ServerContext, name: string, onPaid: OnPaid, onDropped?: OnDropped): string {
+  return server.payments.kinds.define(name, onPaid, onDropped);
 }
 
-/**
- * What happens when a payment of a kind is confirmed. It runs inside the confirming transaction, once
- * per payment; returning a text refuses the payment with that reason (e.g. the goods sold out in the
- * meantime) and nothing of the confirmation is kept.
- */
-export type OnPaid = (db: Db, payment: PaymentRow, now: number) => string | void;
-
-/** What goes with a payment that went unpaid: the record the kind kept for it. */
-export type OnDropped = (db: Db, payment: PaymentRow) => void;
-
-const kinds = new Map<string, OnPaid>();
-const onDrop = new Map<string, OnDropped>();
-
-/**
- * A kind of payment (shop goods, a listing …) with what its confirmation does, and what goes when a
- * payment of it is dropped unpaid. Call once per kind, at module load.
- */
-export function paymentKind(name: string, onPaid: OnPaid, onDropped?: OnDropped): string {
-  if (kinds.has(name)) throw new Error(`payment kind ${name} is defined twice`);
-  kinds.set(name, onPaid);
-  if (onDropped) onDrop.set(name, onDropped);
-  return name;
-}
-
-function drop(db: Db, rows: readonly PaymentRow[]): void {
+function drop(server: ServerContext, rows: readonly PaymentRow[]): void {
+  const { db } = server;
   const remove = db.prepare('DELETE FROM payments WHERE id = ?');
   for (const row of rows) {
-    onDrop.get(row.kind)?.(db, row);
+    server.payments.kinds.onDropped(row.kind)?.(db, row);
     remove.run(row.id);
   }
 }
@@ -85,7 +58,7 @@ export function sweepUnpaid(server: ServerContext): number {
     const rows = db
       .prepare("SELECT * FROM payments WHERE state IN ('pending', 'failed') AND expires_at <= ?")
       .all(server.now()) as PaymentRow[];
-    drop(db, rows);
+    drop(server, rows);
     return rows.length;
   })();
 }
@@ -95,13 +68,7 @@ function makeRoom(server: ServerContext, workerId: number, kind: string, now: nu
   const unpaid = server.db
     .prepare("SELECT * FROM payments WHERE worker_id = ? AND kind = ? AND state IN ('pending', 'failed') ORDER BY created_at DESC, rowid DESC")
     .all(workerId, kind) as PaymentRow[];
-  drop(server.db, unpaid.filter((row, i) => row.expires_at <= now || i >= MAX_UNPAID - 1));
-}
-
-export interface PaymentProviderState {
-  /** Signs payment ids. Made fresh for each sandbox run and never stored, so it cannot leak from the data. */
-  secret: Buffer;
-  failNext: boolean;
+  drop(server, unpaid.filter((row, i) => row.expires_at <= now || i >= MAX_UNPAID - 1));
 }
 
 const signature = (secret: Buffer, text: string) => createHmac('sha256', secret).update(text).digest('base64url');
@@ -159,7 +126,7 @@ export interface PaymentOrderInfo {
  * of the kind gives way past `MAX_UNPAID`. Run it inside the caller's transaction.
  */
 export function createPayment(server: ServerContext, payment: NewPayment): PaymentOrderInfo {
-  if (!kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
+  if (!server.payments.kinds.has(payment.kind)) throw new Error(`unknown payment kind ${payment.kind}`);
   if (!Number.isSafeInteger(payment.amountCents) || payment.amountCents < 1) {
     throw new RangeError(`not a payable amount of cents: ${payment.amountCents}`);
   }
@@ -241,7 +208,7 @@ export function confirmPayment(server: ServerContext, paymentId: string, workerI
       return refused('declined');
     }
     const paid: PaymentRow = { ...row, state: 'paid', settled_at: now };
-    const refusal = runOnPaid(db, paid, now);
+    const refusal = runOnPaid(db, server.payments.kinds.onPaid(paid.kind), paid, now);
     if (refusal !== null) {
       const msg = `requestPayment:fail ${refusal}`;
       settle.run('failed', msg, now, row.id);
@@ -266,11 +233,11 @@ export function cancelPayment(server: ServerContext, paymentId: string, workerId
 const REFUSED = Symbol('refused');
 
 /** The kind's work in a savepoint of its own, so that a refusal keeps none of what it wrote before refusing. */
-function runOnPaid(db: Db, paid: PaymentRow, now: number): string | null {
+function runOnPaid(db: Db, onPaid: OnPaid | undefined, paid: PaymentRow, now: number): string | null {
   let refusal: string | null = null;
   try {
     db.transaction(() => {
-      const said = kinds.get(paid.kind)?.(db, paid, now);
+      const said = onPaid?.(db, paid, now);
       if (typeof said === 'string') {
         refusal = said;
         throw REFUSED;

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import type { RouteModule } from '../endpoint.js';
-import { centsToYuan } from '../money.js';
-import type { WorkerRow } from '../workers.js';
+import type { RouteModule } from '../platform/endpoint.js';
+import { centsToYuan } from '../money/cents.js';
+import type { WorkerRow } from '../identity/workers.js';
 import { cancelPayment, confirmPayment, describePayment, PAY_MSG } from './provider.js';
 
 /** Where the provider answers the payment sheet: beside the platform's API, not part of it. */

@@ -1,6 +1,6 @@
-import type { Db } from '../db.js';
-import { fail, type Failure } from '../envelope.js';
-import { absentField, isBlank } from '../fields.js';
+import type { Db } from '../platform/db.js';
+import { fail, type Failure } from '../platform/envelope.js';
+import { absentField, isBlank } from '../platform/fields.js';
 import type { AddressRow } from './records.js';
 
 export const MAX_ADDRESSES = 50;

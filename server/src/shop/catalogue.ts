@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 
 /** The seller every goods record names: the platform's own shop. */
 export const SHOP_NAME = 'Quorvel 官方配件商城';

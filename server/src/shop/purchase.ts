@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db.js';
-import type { WorkerContext } from '../endpoint.js';
-import { fail, type Failure } from '../envelope.js';
+import type { ServerContext } from '../context.js';
+import type { Db } from '../platform/db.js';
+import type { WorkerContext } from '../platform/endpoint.js';
+import { fail, type Failure } from '../platform/envelope.js';
 import { createPayment, paymentKind, type PaymentOrderInfo } from '../payments/index.js';
 import { displayTime } from '../orders/records.js';
 import { findGoods, specsOf, type AddressRow, type GoodsRow, type ShopOrderRow, type SpecRow } from './records.js';
@@ -10,8 +11,10 @@ export const MAX_PIECES = 999;
 export const MAX_MESSAGE = 200;
 const ISFRE = { pickUp: 2, mail: 1 } as const;
 
+export const SHOP_PAYMENT = 'shop';
+
 /** Marks a shop order paid: the stock goes, the sales count rises, the uniform package ends the purchase task. */
-export const SHOP_PAYMENT = paymentKind('shop', (db, payment, now) => {
+export const defineShopPayment = (server: ServerContext) => paymentKind(server, SHOP_PAYMENT, (db, payment, now) => {
   const order = db.prepare("SELECT * FROM shop_orders WHERE out_trade_no = ? AND state = 'unpaid'").get(payment.ref) as ShopOrderRow | undefined;
   if (!order) return '订单不存在或已支付';
   const taken = db

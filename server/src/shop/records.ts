@@ -1,6 +1,6 @@
 import type { AddressRecord, GoodsEntry, GoodsRecord, SearchEntry, ShopOrder } from '@quorvel/contract';
-import type { Db } from '../db.js';
-import { centsToYuan } from '../money.js';
+import type { Db } from '../platform/db.js';
+import { centsToYuan } from '../money/cents.js';
 
 export interface GoodsRow {
   id: number;
@@ -106,4 +106,35 @@ export function toShopOrder(row: ShopOrderRow, publicUrl: PublicUrl): ShopOrder 
     goods_total: centsToYuan(row.total_cents),
     message: row.message,
   };
+}
+
+export function goodsOfCategory(db: Db, category: number): GoodsRow[] {
+  return db.prepare('SELECT * FROM goods WHERE pcate_id = ? ORDER BY position').all(category) as GoodsRow[];
+}
+
+/** Goods whose name, title or intro holds the lower-case `words`. */
+export function searchGoods(db: Db, words: string): GoodsRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM goods WHERE instr(lower(name), @w) > 0 OR instr(lower(title), @w) > 0 OR instr(lower(intro), @w) > 0
+       ORDER BY pcate_id, position`,
+    )
+    .all({ w: words }) as GoodsRow[];
+}
+
+export function defaultAddress(db: Db, workerId: number): AddressRow | undefined {
+  return db
+    .prepare('SELECT * FROM addresses WHERE worker_id = ? AND recive_default = 1 ORDER BY id DESC LIMIT 1')
+    .get(workerId) as AddressRow | undefined;
+}
+
+export function listAddresses(db: Db, workerId: number): AddressRow[] {
+  return db.prepare('SELECT * FROM addresses WHERE worker_id = ? ORDER BY id').all(workerId) as AddressRow[];
+}
+
+/** The worker's paid shop orders, the latest paid first. */
+export function paidShopOrders(db: Db, workerId: number): ShopOrderRow[] {
+  return db
+    .prepare("SELECT * FROM shop_orders WHERE worker_id = ? AND state = 'paid' ORDER BY paid_at DESC, id DESC")
+    .all(workerId) as ShopOrderRow[];
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from '../platform/db.js';
 import { seedAddresses, seedCatalogue } from './catalogue.js';
 
 /** One paid order of the demo worker, mailed to its default address, so "我的订单" has something to show. */
