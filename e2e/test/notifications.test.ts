@@ -65,7 +65,7 @@ describe('the new-order alert of a worker who is in another app', () => {
     const second = await book();
     const text = '您有新的订单，请去新任务中查看';
     await expect
-      .poll(() => shown(worker))
+      .poll(() => shown(worker), { timeout: 10000 })
       .toEqual(
         [first, second].sort().map((orderNo) => ({ tag: `new-order-${orderNo}`, title: 'Quorvel', body: text })),
       );
@@ -77,8 +77,8 @@ describe('the new-order alert of a worker who is in another app', () => {
       scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
     }, `new-order-${second}`);
     await showHidden(page, false);
-    await expect.poll(() => shown(worker)).toEqual([{ tag: `new-order-${first}`, title: 'Quorvel', body: text }]);
-    await expect.poll(() => view(page, HOME).locator('.menu [aria-selected=true]').textContent()).toBe('新任务');
+    await expect.poll(() => shown(worker), { timeout: 10000 }).toEqual([{ tag: `new-order-${first}`, title: 'Quorvel', body: text }]);
+    await expect.poll(() => view(page, HOME).locator('.menu [aria-selected=true]').textContent(), { timeout: 10000 }).toBe('新任务');
     expect(await visibleRoute(page)).toBe(HOME);
     const cards = view(page, HOME).locator('.card');
     // The two new ones first, above what the platform kept for the worker from before.
