@@ -63,6 +63,7 @@ export default defineConfig({
       publicDir: fileURLToPath(new URL('./public', import.meta.url)),
       source: fileURLToPath(new URL('./build/sw.template.js', import.meta.url)),
       page: fileURLToPath(new URL('./index.html', import.meta.url)),
+      nativeOnly: fileURLToPath(new URL('./src/runtime/native/index.ts', import.meta.url)),
     }),
     compressAssets(),
   ],

@@ -3,6 +3,34 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
+/** What a chunk of the bundle says of its imports (the rest of Rollup's output is not read here). */
+interface BundledChunk {
+  type?: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The chunks that only the native shells load: the one made of the module `nativeOnly` and whatever
+ * only it imports. A browser never runs them, so its offline copy leaves them out (the plugins' code
+ * is a few hundred kilobytes); every chunk reached from an entry some other way is kept.
+ */
+export function shellOnly(bundle: Record<string, BundledChunk>, nativeOnly: string | undefined): Set<string> {
+  const names = Object.keys(bundle).filter((name) => bundle[name]?.type === 'chunk');
+  const native = nativeOnly ? names.find((name) => bundle[name]?.facadeModuleId === nativeOnly) : undefined;
+  if (!native) return new Set();
+  const reached = new Set<string>();
+  const visit = (name: string) => {
+    if (name === native || reached.has(name) || !bundle[name]) return;
+    reached.add(name);
+    for (const next of [...(bundle[name]!.imports ?? []), ...(bundle[name]!.dynamicImports ?? [])]) visit(next);
+  };
+  for (const name of names) if (bundle[name]!.isEntry) visit(name);
+  return new Set(names.filter((name) => !reached.has(name)));
+}
+
 /** Every file under `dir`, as site paths below `prefix`. */
 function filesUnder(dir: string, prefix: string): Array<{ path: string; file: string }> {
   const found: Array<{ path: string; file: string }> = [];
@@ -26,7 +54,7 @@ function filesUnder(dir: string, prefix: string): Array<{ path: string; file: st
  * stands in only when the network fails or is too slow. Nothing else is touched: API replies,
  * uploads and the live feed go to the network as they would without it.
  */
-export function serviceWorker(options: { publicDir: string; source: string; page: string }): Plugin {
+export function serviceWorker(options: { publicDir: string; source: string; page: string; nativeOnly?: string }): Plugin {
   return {
     name: 'quorvel-service-worker',
     apply: 'build',
@@ -35,7 +63,7 @@ export function serviceWorker(options: { publicDir: string; source: string; page
       order: 'post',
       handler(_options, bundle) {
         const built = Object.keys(bundle)
-          .filter((name) => /\.(js|css)$/.test(name))
+          .filter((name) => /\.(js|css)$/.test(name) && !shellOnly(bundle, options.nativeOnly).has(name))
           .map((name) => '/' + name);
         const pictures = filesUnder(join(options.publicDir, 'static'), '/static/').filter((f) => /\.(png|svg|jpe?g|webp|gif)$/i.test(f.path));
         const hash = createHash('sha256');

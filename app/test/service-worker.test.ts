@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { serviceWorker } from '../build/service-worker.js';
+import { serviceWorker, shellOnly } from '../build/service-worker.js';
 
 const ORIGIN = 'https://app.test';
 const TEMPLATE = readFileSync(new URL('../build/sw.template.js', import.meta.url), 'utf8');
@@ -149,4 +149,17 @@ describe('the service worker the build writes', () => {
     expect(versionOf({ ...base, 'manifest.webmanifest': '{"name":"Quorvel 师傅"}' })).not.toBe(first);
     expect(versionOf({ ...base, 'static/logo.png': 'b' })).not.toBe(first);
   });
+});
+
+it("leaves out of the browser's copy only what the native shells alone load", () => {
+  const bundle = {
+    'assets/index.js': { type: 'chunk', isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/native.js', 'assets/page.js'] },
+    'assets/page.js': { type: 'chunk', imports: ['assets/shared.js'] },
+    'assets/native.js': { type: 'chunk', facadeModuleId: '/app/src/runtime/native/index.ts', imports: ['assets/shared.js'], dynamicImports: ['assets/camera-web.js'] },
+    'assets/camera-web.js': { type: 'chunk', imports: ['assets/shared.js'] },
+    'assets/shared.js': { type: 'chunk' },
+    'assets/index.css': { type: 'asset' },
+  };
+  expect([...shellOnly(bundle, '/app/src/runtime/native/index.ts')].sort()).toEqual(['assets/camera-web.js', 'assets/native.js']);
+  expect(shellOnly(bundle, undefined).size).toBe(0);
 });
