@@ -27,7 +27,10 @@ export function shellOnly(bundle: Record<string, BundledChunk>, nativeOnly: stri
     reached.add(name);
     for (const next of [...(bundle[name]!.imports ?? []), ...(bundle[name]!.dynamicImports ?? [])]) visit(next);
   };
-  for (const name of names) if (bundle[name]!.isEntry) visit(name);
+  // The app starts where the choice between the native and the web adapters is made: the chunk that
+  // asks for the native one (the first screen's chunks leave the entry unmarked as one).
+  const chooses = names.filter((name) => bundle[name]!.dynamicImports?.includes(native) || bundle[name]!.imports?.includes(native));
+  for (const name of names) if (bundle[name]!.isEntry || chooses.includes(name)) visit(name);
   return new Set(names.filter((name) => !reached.has(name)));
 }
 

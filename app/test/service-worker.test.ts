@@ -153,10 +153,11 @@ describe('the service worker the build writes', () => {
 
 it("leaves out of the browser's copy only what the native shells alone load", () => {
   const bundle = {
-    'assets/index.js': { type: 'chunk', isEntry: true, imports: ['assets/shared.js'], dynamicImports: ['assets/native.js', 'assets/page.js'] },
-    'assets/page.js': { type: 'chunk', imports: ['assets/shared.js'] },
+    // Unmarked as an entry, as the first screen's chunks leave it, and imported back by the pages.
+    'assets/index.js': { type: 'chunk', imports: ['assets/shared.js'], dynamicImports: ['assets/native.js', 'assets/page.js'] },
+    'assets/page.js': { type: 'chunk', imports: ['assets/shared.js', 'assets/index.js'] },
     'assets/native.js': { type: 'chunk', facadeModuleId: '/app/src/runtime/native/index.ts', imports: ['assets/shared.js'], dynamicImports: ['assets/camera-web.js'] },
-    'assets/camera-web.js': { type: 'chunk', imports: ['assets/shared.js'] },
+    'assets/camera-web.js': { type: 'chunk', imports: ['assets/shared.js', 'assets/index.js'] },
     'assets/shared.js': { type: 'chunk' },
     'assets/index.css': { type: 'asset' },
   };
