@@ -1,4 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { ConsoleSms } from '@quorvel/contract';
 import type { Db } from '../platform/db.js';
 
 /**
@@ -100,14 +101,8 @@ export function consumeCode(db: Db, now: number, mobile: string, given: string, 
   })();
 }
 
-export interface OutboxEntry {
-  mobile: string;
-  code: string;
-  text: string;
-  sentAt: string;
-  expiresAt: string;
-  used: boolean;
-}
+/** An SMS as the console's outbox shows it: the console's own type, so both ends stay in step. */
+export type OutboxEntry = ConsoleSms;
 
 /** What the gateway has sent, newest first; one number's or every number's. */
 export function outbox(db: Db, mobile?: string, limit = 200): OutboxEntry[] {
