@@ -30,6 +30,8 @@ const ORDERS = 2000;
 const SLOW = 4;
 const PASSWORD = 'bench-password';
 const STATUSES = ['待服务', '服务中', '已完成', '指定派单'];
+/** A region and categories the sandbox's customers book for, so the new tasks booked reach the worker. */
+const SERVICE_AREA = { city: '湖北省/武汉市/江汉区', cate_ids: '1001,1002,1003,1006,1009' };
 
 const APP_DIR = process.env.APP_DIR || join(import.meta.dirname, '..', '..', 'app', 'dist');
 const SIDES = [
@@ -76,10 +78,10 @@ async function workerWith(side: Side, count: number): Promise<{ token: string; m
   const id = Number(
     db
       .prepare(
-        `INSERT INTO workers (mobile, password_hash, name, info_status, audit_status, ostatus, isexam, jobnum)
-         VALUES (?, ?, ?, 1, 3, 1, 2, ?)`,
+        `INSERT INTO workers (mobile, password_hash, name, info_status, audit_status, ostatus, isexam, jobnum, city, cate_ids)
+         VALUES (?, ?, ?, 1, 3, 1, 2, ?, ?, ?)`,
       )
-      .run(mobile, hash, `测速师傅${made}`, `QT${made}-${randomBytes(2).toString('hex')}`).lastInsertRowid,
+      .run(mobile, hash, `测速师傅${made}`, `QT${made}-${randomBytes(2).toString('hex')}`, SERVICE_AREA.city, SERVICE_AREA.cate_ids).lastInsertRowid,
   );
   const setStatus = db.prepare('UPDATE orders SET status = ?, bill_status = ? WHERE id = ?');
   db.transaction(() => {

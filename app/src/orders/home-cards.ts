@@ -116,6 +116,31 @@ const NOTHING_ASKED = () => false;
  * tells the orders whose balance waits for the customer.
  */
 export function toCards(list: readonly OrderLike[], asked: (order: OrderLike) => boolean = NOTHING_ASKED): OrderCard[] {
+  return cardsOf(list, (key, order) => new LazyCard(key, order, asked));
+}
+
+/**
+ * `toCards` for a list that changes a little at a time: a record met again under the same key gives
+ * back the card it had, so the view draws again only the cards that are new (an order from the feed),
+ * not every card on the screen. A card reads its record when drawn, so one changed in place still
+ * shows as it is.
+ */
+export function createCardMaker(asked: (order: OrderLike) => boolean = NOTHING_ASKED): (list: readonly OrderLike[]) => OrderCard[] {
+  let made = new WeakMap<object, OrderCard>();
+  return (list) => {
+    const next = new WeakMap<object, OrderCard>();
+    const cards = cardsOf(list, (key, order) => {
+      const before = made.get(order);
+      const card = before?.key === key ? before : new LazyCard(key, order, asked);
+      next.set(order, card);
+      return card;
+    });
+    made = next;
+    return cards;
+  };
+}
+
+function cardsOf(list: readonly OrderLike[], make: (key: string, order: OrderLike) => OrderCard): OrderCard[] {
   const seen = new Set<string>();
   const cards = new Array<OrderCard>(list.length);
   for (let index = 0; index < list.length; index++) {
@@ -128,7 +153,7 @@ export function toCards(list: readonly OrderLike[], asked: (order: OrderLike) =>
     let key = 'o:' + orderNo;
     if (orderNo === '' || seen.has(key)) key = 'i:' + index;
     seen.add(key);
-    cards[index] = new LazyCard(key, order, asked);
+    cards[index] = make(key, order);
   }
   return cards;
 }

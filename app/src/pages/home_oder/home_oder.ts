@@ -20,7 +20,7 @@ import {
 } from '../../orders/index.js';
 import { createTabPage } from '../../tabs/tab-page.js';
 import { changesReadiness, createLocationReport, createStartupChecks } from '../../orders/home-checks.js';
-import { toCards, type CardOp } from '../../orders/home-cards.js';
+import { createCardMaker, type CardOp } from '../../orders/home-cards.js';
 import { marqueeDuration } from '../../util/marquee.js';
 
 export const MENU = ['全部', '新任务', '待服务', '服务中', '已完成'] as const;
@@ -58,6 +58,7 @@ export function createPage(services: AppServices, context: PageContext) {
   // the feed has replaced it by an empty one on reopening.
   const feedHeard = ref(false);
   const noOrders: OrderLike[] = [];
+  const makeCards = createCardMaker((order) => balanceAsked(store, order));
 
   const state = reactive({
     path: tab.state.path,
@@ -81,10 +82,11 @@ export function createPage(services: AppServices, context: PageContext) {
     duration: 15,
     ...collectDefaults(),
     /**
-     * The cards of the shown list, as the view draws them. They are made afresh whenever the list
-     * changes, so nothing watches inside them: thousands of orders cost no proxies.
+     * The cards of the shown list, as the view draws them. The list is made afresh whenever it
+     * changes, so nothing watches inside it: thousands of orders cost no proxies; the cards of the
+     * orders it held before are kept, so only a new one is drawn.
      */
-    cards: computed(() => markRaw(toCards(currentList(), (order) => balanceAsked(store, order)))),
+    cards: computed(() => markRaw(makeCards(currentList()))),
   });
 
   void ports.device

@@ -16,7 +16,7 @@ describe('ui: the toast rehearsed after the first screen', () => {
   it('gives way to a toast asked for while it is up, which stays on screen, seen', async () => {
     const ui = createWebUi();
     warmUi();
-    await import('./toast.js');
+    await import('./web-toast.js');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([shown().map((t) => t.className), entering()]).toEqual([[expect.stringContaining('q-toast-unseen')], true]);
 

@@ -11,14 +11,14 @@ export const sheetState = reactive({
 
 // Toasts and dialogs load after the first screen (or on first use). Toast calls keep their order:
 // each waits for the one before, so a loading toast closed at once never stays up.
-type Toasts = typeof import('./toast.js');
+type Toasts = typeof import('./web-toast.js');
 let toastModule: Promise<Toasts> | null = null;
 let toastQueue: Promise<unknown> = Promise.resolve();
 /** Once a toast has been asked for, it is drawn for real: no rehearsal then, and one under way gives way. */
 let toastAsked = false;
 function withToasts(work: (toasts: Toasts) => void): void {
   toastAsked = true;
-  toastModule ??= import('./toast.js');
+  toastModule ??= import('./web-toast.js');
   const loaded = toastModule;
   toastQueue = toastQueue.then(() => loaded).then(work, () => {});
 }
@@ -34,7 +34,7 @@ function loadDialogs(): Promise<Dialogs> {
 
 /** Fetches the toast and dialog code now, so the first one shown does not wait for the network. */
 export function warmUi(): void {
-  toastModule ??= import('./toast.js');
+  toastModule ??= import('./web-toast.js');
   const loaded = toastModule;
   // In the toasts' own order, so a toast asked for before it is neither replaced nor closed.
   toastQueue = toastQueue.then(() => loaded).then((toasts) => {
