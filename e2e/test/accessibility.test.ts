@@ -184,6 +184,9 @@ describe('accessibility', () => {
     expect(builtRoutes.length).toBeGreaterThan(10);
     const context = await phoneContext(env.browser);
     await context.grantPermissions(['geolocation'], { origin: env.sandbox.url });
+    // A phone that knows where it is: without a position the order home's "定位失败" toast comes
+    // whenever the attempt gives up, which can be in the middle of a page's look.
+    await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
     const page = await context.newPage();
     // One line per page and rule, with the first few elements it names.
     const report: string[] = [];
@@ -219,6 +222,9 @@ describe('accessibility', () => {
   it('every control on every built page answers a touch over at least 44 × 44 px', async () => {
     const context = await phoneContext(env.browser);
     await context.grantPermissions(['geolocation'], { origin: env.sandbox.url });
+    // A phone that knows where it is: without a position the order home's "定位失败" toast comes
+    // whenever the attempt gives up, which can be in the middle of a page's look.
+    await context.setGeolocation({ latitude: 30.5128, longitude: 114.4136 });
     const page = await context.newPage();
     const report: string[] = [];
     await everyBuiltPage(page, async (where) => {
