@@ -65,8 +65,9 @@ export function serviceWorker(options: { publicDir: string; source: string; page
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const nativeOnly = shellOnly(bundle, options.nativeOnly);
         const built = Object.keys(bundle)
-          .filter((name) => /\.(js|css)$/.test(name) && !shellOnly(bundle, options.nativeOnly).has(name))
+          .filter((name) => /\.(js|css)$/.test(name) && !nativeOnly.has(name))
           .map((name) => '/' + name);
         const pictures = filesUnder(join(options.publicDir, 'static'), '/static/').filter((f) => /\.(png|svg|jpe?g|webp|gif)$/i.test(f.path));
         const hash = createHash('sha256');

@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import zlib from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { refuseStrayConsoleRoutes } from './console/plugin.js';
+import { isConsolePath, refuseStrayConsoleRoutes } from './console/plugin.js';
 import { DeviceCookies, deviceKey } from './identity/devices.js';
 import { DescriptorBudget } from './platform/budget.js';
 import { answerProfilesDirectly } from './identity/direct-profile.js';
@@ -282,7 +282,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     // (the console's guard makes its callers members, in the console plugin).
     app.addHook('onRequest', async (request, reply) => {
       // The console's own guard decides there, and an operator let in is never turned away.
-      if (/^\/console(?:[/?]|$)/.test(request.url)) return;
+      if (isConsolePath(request.url)) return;
       const { descriptors } = server;
       if (descriptors.overloaded && !descriptors.isMember(request.raw.socket) && !server.sessions.find(request.headers.authorization?.trim() ?? '')) {
         return reply.status(503).header('connection', 'close').header('retry-after', '5').send(fail(MSG.internal));

@@ -11,6 +11,9 @@ import { consolePage, UNBUILT_PAGE } from './page.js';
 
 export const CONSOLE_PREFIX = '/console';
 
+/** Whether an address (or a route's path) is under the console: `/console`, `/console/…`, `/console?…`. */
+export const isConsolePath = (url: string): boolean => /^\/console(?:[/?]|$)/.test(url);
+
 /**
  * The operator console, mounted at /console: its page and its JSON API under /console/api. Its own
  * hook is the guard, so every path under /console (the page, each call, an address that names none)
@@ -63,7 +66,7 @@ export function consolePlugin(server: ServerContext): FastifyPluginAsync {
 export function refuseStrayConsoleRoutes(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
     const inConsole = route.prefix === CONSOLE_PREFIX || route.prefix.startsWith(`${CONSOLE_PREFIX}/`);
-    if (/^\/console(?:\/|$)/.test(route.url) && !inConsole) {
+    if (isConsolePath(route.url) && !inConsole) {
       throw new Error(`${route.method} ${route.url}: console routes belong to the console plugin (server/src/console/)`);
     }
   });

@@ -34,8 +34,10 @@ export function createWebAlert(): AlertPort {
     inFront: () => document.visibilityState === 'visible',
     async notify({ id, title, body }) {
       if (permission() !== 'granted' || !navigator.serviceWorker) return { shown: false };
-      const late = new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), REGISTRATION_WAIT_MS));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), REGISTRATION_WAIT_MS)));
       const registration = await Promise.race([navigator.serviceWorker.getRegistration().catch(() => undefined), late]);
+      clearTimeout(timer);
       if (!registration) return { shown: false };
       try {
         await registration.showNotification(title, { body, tag: id, data: { id }, icon: '/static/logo.png' });
