@@ -25,12 +25,14 @@ const OWN_HEADERS = new Set(['content-length', 'date', 'connection', 'keep-alive
  * compressed, on a connection that may stay open, with no proxy in front. Everything else goes to the
  * framework untouched. The headers are the ones the framework sent for the last profile it answered
  * itself, so the two answers cannot drift apart; until it has answered one, it answers them all.
+ * HTTP/1 only: an HTTP/2 stream's answer is framed by the session (its headers carry pseudo-headers
+ * and may not carry connection headers), which is the framework's to do.
  */
 export function answerProfilesDirectly(app: FastifyInstance, server: ServerContext, log?: BoundedLog): { install(): void } {
   /** The framework's headers, for clients that ask for compression and for those that do not. */
   const heads = new Map<boolean, OutgoingHttpHeaders>();
   app.addHook('onResponse', (request, reply, done) => {
-    if (request.url === PATH && request.method === 'POST' && reply.statusCode === 200) {
+    if (request.url === PATH && request.method === 'POST' && reply.statusCode === 200 && request.raw.httpVersionMajor === 1) {
       const sent = reply.getHeaders();
       if (!sent['content-encoding'] && sent.connection !== 'close') {
         const head: OutgoingHttpHeaders = {};
@@ -76,7 +78,7 @@ function install(app: FastifyInstance, server: ServerContext, heads: Map<boolean
   };
 
   const take = (req: IncomingMessage, res: ServerResponse): boolean => {
-    if (req.url !== PATH || req.method !== 'POST' || server.descriptors.tight) return false;
+    if (req.url !== PATH || req.method !== 'POST' || req.httpVersionMajor !== 1 || server.descriptors.tight) return false;
     const encoded = req.headers['accept-encoding'] !== undefined;
     const head = heads.get(encoded);
     const type = req.headers['content-type'];
