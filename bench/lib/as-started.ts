@@ -10,6 +10,8 @@ import { join } from 'node:path';
 
 export interface StartedSandbox {
   url: string;
+  /** The sandbox's own certificate authority, when it speaks TLS and made one. */
+  caFile?: string;
   feedPort: number;
   logFile: string;
   /** The processes of the sandbox (tsx starts node as a child of its own). */
@@ -31,8 +33,11 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/** Starts the sandbox of checkout `root` on a data folder the caller may have filled already. */
-export async function startAsNpmStart(root: string, dataDir: string): Promise<StartedSandbox> {
+/**
+ * Starts the sandbox of checkout `root` on a data folder the caller may have filled already. `env`
+ * adds settings as a reader would put them before `npm start` (`HTTPS=1`, say).
+ */
+export async function startAsNpmStart(root: string, dataDir: string, env: Record<string, string> = {}): Promise<StartedSandbox> {
   const port = await freePort();
   const feedPort = await freePort();
   const logFile = join(dataDir, 'sandbox.log');
@@ -45,17 +50,21 @@ export async function startAsNpmStart(root: string, dataDir: string): Promise<St
   const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', out, out],
-    env: { ...process.env, APP_DIR: process.env.APP_DIR || join(root, 'app', 'dist'), PORT: String(port), FEED_PORT: String(feedPort), DATA_DIR: dataDir },
+    env: { ...process.env, ...env, APP_DIR: process.env.APP_DIR || join(root, 'app', 'dist'), PORT: String(port), FEED_PORT: String(feedPort), DATA_DIR: dataDir },
   });
   closeSync(out);
-  const url = `http://127.0.0.1:${port}`;
   const until = Date.now() + 60_000;
-  while (!readFileSync(logFile, 'utf8').includes('Live order feed on port')) {
-    if (child.exitCode !== null || Date.now() > until) throw new Error(`the sandbox did not start:\n${readFileSync(logFile, 'utf8')}`);
+  let started = '';
+  while (!(started = readFileSync(logFile, 'utf8')).includes('Live order feed on port')) {
+    if (child.exitCode !== null || Date.now() > until) throw new Error(`the sandbox did not start:\n${started}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+  // Its own start-up lines say where it answers (http: or https:) and where its authority is.
+  const url = /Quorvel sandbox: (\S+?)\/? /.exec(started)?.[1] ?? `http://127.0.0.1:${port}`;
+  const caFile = /certificate authority: (\S+)/.exec(started)?.[1];
   return {
     url,
+    caFile,
     feedPort,
     logFile,
     child,

@@ -13,11 +13,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash, randomBytes, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/src/browser.js';
 import { insertOrder } from '../../server/src/orders/flow.js';
-import { startSandbox, type RunningSandbox } from '../../server/src/sandbox.js';
+import { openDatabase, type Db } from '../../server/src/platform/db.js';
 import { hashPassword } from '../../server/src/platform/security.js';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/src/demo/seed.js';
+import { AS_STARTED, startAsNpmStart, type StartedSandbox } from './as-started.js';
 import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork } from './first-paint.js';
 import { dragFrames, feedDelays, loadHome, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';
@@ -28,12 +32,11 @@ const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const SKIP = new Set((process.env.SKIP ?? '').split(',').filter(Boolean));
 const ORDERS = 2000;
 const SLOW = 4;
-const PASSWORD = 'bench-password';
 const STATUSES = ['待服务', '服务中', '已完成', '指定派单'];
 /** A region and categories the sandbox's customers book for, so the new tasks booked reach the worker. */
 const SERVICE_AREA = { city: '湖北省/武汉市/江汉区', cate_ids: '1001,1002,1003,1006,1009' };
 
-const APP_DIR = process.env.APP_DIR || join(import.meta.dirname, '..', '..', 'app', 'dist');
+const ROOT = join(import.meta.dirname, '..', '..');
 const SIDES = [
   { key: 'http1', label: 'HTTP/1.1', https: false },
   { key: 'http2', label: 'HTTP/2 (TLS)', https: true },
@@ -41,7 +44,10 @@ const SIDES = [
 
 interface Side {
   label: string;
-  running: RunningSandbox;
+  /** The sandbox as `npm start` runs it (with `HTTPS=1` for the HTTP/2 side), in a process of its own. */
+  running: StartedSandbox;
+  /** Its database, opened beside it: the harness makes its workers and orders there. */
+  db: Db;
   browser: Browser;
   /** Browser switches that make it trust the sandbox's own certificate authority. */
   trust: string[];
@@ -50,31 +56,63 @@ interface Side {
 }
 
 /** As a phone that installed the authority: certificates whose chain holds its key count as valid. */
-function trustSwitches(running: RunningSandbox): string[] {
-  if (!running.caFile) return [];
-  const key = new X509Certificate(readFileSync(running.caFile)).publicKey.export({ type: 'spki', format: 'der' });
+function trustSwitches(caFile: string | undefined): string[] {
+  if (!caFile) return [];
+  const key = new X509Certificate(readFileSync(caFile)).publicKey.export({ type: 'spki', format: 'der' });
   return [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`];
 }
 
 async function openSide(label: string, https: boolean): Promise<Side> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-table-'));
-  const running = await startSandbox({ port: 0, feedPort: 0, dataDir, logger: false, demoPassword: PASSWORD, appDir: APP_DIR, https });
-  const trust = trustSwitches(running);
-  return { label, running, browser: await launchBrowser(trust), trust, dataDir, made: 0 };
+  const running = await startAsNpmStart(ROOT, dataDir, https ? { HTTPS: '1' } : {});
+  const db = openDatabase(join(dataDir, 'quorvel.sqlite'));
+  return { label, running, db, browser: await launchBrowser(trustSwitches(running.caFile)), trust: trustSwitches(running.caFile), dataDir, made: 0 };
 }
 
-/** The harness's own calls go straight into the sandbox: they are not what is measured. */
-async function signIn(side: Side, mobile: string): Promise<string> {
-  const reply = await side.running.sandbox.app.inject({ method: 'POST', url: '/api/app_login/passLogin', payload: { mobile, password: PASSWORD } });
-  return reply.json<{ data: { token: string } }>().data.token;
+/**
+ * The harness's own calls, over the sandbox's own port as any client's (not what is measured). Over
+ * TLS they trust the sandbox's authority, as the phones in the browser do.
+ */
+function post<T>(side: Side, path: string, body: unknown): Promise<T> {
+  const url = new URL(path, side.running.url);
+  const data = JSON.stringify(body);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+        ...(side.running.caFile ? { ca: readFileSync(side.running.caFile) } : {}),
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if ((res.statusCode ?? 500) >= 300) reject(new Error(`${path}: ${res.statusCode} ${text}`));
+          else resolve(JSON.parse(text) as T);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+async function signIn(side: Side, mobile: string, password = DEFAULT_DEMO_PASSWORD): Promise<string> {
+  const reply = await post<{ code: number; msg?: string; data: { token: string } }>(side, '/api/app_login/passLogin', { mobile, password });
+  if (!reply.data?.token) throw new Error(`could not sign ${mobile} in: ${reply.msg}`);
+  return reply.data.token;
 }
 
 /** A verified worker with `count` orders of its own, signed in through the API. */
 async function workerWith(side: Side, count: number): Promise<{ token: string; mobile: string }> {
-  const { db } = side.running.sandbox;
+  const { db } = side;
   const made = ++side.made;
   const mobile = `137${String(made).padStart(8, '0')}`;
-  const hash = await hashPassword(PASSWORD);
+  const password = randomBytes(9).toString('base64url');
+  const hash = await hashPassword(password);
   const id = Number(
     db
       .prepare(
@@ -90,12 +128,11 @@ async function workerWith(side: Side, count: number): Promise<{ token: string; m
       setStatus.run(STATUSES[i % STATUSES.length], i % 3, order.id);
     }
   })();
-  return { token: await signIn(side, mobile), mobile };
+  return { token: await signIn(side, mobile, password), mobile };
 }
 
 async function bookOrder(side: Side): Promise<string> {
-  const reply = await side.running.sandbox.app.inject({ method: 'POST', url: '/console/api/orders', payload: {} });
-  return reply.json<{ orderNo: string }>().orderNo;
+  return (await post<{ orderNo: string }>(side, '/console/api/orders', {})).orderNo;
 }
 
 const order: string[] = [];
@@ -186,7 +223,7 @@ async function measure(side: Side): Promise<void> {
     );
   }
 
-  if (big && !SKIP.has('wire') && !running.caFile) {
+  if (big && !SKIP.has('wire') && running.url.startsWith('http:')) {
     const url = `${running.url}/api/app_order/all`;
     const fields = { token: big.token, order_status: '' };
     const plain = [];
@@ -225,7 +262,7 @@ async function measure(side: Side): Promise<void> {
     row('Feed frame → toast and card, p95 (1× / 4×)', figures.join('  |  '));
   }
 
-  if (!SKIP.has('phones') && !running.caFile) {
+  if (!SKIP.has('phones') && running.url.startsWith('http:')) {
     // The sandbox as `npm start` runs it, in a process of its own, with phones of their own sockets.
     const runs = (args: string[]) => Array.from({ length: RUNS }, () => feedRun(args)).filter((r): r is FeedRun => r !== null);
     const loads = (list: string[]) => `load ${list.join(', ')}`;
@@ -245,7 +282,7 @@ async function measure(side: Side): Promise<void> {
     );
   }
 
-  if (!SKIP.has('flatout') && !running.caFile) {
+  if (!SKIP.has('flatout') && running.url.startsWith('http:')) {
     const figures = profileFlatOut();
     row(
       'Sandbox app_user/myinfo flat-out, against a bare node:http server answering the same JSON',
@@ -256,15 +293,22 @@ async function measure(side: Side): Promise<void> {
 }
 
 console.log(`Quorvel speed table: ${RUNS} runs each, min / median / max (a shared machine makes them noisy)`);
+console.log(`Each side is the ${AS_STARTED} (HTTP/2: with HTTPS=1 as well).`);
 for (const { label, https } of SIDES) {
   console.log(`\n${label}`);
   current = label;
   const side = await openSide(label, https);
   try {
     await measure(side);
+  } catch (err) {
+    // A sandbox that stopped answering says why in its own log, which goes with the data folder below.
+    const log = readFileSync(side.running.logFile, 'utf8');
+    console.error(`The sandbox's log ends:\n${log.slice(-4000)}`);
+    throw err;
   } finally {
     await side.browser.close();
-    await side.running.close();
+    side.db.close();
+    await side.running.stop();
     rmSync(side.dataDir, { recursive: true, force: true });
   }
 }
