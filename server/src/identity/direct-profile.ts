@@ -1,6 +1,7 @@
 import { API_PREFIX, NOT_SIGNED_IN_CODE } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { hostname } from 'node:os';
 import type { ServerContext } from '../context.js';
 import { fail, MSG } from '../platform/envelope.js';
@@ -78,6 +79,24 @@ function install(app: FastifyInstance, server: ServerContext, heads: Map<boolean
   // general-purpose serialising is a good part of what an answer costs.
   const process_ = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
 
+  // The host and the address as the line quotes them, worked out once: a phone's connection keeps its
+  // address, and a sandbox is called by a handful of host names.
+  const hosts = new Map<string, string>();
+  const quotedHost = (host: string) => {
+    let quoted = hosts.get(host);
+    if (quoted === undefined) {
+      if (hosts.size >= 64) hosts.clear();
+      hosts.set(host, (quoted = JSON.stringify(host.replace(/:\d+$/, ''))));
+    }
+    return quoted;
+  };
+  const addresses = new WeakMap<Socket, string>();
+  const quotedAddress = (socket: Socket) => {
+    let quoted = addresses.get(socket);
+    if (quoted === undefined) addresses.set(socket, (quoted = JSON.stringify(socket.remoteAddress ?? '')));
+    return quoted;
+  };
+
   const publicUrlFor = (req: IncomingMessage) => {
     const base = server.config.publicBase
       ? server.config.publicBase.replace(/\/+$/, '')
@@ -89,8 +108,8 @@ function install(app: FastifyInstance, server: ServerContext, heads: Map<boolean
     res.writeHead(200, [...head, 'content-length', String(body.length)]);
     res.end(body);
     if (log) {
-      const host = JSON.stringify((req.headers.host ?? '').replace(/:\d+$/, ''));
-      const ip = JSON.stringify(req.socket.remoteAddress ?? '');
+      const host = quotedHost(req.headers.host ?? '');
+      const ip = quotedAddress(req.socket);
       log.write(
         `{"level":30,"time":${Date.now()}${process_},"reqId":"direct-${(++answered).toString(36)}",` +
           `"req":{"method":"POST","url":"${PATH}","host":${host},"remoteAddress":${ip}},"res":{"statusCode":200},` +
