@@ -17,6 +17,8 @@ import WebSocket from 'ws';
 import { AS_STARTED, load, logBytes, startAsNpmStart, type StartedSandbox } from './lib/as-started.js';
 
 const KEEP_ALIVE_MS = 1800;
+/** A region and categories the sandbox's customers book for, so an order booked is offered to every phone. */
+const SERVICE_AREA = { city: '湖北省/武汉市/江汉区', cate_ids: '1001,1002,1003,1006,1009' };
 const PHONES_PER_PROCESS = 2500;
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -210,12 +212,12 @@ async function signedInWorkers(count: number): Promise<Phone[]> {
   const list: Phone[] = [];
   db.transaction(() => {
     const worker = db.prepare(
-      `INSERT INTO workers (mobile, password_hash, name, info_status, audit_status, ostatus, isexam, jobnum)
-       VALUES (?, ?, ?, 1, 3, 1, 2, ?)`,
+      `INSERT INTO workers (mobile, password_hash, name, info_status, audit_status, ostatus, isexam, jobnum, city, cate_ids)
+       VALUES (?, ?, ?, 1, 3, 1, 2, ?, ?, ?)`,
     );
     const token = db.prepare('INSERT INTO tokens (token, worker_id, created_at) VALUES (?, ?, ?)');
     for (let i = 0; i < count; i++) {
-      const id = Number(worker.run(`139${String(i).padStart(8, '0')}`, hash, `压测师傅${i}`, `QB${i}`).lastInsertRowid);
+      const id = Number(worker.run(`139${String(i).padStart(8, '0')}`, hash, `压测师傅${i}`, `QB${i}`, SERVICE_AREA.city, SERVICE_AREA.cate_ids).lastInsertRowid);
       const t = randomBytes(32).toString('hex');
       token.run(t, id, new Date().toISOString());
       list.push({ index: i, token: t });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +59,24 @@ describe('the operator console', () => {
     expect(mine.every((o) => o.worker === '13800000004')).toBe(true);
     expect((await sandbox.app.inject({ url: '/console/api/orders/NOPE/code' })).statusCode).toBe(404);
     expect((await sandbox.app.inject({ method: 'POST', url: '/console/api/orders/NOPE/pay' })).statusCode).toBe(404);
+  });
+
+  it('lists every change of the workers, made here or by another process', async () => {
+    let now = 1_700_000_000_000;
+    const sandbox = await freshSandbox({ dbFile: undefined, now: () => now });
+    const list = async () => (await sandbox.app.inject({ url: '/console/api/workers' })).json() as Array<{ id: number; mobile: string; name: string }>;
+    expect(await list()).toHaveLength(4);
+    sandbox.db.prepare("INSERT INTO workers (mobile, password_hash, name) VALUES ('13800000009', 'x', '新来的')").run();
+    sandbox.db.prepare("UPDATE workers SET name = '王师傅' WHERE id = 1").run();
+    sandbox.db.prepare('DELETE FROM workers WHERE id = 3').run();
+    expect((await list()).map((w) => w.name)).toEqual(['王师傅', '', '张伟', '新来的']);
+
+    const other = new Database(join(sandbox.config.dataDir, 'quorvel.sqlite'));
+    other.prepare("UPDATE workers SET mobile = '13800000010' WHERE id = 4").run();
+    other.close();
+    // Another process's write shows within a quarter of a second.
+    now += 250;
+    expect((await list()).find((w) => w.id === 4)?.mobile).toBe('13800000010');
   });
 
   it('resets the demo data', async () => {

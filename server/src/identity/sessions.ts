@@ -36,6 +36,7 @@ export class Sessions {
   private touchTimer: NodeJS.Timeout | null = null;
   private others = 0;
   private othersAskedAt = -Infinity;
+  private workerChanges = 0;
   private readonly listeners: RevokeListener[] = [];
   private readonly statements;
 
@@ -58,9 +59,12 @@ export class Sessions {
     // Temporary: they belong to this connection, which is the one every module writes through.
     db.function('quorvel_worker_changed', { deterministic: false }, (id: unknown) => {
       this.rows.delete(Number(id));
+      this.workerChanges++;
       return null;
     });
     db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS quorvel_worker_inserted AFTER INSERT ON main.workers
+        BEGIN SELECT quorvel_worker_changed(NEW.id); END;
       CREATE TEMP TRIGGER IF NOT EXISTS quorvel_worker_updated AFTER UPDATE ON main.workers
         BEGIN SELECT quorvel_worker_changed(OLD.id); SELECT quorvel_worker_changed(NEW.id); END;
       CREATE TEMP TRIGGER IF NOT EXISTS quorvel_worker_deleted AFTER DELETE ON main.workers
@@ -96,13 +100,7 @@ export class Sessions {
    * caller can alter what the next one gets, and what is derived from it can be kept beside it.
    */
   private row(workerId: number): WorkerRow | undefined {
-    const now = this.now();
-    if (now - this.othersAskedAt >= OTHERS_EVERY_MS || now < this.othersAskedAt) {
-      const others = (this.statements.others.get() as { n: number }).n;
-      if (others !== this.others) this.rows.clear();
-      this.others = others;
-      this.othersAskedAt = now;
-    }
+    this.lookForOthers();
     const kept = this.rows.get(workerId);
     if (kept) return kept;
     const row = this.statements.worker.get(workerId) as WorkerRow | undefined;
@@ -111,6 +109,29 @@ export class Sessions {
     const frozen = Object.freeze(row);
     this.rows.set(workerId, frozen);
     return frozen;
+  }
+
+  /**
+   * A number that changes whenever a worker's row is added, changed or removed (through this
+   * connection at once, through another one within a quarter of a second): what lists the workers
+   * may keep its list until then.
+   */
+  get workersVersion(): number {
+    this.lookForOthers();
+    return this.workerChanges;
+  }
+
+  /** Forgets the rows kept once another process has committed to the database. */
+  private lookForOthers(): void {
+    const now = this.now();
+    if (now - this.othersAskedAt < OTHERS_EVERY_MS && now >= this.othersAskedAt) return;
+    const others = (this.statements.others.get() as { n: number }).n;
+    if (others !== this.others) {
+      this.rows.clear();
+      this.workerChanges++;
+    }
+    this.others = others;
+    this.othersAskedAt = now;
   }
 
   /** Writes the last uses that wait, in one transaction. */
@@ -164,6 +185,7 @@ export class Sessions {
     const tokens = [...this.cache.keys()];
     this.cache.clear();
     this.rows.clear();
+    this.workerChanges++;
     this.touched.clear();
     for (const listener of this.listeners) listener(tokens);
   }

@@ -30,3 +30,43 @@ export function latestOrders(db: Db): OrderRow[] {
 export function listWorkers(db: Db): Array<{ id: number; mobile: string; name: string }> {
   return db.prepare('SELECT id, mobile, name FROM workers ORDER BY id').all() as Array<{ id: number; mobile: string; name: string }>;
 }
+
+/**
+ * The workers as the console lists them, kept until a worker's row changes: at ten thousand workers
+ * reading and encoding them all costs the event loop tens of milliseconds, and the console asks every
+ * second. Each is kept as the JSON of its listing but for whether it is online, which is asked anew.
+ */
+export class WorkerRoster {
+  private version = NaN;
+  private heads: Array<{ id: number; json: string }> = [];
+  private byId = new Map<number, string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly versionNow: () => number,
+  ) {}
+
+  /** The listing as JSON, each worker with `online` as `isOnline` says. */
+  json(isOnline: (id: number) => boolean): string {
+    const parts = this.fresh().map((w) => w.json + (isOnline(w.id) ? ',"online":true}' : ',"online":false}'));
+    return `[${parts.join(',')}]`;
+  }
+
+  /** Each worker's mobile by id. */
+  mobiles(): ReadonlyMap<number, string> {
+    this.fresh();
+    return this.byId;
+  }
+
+  private fresh(): Array<{ id: number; json: string }> {
+    const version = this.versionNow();
+    if (version !== this.version) {
+      const rows = listWorkers(this.db);
+      // `{"id":…,"mobile":…,"name":…` — the object as JSON.stringify writes it, left open for `online`.
+      this.heads = rows.map((w) => ({ id: w.id, json: JSON.stringify({ id: w.id, mobile: w.mobile, name: w.name }).slice(0, -1) }));
+      this.byId = new Map(rows.map((w) => [w.id, w.mobile]));
+      this.version = version;
+    }
+    return this.heads;
+  }
+}

@@ -8,7 +8,7 @@ import { bookOrder, customerPays } from './flow.js';
 import { orderEvents } from './history.js';
 import { qrPng } from './qr.js';
 import { findOrderByNo, toRecord, type OrderRow } from './records.js';
-import { findOrders, latestOrders, listWorkers, ordersOfWorker } from './console-records.js';
+import { findOrders, latestOrders, ordersOfWorker, WorkerRoster } from './console-records.js';
 import { resetDemoData } from '../demo/seed.js';
 import { findWorkerByMobile } from '../identity/workers.js';
 import { ORDER_NO, params, refuse } from '../console/schemas.js';
@@ -16,7 +16,7 @@ import { ORDER_NO, params, refuse } from '../console/schemas.js';
 const orderParams = { params: params({ orderNo: ORDER_NO }) };
 
 /** What the console shows of an order beyond the app's record. */
-function consoleOrder(row: OrderRow, mobiles: Map<number, string>, publicUrl: (p: string) => string): ConsoleOrder {
+function consoleOrder(row: OrderRow, mobiles: ReadonlyMap<number, string>, publicUrl: (p: string) => string): ConsoleOrder {
   return {
     ...toRecord(row, publicUrl),
     recive_phone: row.recive_phone,
@@ -30,13 +30,14 @@ function consoleOrder(row: OrderRow, mobiles: Map<number, string>, publicUrl: (p
 /** Booking, finding and following orders, and playing their customer. */
 export function orderCalls(app: FastifyInstance, server: ServerContext): void {
   const { db } = server;
-  const mobiles = () =>
-    new Map(listWorkers(db).map((w) => [w.id, w.mobile]));
+  const roster = new WorkerRoster(db, () => server.sessions.workersVersion);
+  const mobiles = () => roster.mobiles();
   const addressFor = (request: FastifyRequest) => (path: string) => publicUrlFor(server.config, request, path);
 
-  app.get('/workers', async (): Promise<ConsoleReply<'GET /workers'>> => {
+  // ConsoleReply<'GET /workers'>, written as JSON by the roster.
+  app.get('/workers', async (_request, reply) => {
     const online = server.feed.online();
-    return listWorkers(db).map((w) => ({ ...w, online: online.has(w.id) }));
+    return reply.type('application/json; charset=utf-8').send(roster.json((id) => online.has(id)));
   });
 
   app.post<{ Body: Record<string, unknown> | null }>(

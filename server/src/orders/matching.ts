@@ -1,5 +1,6 @@
 import { SERVICE_CATEGORY_NAMES } from '../content/categories.js';
 import type { Db } from '../platform/db.js';
+import { statement } from '../platform/statements.js';
 import { CUSTOMERS, SERVICES, type ServiceItem } from './catalog.js';
 
 /** What of a worker decides which new tasks they are offered: their service region and categories. */
@@ -48,17 +49,39 @@ export function offerFilter(worker: ServiceArea): { goods: string; city: string 
   return { goods: JSON.stringify(goods), city: cityOf(worker.city) };
 }
 
+const areaKey = (worker: ServiceArea) => `${worker.city}\n${worker.cate_ids}`;
+
+/**
+ * The distinct areas among `workers`, with how many registered each. Thousands may be on shift, most
+ * with one of a few areas: what an area takes is worked out once for all who share it.
+ */
+function areaCounts(workers: readonly ServiceArea[]): Array<{ area: ServiceArea; count: number }> {
+  const areas = new Map<string, { area: ServiceArea; count: number }>();
+  for (const worker of workers) {
+    const same = areas.get(areaKey(worker));
+    if (same) same.count++;
+    else areas.set(areaKey(worker), { area: worker, count: 1 });
+  }
+  return [...areas.values()];
+}
+
 /** The workers among `workers` whom a new task is offered to. */
 export function offeredTo(workers: readonly ServiceArea[], row: { goods_name: string; recive_city: string }): number[] {
-  return workers.filter((worker) => serves(worker, row, row.recive_city)).map((worker) => worker.id);
+  const takes = new Map<string, boolean>();
+  const offered = (worker: ServiceArea) => {
+    const key = areaKey(worker);
+    let yes = takes.get(key);
+    if (yes === undefined) takes.set(key, (yes = serves(worker, row, row.recive_city)));
+    return yes;
+  };
+  return workers.filter(offered).map((worker) => worker.id);
 }
 
 export function serviceAreas(db: Db, ids: Iterable<number>): ServiceArea[] {
   const wanted = [...ids];
   if (wanted.length === 0) return [];
-  return db
-    .prepare(`SELECT id, city, cate_ids FROM workers WHERE id IN (${wanted.map(() => '?').join(',')})`)
-    .all(...wanted) as ServiceArea[];
+  // The ids as one JSON parameter: one statement for any number of them, prepared once.
+  return statement(db, 'SELECT id, city, cate_ids FROM workers WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(wanted)) as ServiceArea[];
 }
 
 /**
@@ -73,10 +96,13 @@ export function likelyBooking(
 ): { service: number; customer: number } {
   let best: Array<{ service: number; customer: number }> = [];
   let reach = -1;
+  const areas = areaCounts(workers);
   SERVICES.forEach((service, s) =>
     CUSTOMERS.forEach((customer, c) => {
       const fits = !dispatchTo || serves(dispatchTo, service, customer.city);
-      const n = (fits ? 1 : 0) * (workers.length + 1) + workers.filter((worker) => serves(worker, service, customer.city)).length;
+      let served = 0;
+      for (const { area, count } of areas) if (serves(area, service, customer.city)) served += count;
+      const n = (fits ? 1 : 0) * (workers.length + 1) + served;
       if (n > reach) [best, reach] = [[], n];
       if (n === reach) best.push({ service: s, customer: c });
     }),
