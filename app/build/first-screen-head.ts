@@ -33,6 +33,22 @@ export interface HeadPlan {
   replies: string;
   /** The signed-out first screen drawn from the page itself, if the build rendered it. */
   preview: PreviewPlan | null;
+  /** The signed-in first screen (the order home) drawn from the page itself, if the build rendered it. */
+  home: HomePreviewPlan | null;
+}
+
+/** Where the app keeps what its order home last showed, for the page to draw it again at the next start. */
+export interface KeptScreenPlan {
+  /** The storage name of the kept screen (see runtime/web/kept-home.ts for its form). */
+  key: string;
+  /** The build it was drawn by: markup of another build may not fit this one's styles. */
+  build: string;
+  /** The global through which the head script tells the app `key` and `build`. */
+  global: string;
+}
+
+export interface HomePreviewPlan extends PreviewPlan {
+  kept: KeptScreenPlan;
 }
 
 export interface PreviewPlan {
@@ -73,7 +89,23 @@ export function startFirstScreen(plan: HeadPlan): void {
   const styles = plan.styles.slice();
   const scripts: string[] = [];
   for (let i = 0; i < files.length; i++) (/\.css$/.test(files[i]) ? styles : scripts).push(files[i]);
-  const preview = plan.preview && !token && plan.preview.addresses.indexOf(location.hash) >= 0 ? plan.preview : null;
+  const drawn = token ? plan.home : plan.preview;
+  const preview = drawn && drawn.addresses.indexOf(location.hash) >= 0 ? drawn : null;
+  // The app keeps its order home for the next start whether or not this start drew one, marked with
+  // whose it is: the token's FNV-1a pair, not the token itself.
+  if (plan.home) {
+    const owner = (of: string) => {
+      let a = 0x811c9dc5;
+      let b = 0x01000193;
+      for (let i = 0; i < of.length; i++) {
+        a = Math.imul(a ^ of.charCodeAt(i), 0x01000193) >>> 0;
+        b = Math.imul(b ^ of.charCodeAt(of.length - 1 - i), 0x811c9dc5) >>> 0;
+      }
+      return ('0000000' + a.toString(16)).slice(-8) + ('0000000' + b.toString(16)).slice(-8);
+    };
+    const kept = plan.home.kept;
+    (window as unknown as Record<string, unknown>)[kept.global] = { key: kept.key, build: kept.build, tokenKey: plan.tokenKey, owner: owner };
+  }
   const add = (rel: string, href: string) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -116,7 +148,7 @@ export function startFirstScreen(plan: HeadPlan): void {
     // the scripts that bring the form to life are asked for as soon as it has been painted, so they do
     // not share the link with it; the body's script (`showFirstScreen`) starts them then. A hidden page
     // paints nothing, and a paint never reported is not waited for.
-    document.documentElement.setAttribute(preview.attribute, '');
+    document.documentElement.setAttribute(preview.attribute, preview.template);
     (window as unknown as Record<string, unknown>)[preview.start] = startScripts;
     if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') startScripts();
     setTimeout(startScripts, 1000);
@@ -158,35 +190,93 @@ export function startFirstScreen(plan: HeadPlan): void {
 }
 
 /**
- * The script right at the start of the body: when the head script chose the preview, it puts the
- * login form's markup on a layer over the app. Its fields take typing as they are, and its agreement
- * tick turns on a tap; the app's own form takes over what they hold when it replaces the layer
- * (`dropFirstScreenPreview`). Its other controls wait for the app. Same constraints as `startFirstScreen`.
+ * The script right at the start of the body: when the head script chose this preview, it puts its
+ * markup on a layer over the app. On the login form the fields take typing as they are, and the
+ * agreement tick turns on a tap; the app's own form takes over what they hold when it replaces the
+ * layer (`dropFirstScreenPreview`). Its other controls wait for the app. On the order home, the layer
+ * shows the screen the app kept when it last showed this worker's first tab, if this build kept it
+ * (else the bare page), and remembers the last tap, which the app's own page gets once it is there.
+ * Same constraints as `startFirstScreen`.
  */
-export function showFirstScreen(preview: PreviewPlan): void {
-  if (!document.documentElement.hasAttribute(preview.attribute)) return;
+export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey?: string): void {
+  if (document.documentElement.getAttribute(preview.attribute) !== preview.template) return;
   const template = document.getElementById(preview.template) as HTMLTemplateElement | null;
   if (!template || !template.parentNode) return;
+  /**
+   * The order home's picture: the kept screen in place of the bare page when it is this build's and
+   * this worker's (marked by the head script's `owner`) and holds
+   * nothing but the app's own markup. A tap is remembered, as what it was on (a tab, a card, a card's
+   * control, a button of the page), for the app's page to be given once it is there.
+   */
+  const keptHome = (into: HTMLElement, kept: KeptScreenPlan, key: string): void => {
+    into.setAttribute('aria-hidden', 'true');
+    into.addEventListener(
+      'click',
+      (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        const target = event.target as Element;
+        const near = (selector: string) => (target && target.closest ? target.closest(selector) : null);
+        const menu = near('.menu-item');
+        const bar = near('.costombar-item');
+        const card = near('.card');
+        const control = near('.control');
+        let tap: Record<string, unknown> | null = null;
+        if (menu && menu.parentNode) tap = { tab: Array.prototype.indexOf.call(menu.parentNode.children, menu) };
+        else if (bar) tap = { bar: bar.getAttribute('data-path') };
+        else if (card) tap = { card: card.getAttribute('data-order-no'), control: control ? control.className : null };
+        else if (near('.scan')) tap = { button: '.scan' };
+        else if (near('.kefu-button')) tap = { button: '.kefu-button' };
+        if (tap) into.setAttribute('data-tap', JSON.stringify(tap));
+      },
+      true,
+    );
+    let screen: { build?: unknown; owner?: unknown; html?: unknown } | null = null;
+    let token = '';
+    try {
+      token = localStorage.getItem(key) || '';
+      screen = JSON.parse(localStorage.getItem(kept.key) || 'null');
+    } catch {
+      screen = null;
+    }
+    const place = (window as unknown as Record<string, { owner?: (token: string) => string } | undefined>)[kept.global];
+    if (!screen || screen.build !== kept.build || typeof screen.html !== 'string' || !place || !place.owner) return;
+    const owner = place.owner(token);
+    const html = screen.html;
+    if (screen.owner !== owner || /<\/?(script|iframe|object|embed|link|meta|style)\b|\son[a-z]+\s*=|javascript:/i.test(html)) return;
+    const shell = into.querySelector('.shell');
+    if (!shell) return;
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    const body = holder.querySelector('.page-body');
+    const page = shell.querySelector('.page-body');
+    if (!body || !page || !page.parentNode) return;
+    page.parentNode.replaceChild(body, page);
+    into.setAttribute('data-kept-cards', String(body.querySelectorAll('.card').length));
+  };
   const layer = document.createElement('div');
   layer.id = preview.layer;
   layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
-  const toggle = (event: Event) => {
-    const tick = event.target as HTMLImageElement;
-    if (!tick || tick.getAttribute('role') !== 'checkbox') return;
-    if (event.type === 'keydown' && (event as KeyboardEvent).key !== ' ') return;
-    event.preventDefault();
-    const on = tick.getAttribute('aria-checked') !== 'true';
-    tick.setAttribute('aria-checked', on ? 'true' : 'false');
-    const src = tick.getAttribute('src') || '';
-    tick.setAttribute('src', on ? src.replace('wxz.png', 'yxz.png') : src.replace('yxz.png', 'wxz.png'));
-  };
-  layer.addEventListener('click', toggle);
-  layer.addEventListener('keydown', toggle);
   const content = template.content.cloneNode(true) as DocumentFragment;
   // Its styles go into the head: the app's own sheets, which come later, go after them and take over.
   const style = content.getElementById ? content.getElementById(preview.style) : null;
   if (style) document.head.appendChild(style);
   layer.appendChild(content);
+  if ('kept' in preview) keptHome(layer, preview.kept, tokenKey || '');
+  else {
+    const toggle = (event: Event) => {
+      const tick = event.target as HTMLImageElement;
+      if (!tick || tick.getAttribute('role') !== 'checkbox') return;
+      if (event.type === 'keydown' && (event as KeyboardEvent).key !== ' ') return;
+      event.preventDefault();
+      const on = tick.getAttribute('aria-checked') !== 'true';
+      tick.setAttribute('aria-checked', on ? 'true' : 'false');
+      const src = tick.getAttribute('src') || '';
+      tick.setAttribute('src', on ? src.replace('wxz.png', 'yxz.png') : src.replace('yxz.png', 'wxz.png'));
+    };
+    layer.addEventListener('click', toggle);
+    layer.addEventListener('keydown', toggle);
+  }
   template.parentNode.insertBefore(layer, template);
   // Once the form has been painted (shown on the screen, not only drawn), or after the frame that
   // draws it where the browser does not say when it painted.

@@ -1,8 +1,10 @@
 import type { Plugin, Rollup } from 'vite';
-import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type PreviewPlan } from './first-screen-head.js';
+import { createHash } from 'node:crypto';
+import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type HomePreviewPlan, type PreviewPlan } from './first-screen-head.js';
 import { criticalCss } from './critical-css.js';
 import { FIRST_READS_GLOBAL } from '../src/runtime/http/web-first-reads.js';
 import { FIRST_SCREEN_PREVIEW } from '../src/runtime/web/first-paint.js';
+import { KEPT_HOME_SCREEN } from '../src/runtime/web/kept-home.js';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -29,6 +31,12 @@ export interface FirstScreens {
    * the page shows it while the scripts load.
    */
   preview?: { render: () => Promise<string>; addresses: string[] };
+  /**
+   * The signed-in first screen (the order home) as markup, then `sampleMark` and cards of each look
+   * for the styles they need; the addresses it opens on. The page shows it, with the cards the app kept
+   * when it last showed them, while the scripts load.
+   */
+  home?: { render: () => Promise<string>; addresses: string[]; sampleMark: string; keptKey: string };
 }
 
 /**
@@ -101,11 +109,32 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
             () => `<body>\n    <template id="${preview.template}"><style id="${preview.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
           );
         }
+        const signedIn = filesOf(screens.signedIn);
+        let home: HomePreviewPlan | null = null;
+        if (screens.home) {
+          const [markup, samples] = (await screens.home.render()).split(screens.home.sampleMark);
+          const sheets = [...styles, ...signedIn.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href));
+          const css = criticalCss(sheets.join('\n'), markup + (samples ?? ''));
+          // A screen the app kept is markup of the build that drew it, fit for that build's styles only.
+          const build = createHash('sha256').update(css).update(markup).digest('base64url').slice(0, 16);
+          home = {
+            ...FIRST_SCREEN_PREVIEW,
+            template: KEPT_HOME_SCREEN.template,
+            addresses: screens.home.addresses,
+            kept: { key: screens.home.keptKey, build, global: KEPT_HOME_SCREEN.global },
+          };
+          const show = `(${String(showFirstScreen)})(${JSON.stringify(home)}, ${JSON.stringify(screens.tokenKey)})`;
+          const plan = home;
+          html = html.replace(
+            /<body>/,
+            () => `<body>\n    <template id="${plan.template}"><style id="${plan.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
+          );
+        }
         const first = screens.firstStart;
         const plan: HeadPlan = {
           entry: entryTag[1],
           styles,
-          files: [signedOut, filesOf(screens.signedIn)],
+          files: [signedOut, signedIn],
           firstStart: first ? filesOf(first.modules) : [],
           tokenKey: screens.tokenKey,
           answeredKey: first?.answeredKey ?? null,
@@ -113,6 +142,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           apiBase: screens.apiBase ?? '',
           replies: FIRST_READS_GLOBAL,
           preview,
+          home,
         };
         const script = `(${String(startFirstScreen)})(${JSON.stringify(plan)})`;
         return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);

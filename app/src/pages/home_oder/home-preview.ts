@@ -1,0 +1,60 @@
+import { createSSRApp, h } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import HomeView from './home_oder.vue';
+import HomeCard from '../../components/home-card/home-card.vue';
+import { tabItems } from '../../components/costombar/costombar.js';
+import { toCards } from '../../orders/home-cards.js';
+import type { OrderLike } from '../../orders/index.js';
+import { ROUTE } from '../../routes.js';
+import { MENU, type HomeOrderPage } from './home_oder.js';
+import { SAMPLE_CARDS_MARK } from './home-preview-mark.js';
+
+
+/** One order of each look a card has (controls, information block, tags), for the styles they need. */
+const SAMPLES: OrderLike[] = [
+  { orderNo: 's1', status: '新任务', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '0', cname: '-', serviceTime: '-', tag: ['-'] },
+  { orderNo: 's2', status: '指定派单', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '0' },
+  { orderNo: 's3', status: '待服务', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '0' },
+];
+
+const nothing = () => {};
+
+/**
+ * The signed-in first screen as markup, rendered by the build (on Node, never in the browser): the
+ * order home as the app first draws it on its first tab, inside the shell's page frame, without any
+ * card and without the empty-list picture (the page does not know yet whether there are orders). The
+ * page draws it, with the cards it last showed this worker if it kept them, while the scripts load.
+ * After `SAMPLE_CARDS_MARK` come cards of each look, only for the build to pick the styles they need.
+ */
+export async function renderHomePreview(): Promise<string> {
+  const state = {
+    path: ROUTE.home,
+    current: 0,
+    bar: { list: tabItems(), xingma: 55, paddingBottomHeight: 0, totop: 3 },
+    paddingBottomHeights: 50,
+    menu: [...MENU],
+    act: 0,
+    left: '8',
+    showdian: false,
+    ptop: 20,
+    paomadeng: '',
+    duration: 15,
+    layersUsed: false,
+    listFrom: 'none',
+    cards: [],
+  };
+  const model = new Proxy({ state } as unknown as HomeOrderPage, {
+    get: (target, key) => (key in target ? target[key as keyof HomeOrderPage] : nothing),
+  });
+  const shell = await renderToString(createSSRApp({ render: () => h(HomeView, { model }) }));
+  const cards = await renderToString(
+    createSSRApp({ render: () => toCards(SAMPLES).map((card) => h(HomeCard, { card })) }),
+  );
+  // Not a `section` with a route: it is a picture of the page, and nothing should take it for the page.
+  // The window list has not measured anything: it is drawn without its paddings.
+  const body = shell
+    .replace(/<img class="empty"[^>]*>/, '')
+    .replace(/(class="window-list") style="[^"]*"/, '$1')
+    .replace(/<img (?![^>]*fetchpriority)/g, '<img fetchpriority="low" ');
+  return `<div class="shell"><div class="page"><div class="page-body">${body}</div></div></div>${SAMPLE_CARDS_MARK}${cards}`;
+}
