@@ -129,21 +129,46 @@ export interface SignedInStartFigures {
   firstCard: number;
 }
 
-/** A cold signed-in start (token stored, no cache) on `network` with the CPU four times slower. */
-export async function signedInOnNetwork(browser: Browser, origin: string, token: string, network: Network = VERY_SLOW): Promise<SignedInStartFigures> {
+/** Where the app keeps its order home's first screen for the next start to draw. */
+const KEPT_SCREEN = 'quorvel:keptHomeScreen';
+
+/**
+ * A cold signed-in start (token stored, no cache, no service worker) on `network` with the CPU four
+ * times slower. `returning`: the phone had shown the order home before (a load at full speed first),
+ * so what the app kept of it is there, as on a worker's phone any day after the first; else nothing
+ * is kept, as at the first start of a new build. The first card is the page's drawing of a kept one
+ * or the app's own, whichever is painted first.
+ */
+export async function signedInOnNetwork(
+  browser: Browser,
+  origin: string,
+  token: string,
+  network: Network = VERY_SLOW,
+  returning = false,
+): Promise<SignedInStartFigures> {
   const context = await phoneContext(browser, PHONE);
   try {
     await context.addInitScript((t: string) => {
       localStorage.setItem('quorvel:token', t);
       localStorage.setItem('quorvel:estatus', '-1');
     }, token);
+    if (returning) {
+      const before = await context.newPage();
+      await before.goto(origin + '/');
+      await before.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
+      // Its service worker would serve the next start from its copy: that is the warm start, not this one.
+      await before.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      });
+      await before.close();
+    }
     await context.addInitScript({
       content: `(() => {
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) window.firstPaintAt = Math.min(window.firstPaintAt ?? Infinity, entry.startTime);
         }).observe({ type: 'paint', buffered: true });
         const look = () => {
-          const card = document.querySelector(${JSON.stringify(HOME + ' .card')});
+          const card = document.querySelector(${JSON.stringify(HOME + ' .card, #first-screen .card')});
           if (!card || card.getBoundingClientRect().height === 0) return requestAnimationFrame(look);
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (window.firstCardPaintedAt = performance.now());
@@ -158,7 +183,10 @@ export async function signedInOnNetwork(browser: Browser, origin: string, token:
     const firstCard = await page
       .waitForFunction(() => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt, undefined, { timeout: 120_000 })
       .then((h) => h.jsonValue() as Promise<number>);
-    const painted = await page.evaluate(() => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? NaN);
+    // The observer's report may still be queued when the first card comes with the first paint.
+    const painted = await page.evaluate(
+      () => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
+    );
     return { painted, firstCard };
   } finally {
     await context.close();

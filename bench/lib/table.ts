@@ -134,6 +134,12 @@ async function measure(side: Side): Promise<void> {
       'Signed-in start at 400 kbit/s, 400 ms RTT, 4× CPU: first paint / first card painted',
       `${spread(runs.map((r) => r.painted), seconds)}  |  ${spread(runs.map((r) => r.firstCard), seconds)}`,
     );
+    const back = [];
+    for (let i = 0; i < RUNS; i++) back.push(await signedInOnNetwork(browser, running.url, token, undefined, true));
+    row(
+      'Signed-in start at 400 kbit/s, 400 ms RTT, 4× CPU, home shown before (kept cards): first paint / first card painted',
+      `${spread(back.map((r) => r.painted), seconds)}  |  ${spread(back.map((r) => r.firstCard), seconds)}`,
+    );
   }
 
   if (!SKIP.has('lighthouse')) {
