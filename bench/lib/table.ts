@@ -186,6 +186,18 @@ async function measure(side: Side): Promise<void> {
         spread(loads.map((l) => l.settled), ms) + ` (${spread(loads.map((l) => l.cards), whole)} cards in the page)`,
         spread(loads.map((l) => l.longTasks.length), whole) + ' (longest ' + spread(loads.map((l) => Math.max(0, ...l.longTasks)), ms) + ')'].join('  |  '),
     );
+    const back = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await signedInPhone(browser, big.token, SLOW);
+      back.push(await loadHome(page, running.url, true));
+      await page.context().close();
+    }
+    row(
+      `Order home, ${ORDERS} orders, ${SLOW}× CPU, home shown before (kept cards): first card / all cards / long tasks`,
+      [spread(back.map((l) => l.firstCard), ms),
+        spread(back.map((l) => l.settled), ms) + ` (${spread(back.map((l) => l.cards), whole)} cards in the page)`,
+        spread(back.map((l) => l.longTasks.length), whole) + ' (longest ' + spread(back.map((l) => Math.max(0, ...l.longTasks)), ms) + ')'].join('  |  '),
+    );
     row(
       `Touch drags through ${ORDERS} orders, ${SLOW}× CPU: frames over 50 ms / longest frame`,
       `${spread(scrolls.map((s) => s.filter((f) => f > 50).length), whole)} of ${spread(scrolls.map((s) => s.length), whole)}  |  ${spread(scrolls.map((s) => Math.max(0, ...s)), ms)}`,
