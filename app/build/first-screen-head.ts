@@ -208,7 +208,7 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
    * nothing but the app's own markup. A tap is remembered, as what it was on (a tab, a card, a card's
    * control, a button of the page), for the app's page to be given once it is there.
    */
-  const keptHome = (into: HTMLElement, kept: KeptScreenPlan, key: string): void => {
+  const keptHome = (into: HTMLElement, kept: KeptScreenPlan, key: string): boolean => {
     into.setAttribute('aria-hidden', 'true');
     into.addEventListener(
       'click',
@@ -240,19 +240,20 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
       screen = null;
     }
     const place = (window as unknown as Record<string, { owner?: (token: string) => string } | undefined>)[kept.global];
-    if (!screen || screen.build !== kept.build || typeof screen.html !== 'string' || !place || !place.owner) return;
+    if (!screen || screen.build !== kept.build || typeof screen.html !== 'string' || !place || !place.owner) return false;
     const owner = place.owner(token);
     const html = screen.html;
-    if (screen.owner !== owner || /<\/?(script|iframe|object|embed|link|meta|style)\b|\son[a-z]+\s*=|javascript:/i.test(html)) return;
+    if (screen.owner !== owner || /<\/?(script|iframe|object|embed|link|meta|style)\b|\son[a-z]+\s*=|javascript:/i.test(html)) return false;
     const shell = into.querySelector('.shell');
-    if (!shell) return;
+    if (!shell) return false;
     const holder = document.createElement('div');
     holder.innerHTML = html;
     const body = holder.querySelector('.page-body');
     const page = shell.querySelector('.page-body');
-    if (!body || !page || !page.parentNode) return;
+    if (!body || !page || !page.parentNode) return false;
     page.parentNode.replaceChild(body, page);
     into.setAttribute('data-kept-cards', String(body.querySelectorAll('.card').length));
+    return true;
   };
   const layer = document.createElement('div');
   layer.id = preview.layer;
@@ -262,7 +263,10 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
   const style = content.getElementById ? content.getElementById(preview.style) : null;
   if (style) document.head.appendChild(style);
   layer.appendChild(content);
-  if ('kept' in preview) keptHome(layer, preview.kept, tokenKey || '');
+  // The bare order home is drawn as soon as the page is, with the scripts that fill it asked for
+  // beside it: only a kept screen is worth their waiting for its paint.
+  let waits = true;
+  if ('kept' in preview) waits = keptHome(layer, preview.kept, tokenKey || '');
   else {
     const toggle = (event: Event) => {
       const tick = event.target as HTMLImageElement;
@@ -282,6 +286,7 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
   // draws it where the browser does not say when it painted.
   const start = (window as unknown as Record<string, unknown>)[preview.start];
   if (typeof start !== 'function') return;
+  if (!waits) return (start as () => void)();
   try {
     new PerformanceObserver((list, observer) => {
       if (!list.getEntriesByName('first-contentful-paint').length) return;

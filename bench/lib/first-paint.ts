@@ -109,10 +109,10 @@ const SLOW_4G: Network = { latency: 150, down: 1.6 * 1024 * 1024, up: 750 * 1024
 /** A weak signal at the edge of a building: 400 kbit/s both ways, 400 ms round trip. */
 export const VERY_SLOW: Network = { latency: 400, down: 400 * 1024, up: 400 * 1024 };
 
-async function throttle(page: Page, network: Network): Promise<void> {
+async function throttle(page: Page, network: Network, cache = false): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: network.latency,
@@ -188,6 +188,49 @@ export async function signedInOnNetwork(
       () => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
     );
     return { painted, firstCard };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A warm signed-in start: a first load at full speed installed the service worker, filled its copy of
+ * the shell and let the app keep its order home; then the app is opened again on throttled slow 4G
+ * with the CPU four times slower, its caches as they are. Gives the largest contentful paint as the
+ * browser reports it (PerformanceObserver), once the app's own cards have been drawn and a second
+ * has passed without a new candidate.
+ */
+export async function warmStartLcp(browser: Browser, origin: string, token: string): Promise<number> {
+  const context = await phoneContext(browser, PHONE);
+  try {
+    await context.addInitScript((t: string) => {
+      localStorage.setItem('quorvel:token', t);
+      localStorage.setItem('quorvel:estatus', '-1');
+    }, token);
+    const before = await context.newPage();
+    await before.goto(origin + '/');
+    await before.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
+    await before.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { polling: 200, timeout: 30_000 });
+    await before.close();
+    await context.addInitScript({
+      content: `(() => {
+        window.lcpAt = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.lcpAt = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      })()`,
+    });
+    const page = await context.newPage();
+    await throttle(page, SLOW_4G, true);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.locator(HOME + ' .card').first().waitFor({ timeout: 60_000 });
+    let last = -1;
+    for (;;) {
+      const now = await page.evaluate(() => (window as unknown as { lcpAt: number }).lcpAt);
+      if (now === last) return now;
+      last = now;
+      await page.waitForTimeout(1000);
+    }
   } finally {
     await context.close();
   }

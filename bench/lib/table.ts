@@ -18,7 +18,7 @@ import { launchBrowser } from '../../e2e/src/browser.js';
 import { insertOrder } from '../../server/src/orders/flow.js';
 import { startSandbox, type RunningSandbox } from '../../server/src/sandbox.js';
 import { hashPassword } from '../../server/src/platform/security.js';
-import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork } from './first-paint.js';
+import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork, warmStartLcp } from './first-paint.js';
 import { dragFrames, feedDelays, loadHome, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';
 import { feedRun, profileFlatOut, wireBytes, type FeedRun } from './server.js';
@@ -163,6 +163,17 @@ async function measure(side: Side): Promise<void> {
       'Order home signed in: performance / LCP / CLS',
       [spread(home.map((r) => r.performance), whole), spread(home.map((r) => r.lcp), seconds), spread(home.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
     );
+    const returning = [];
+    for (let i = 0; i < RUNS; i++) returning.push(await audit(running.url, '/', token, false, side.trust, 'kept'));
+    row(
+      'Order home signed in, home shown before (kept cards, no cached files): performance / LCP / CLS',
+      [spread(returning.map((r) => r.performance), whole), spread(returning.map((r) => r.lcp), seconds), spread(returning.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
+    );
+    // Lighthouse keeps the service worker between loads, but its simulated network does not tell its
+    // answers from the network's: the warm start is a real load in Playwright instead.
+    const warm = [];
+    for (let i = 0; i < RUNS; i++) warm.push(await warmStartLcp(browser, running.url, token));
+    row('Order home warm start (Playwright: service worker installed, caches warm; slow 4G, 4× CPU, pixel ratio 3): LCP', spread(warm, seconds));
     row('Accessibility score, login / order home', `${spread(login.map((r) => r.accessibility), whole)}  |  ${spread(home.map((r) => r.accessibility), whole)}`);
     row(
       'Login, very first start (its question over the page): performance / LCP / accessibility',
