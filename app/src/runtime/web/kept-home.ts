@@ -129,13 +129,16 @@ export function replayTap(layer: Element, doc: Document = document): void {
   const section = homePage(doc);
   if (!tap || !section) return;
   let target: Element | null = null;
+  const where = (selector: string, attribute: string, value: string) =>
+    [...section.querySelectorAll(selector)].find((el) => el.getAttribute(attribute) === value) ?? null;
   if (typeof tap.tab === 'number') target = section.querySelectorAll('.menu .menu-item')[tap.tab] ?? null;
-  else if (typeof tap.bar === 'string') target = section.querySelector(`.costombar-item[data-path="${CSS.escape(tap.bar)}"]`);
+  else if (typeof tap.bar === 'string') target = where('.costombar-item', 'data-path', tap.bar);
   else if (tap.button === '.scan' || tap.button === '.kefu-button') target = section.querySelector(tap.button);
   else if (typeof tap.card === 'string') {
-    const card = section.querySelector(`.card[data-order-no="${CSS.escape(tap.card)}"]`);
+    const card = where('.card', 'data-order-no', tap.card);
     const op = tap.control?.split(/\s+/).find((name) => name && name !== 'control');
-    target = card && tap.control ? (op ? card.querySelector(`.control.${CSS.escape(op)}`) : null) : card;
+    const control = card && op ? [...card.querySelectorAll('.control')].find((el) => el.classList.contains(op)) ?? null : null;
+    target = tap.control ? control : card;
   }
   if (target instanceof HTMLElement) target.click();
 }
