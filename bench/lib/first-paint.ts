@@ -164,9 +164,6 @@ export async function signedInOnNetwork(
     }
     await context.addInitScript({
       content: `(() => {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.firstPaintAt = Math.min(window.firstPaintAt ?? Infinity, entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
         const look = () => {
           const card = document.querySelector(${JSON.stringify(HOME + ' .card, #first-screen .card')});
           if (!card || card.getBoundingClientRect().height === 0) return requestAnimationFrame(look);
@@ -183,10 +180,9 @@ export async function signedInOnNetwork(
     const firstCard = await page
       .waitForFunction(() => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt, undefined, { timeout: 120_000 })
       .then((h) => h.jsonValue() as Promise<number>);
-    // The observer's report may still be queued when the first card comes with the first paint.
-    const painted = await page.evaluate(
-      () => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)),
-    );
+    // When the first card comes with the first paint, the browser may not have reported that paint yet.
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 30_000 });
+    const painted = await page.evaluate(() => Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)));
     return { painted, firstCard };
   } finally {
     await context.close();
