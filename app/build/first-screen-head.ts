@@ -243,7 +243,7 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
     if (!screen || screen.build !== kept.build || typeof screen.html !== 'string' || !place || !place.owner) return false;
     const owner = place.owner(token);
     const html = screen.html;
-    if (screen.owner !== owner || /<\/?(script|iframe|object|embed|link|meta|style)\b|\son[a-z]+\s*=|javascript:/i.test(html)) return false;
+    if (screen.owner !== owner || /<\/?(script|iframe|frame|object|embed|link|meta|style|base|form|svg|math|template)\b|\son[a-z]+\s*=|javascript:/i.test(html)) return false;
     const shell = into.querySelector('.shell');
     if (!shell) return false;
     const holder = document.createElement('div');
