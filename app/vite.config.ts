@@ -9,7 +9,6 @@ import { firstScreenChunks, firstScreenPreload } from './build/first-screen.js';
 import { TOKEN_FIELD } from './build/first-screen-head.js';
 import { serviceWorker } from './build/service-worker.js';
 import { renderAtBuild } from './build/prerender.js';
-import { SAMPLE_CARDS_MARK } from './src/pages/home_oder/home-preview-mark.js';
 import { ENTRY_ROUTE, ROUTE } from './src/routes.js';
 import { KEPT_HOME_SCREEN } from './src/runtime/web/kept-home.js';
 import { STORAGE_KEYS, storedName } from './src/util/storage.js';
@@ -63,9 +62,8 @@ export default defineConfig({
       // Signed in, the order home is drawn from the page, with the cards it last showed this worker,
       // at a fresh start's address and its own.
       home: {
-        render: () => renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/pages/home_oder/home-preview.ts', 'renderHomePreview'),
+        render: async () => JSON.parse(await renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/first-screen-home.ts', 'renderHomePreview')) as { markup: string; samples: string },
         addresses: ['', '#', '#/', '#' + ROUTE.home],
-        sampleMark: SAMPLE_CARDS_MARK,
         keptKey: storedName(KEPT_HOME_SCREEN.key),
       },
     }),

@@ -32,11 +32,11 @@ export interface FirstScreens {
    */
   preview?: { render: () => Promise<string>; addresses: string[] };
   /**
-   * The signed-in first screen (the order home) as markup, then `sampleMark` and cards of each look
-   * for the styles they need; the addresses it opens on. The page shows it, with the cards the app kept
-   * when it last showed them, while the scripts load.
+   * The signed-in first screen (the order home) as markup, with cards of each look for the styles
+   * they need; the addresses it opens on; the storage name under which the app keeps what it showed.
+   * The page shows it, with the cards the app kept when it last showed them, while the scripts load.
    */
-  home?: { render: () => Promise<string>; addresses: string[]; sampleMark: string; keptKey: string };
+  home?: { render: () => Promise<{ markup: string; samples: string }>; addresses: string[]; keptKey: string };
 }
 
 /**
@@ -112,9 +112,9 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         const signedIn = filesOf(screens.signedIn);
         let home: HomePreviewPlan | null = null;
         if (screens.home) {
-          const [markup, samples] = (await screens.home.render()).split(screens.home.sampleMark);
+          const { markup, samples } = await screens.home.render();
           const sheets = [...styles, ...signedIn.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href));
-          const css = criticalCss(sheets.join('\n'), markup + (samples ?? ''));
+          const css = criticalCss(sheets.join('\n'), markup + samples);
           // A screen the app kept is markup of the build that drew it, fit for that build's styles only.
           const build = createHash('sha256').update(css).update(markup).digest('base64url').slice(0, 16);
           home = {

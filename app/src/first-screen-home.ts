@@ -1,13 +1,12 @@
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import HomeView from './home_oder.vue';
-import HomeCard from '../../components/home-card/home-card.vue';
-import { tabItems } from '../../components/costombar/costombar.js';
-import { toCards } from '../../orders/home-cards.js';
-import type { OrderLike } from '../../orders/index.js';
-import { ROUTE } from '../../routes.js';
-import { MENU, type HomeOrderPage } from './home_oder.js';
-import { SAMPLE_CARDS_MARK } from './home-preview-mark.js';
+import HomeView from './pages/home_oder/home_oder.vue';
+import HomeCard from './components/home-card/home-card.vue';
+import { tabItems } from './components/costombar/costombar.js';
+import { toCards } from './orders/home-cards.js';
+import type { OrderLike } from './orders/index.js';
+import { ROUTE } from './routes.js';
+import { MENU, type HomeOrderPage } from './pages/home_oder/home_oder.js';
 
 
 /** One order of each look a card has (controls, information block, tags), for the styles they need. */
@@ -24,9 +23,17 @@ const nothing = () => {};
  * order home as the app first draws it on its first tab, inside the shell's page frame, without any
  * card and without the empty-list picture (the page does not know yet whether there are orders). The
  * page draws it, with the cards it last showed this worker if it kept them, while the scripts load.
- * After `SAMPLE_CARDS_MARK` come cards of each look, only for the build to pick the styles they need.
+ * Given as JSON text: `markup`, and `samples`, cards of each look, only for the build to pick the
+ * styles they need.
  */
 export async function renderHomePreview(): Promise<string> {
+  // The window list watches its items' sizes from its setup on: on Node there is nothing to watch.
+  const g = globalThis as { ResizeObserver?: unknown };
+  g.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
   const state = {
     path: ROUTE.home,
     current: 0,
@@ -56,5 +63,5 @@ export async function renderHomePreview(): Promise<string> {
     .replace(/<img class="empty"[^>]*>/, '')
     .replace(/(class="window-list") style="[^"]*"/, '$1')
     .replace(/<img (?![^>]*fetchpriority)/g, '<img fetchpriority="low" ');
-  return `<div class="shell"><div class="page"><div class="page-body">${body}</div></div></div>${SAMPLE_CARDS_MARK}${cards}`;
+  return JSON.stringify({ markup: `<div class="shell"><div class="page"><div class="page-body">${body}</div></div></div>`, samples: cards });
 }
