@@ -78,12 +78,13 @@ describe('the sandbox over TLS', () => {
 
     const client = h2connect(running.url, { ca });
     onTestFinished(() => client.close());
-    const h2 = (path: string, body?: string, type = 'application/x-www-form-urlencoded') =>
+    const h2 = (path: string, body?: string, type = 'application/x-www-form-urlencoded', extra: Record<string, string> = {}) =>
       new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
         const stream = client.request({
           ':path': path,
           ':method': body === undefined ? 'GET' : 'POST',
           ...(body === undefined ? {} : { 'content-type': type }),
+          ...extra,
         });
         let text = '';
         let head: Record<string, unknown> = {};
@@ -97,6 +98,12 @@ describe('the sandbox over TLS', () => {
     const login = await h2('/api/app_login/passLogin', `mobile=13800000001&password=${DEMO_PASSWORD}`);
     const token = (JSON.parse(login.text) as { data: { token: string } }).data.token;
     expect(token).toEqual(expect.any(String));
+    // The profile, asked again as every phone does while its feed runs (the sandbox answers it itself
+    // on HTTP/1.1 once the framework has answered one).
+    for (let i = 0; i < 3; i++) {
+      const profile = await h2('/api/app_user/myinfo', `token=${token}`, undefined, { authorization: token });
+      expect(JSON.parse(profile.text)).toMatchObject({ code: 0 });
+    }
     const authority = await h2('/ca.crt');
     expect(authority).toMatchObject({ status: 200, type: 'application/x-x509-ca-cert', text: ca });
 

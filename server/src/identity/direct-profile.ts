@@ -76,7 +76,9 @@ function install(app: FastifyInstance, server: ServerContext, heads: Map<boolean
   };
 
   const take = (req: IncomingMessage, res: ServerResponse): boolean => {
-    if (req.url !== PATH || req.method !== 'POST' || server.descriptors.tight) return false;
+    // An HTTP/2 stream is answered by the framework: the headers kept here are an HTTP/1.1 answer's,
+    // and writing them on a stream threw (and took the sandbox down).
+    if (req.url !== PATH || req.method !== 'POST' || req.httpVersionMajor !== 1 || server.descriptors.tight) return false;
     const encoded = req.headers['accept-encoding'] !== undefined;
     const head = heads.get(encoded);
     const type = req.headers['content-type'];
