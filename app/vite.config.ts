@@ -62,7 +62,7 @@ export default defineConfig({
       // Signed in, the order home is drawn from the page, with the cards it last showed this worker,
       // at a fresh start's address and its own.
       home: {
-        render: async () => JSON.parse(await renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/first-screen-home.ts', 'renderHomePreview')) as { markup: string; samples: string },
+        render: async () => JSON.parse(await renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/first-screen-home.ts', 'renderHomePreview')) as { markup: string; looks: Record<string, string> },
         addresses: ['', '#', '#/', '#' + ROUTE.home],
         keptKey: storedName(KEPT_HOME_SCREEN.key),
       },

@@ -49,6 +49,10 @@ export interface KeptScreenPlan {
 
 export interface HomePreviewPlan extends PreviewPlan {
   kept: KeptScreenPlan;
+  /** An empty card of each look (see `cardLook` below), rendered by the build with the app's card. */
+  looks: Record<string, string>;
+  /** The global of the head's first replies (`HeadPlan.replies`). */
+  replies: string;
 }
 
 export interface PreviewPlan {
@@ -255,6 +259,85 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
     into.setAttribute('data-kept-cards', String(body.querySelectorAll('.card').length));
     return true;
   };
+  /**
+   * With nothing kept, the first cards of the head's reply for the first tab, once it has come, if
+   * the app has not drawn its page by then: each an empty card of its look (status, and in service
+   * its stage, as the app picks its controls) filled as the app's card fills it, with texts, never
+   * markup. Only a screenful; the layer says so, and the app's page takes over once it has the
+   * server's list.
+   */
+  const drawReply = (into: HTMLElement, plan: HomePreviewPlan): void => {
+    const held = (window as unknown as Record<string, { replies?: Record<string, Promise<{ body: string }>> } | undefined>)[plan.replies];
+    const replies = (held && held.replies) || {};
+    let reply: Promise<{ body: string }> | null = null;
+    for (const key in replies) if (/\/app_order\/all\n/.test(key) && /(^|&)order_status=(&|$)/.test(key.split('\n')[1] || '')) reply = replies[key];
+    if (!reply) return;
+    const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value));
+    const cardLook = (order: Record<string, unknown>) => {
+      const status = text(order.status);
+      if (status !== '服务中') return plan.looks[status] ? status : '';
+      const stage = order.bill_status === '' || order.bill_status == null ? NaN : Number(order.bill_status);
+      return stage === 0 || stage === 1 || stage === 2 ? '服务中:' + stage : '';
+    };
+    reply.then(
+      (response) => {
+        const list = into.parentNode ? into.querySelector('.window-list') : null;
+        if (!list) return;
+        let data: unknown = null;
+        try {
+          data = JSON.parse(response.body).data;
+        } catch {
+          return;
+        }
+        if (!Array.isArray(data) || !data.length) return;
+        const holder = document.createElement('div');
+        for (let i = 0; i < data.length && i < 6; i++) {
+          const order = (data[i] && typeof data[i] === 'object' ? data[i] : {}) as Record<string, unknown>;
+          holder.innerHTML = plan.looks[cardLook(order)] || plan.looks[''];
+          const card = holder.firstElementChild;
+          if (!card) continue;
+          const put = (selector: string, value: string) => {
+            const el = card.querySelector(selector);
+            if (el) el.textContent = value;
+          };
+          card.setAttribute('data-order-no', text(order.orderNo));
+          put('.ctime', '接单时间：' + text(order.ctime));
+          put('.status', text(order.status));
+          const image = card.querySelector('.goods-image');
+          if (image) image.setAttribute('src', text(order.images));
+          put('.goods-name', text(order.goods_name));
+          put('.goods-title', text(order.title));
+          put('.reward em', '¥' + text(order.rewardPrice));
+          const info = card.querySelectorAll('.info > div');
+          if (info.length === 4) {
+            info[1].textContent = '服务类别:' + text(order.cname);
+            info[2].textContent = '服务时间:' + text(order.serviceTime);
+            info[3].textContent = '服务地址信息:' + text(order.recive_city) + text(order.recive_address);
+          }
+          const tags = card.querySelector('.tags');
+          const chip = tags && tags.firstElementChild;
+          const labels = Array.isArray(order.tag) ? order.tag.filter((t) => t !== null && t !== undefined).map(String) : [];
+          if (tags && chip) {
+            tags.removeChild(chip);
+            for (let t = 0; t < labels.length; t++) {
+              const one = chip.cloneNode(false) as Element;
+              one.textContent = labels[t];
+              tags.appendChild(one);
+            }
+            if (!labels.length && tags.parentNode) tags.parentNode.removeChild(tags);
+          }
+          const item = document.createElement('div');
+          item.className = 'window-item';
+          const scoped = list.getAttributeNames().filter((name) => name.indexOf('data-v-') === 0);
+          for (let a = 0; a < scoped.length; a++) item.setAttribute(scoped[a], '');
+          item.appendChild(card);
+          list.appendChild(item);
+        }
+        into.setAttribute('data-drawn-cards', String(list.children.length));
+      },
+      () => {},
+    );
+  };
   const layer = document.createElement('div');
   layer.id = preview.layer;
   layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
@@ -266,7 +349,10 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
   // The bare order home is drawn as soon as the page is, with the scripts that fill it asked for
   // beside it: only a kept screen is worth their waiting for its paint.
   let waits = true;
-  if ('kept' in preview) waits = keptHome(layer, preview.kept, tokenKey || '');
+  if ('kept' in preview) {
+    waits = keptHome(layer, preview.kept, tokenKey || '');
+    if (!waits) drawReply(layer, preview);
+  }
   else {
     const toggle = (event: Event) => {
       const tick = event.target as HTMLImageElement;

@@ -36,7 +36,7 @@ export interface FirstScreens {
    * they need; the addresses it opens on; the storage name under which the app keeps what it showed.
    * The page shows it, with the cards the app kept when it last showed them, while the scripts load.
    */
-  home?: { render: () => Promise<{ markup: string; samples: string }>; addresses: string[]; keptKey: string };
+  home?: { render: () => Promise<{ markup: string; looks: Record<string, string> }>; addresses: string[]; keptKey: string };
 }
 
 /**
@@ -112,9 +112,9 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         const signedIn = filesOf(screens.signedIn);
         let home: HomePreviewPlan | null = null;
         if (screens.home) {
-          const { markup, samples } = await screens.home.render();
+          const { markup, looks } = await screens.home.render();
           const sheets = [...styles, ...signedIn.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href));
-          const css = criticalCss(sheets.join('\n'), markup + samples);
+          const css = criticalCss(sheets.join('\n'), markup + Object.values(looks).join(''));
           // A screen the app kept is markup of the build that drew it, fit for that build's styles only.
           const build = createHash('sha256').update(css).update(markup).digest('base64url').slice(0, 16);
           home = {
@@ -122,6 +122,8 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
             template: KEPT_HOME_SCREEN.template,
             addresses: screens.home.addresses,
             kept: { key: screens.home.keptKey, build, global: KEPT_HOME_SCREEN.global },
+            looks,
+            replies: FIRST_READS_GLOBAL,
           };
           const show = `(${String(showFirstScreen)})(${JSON.stringify(home)}, ${JSON.stringify(screens.tokenKey)})`;
           const plan = home;

@@ -9,12 +9,19 @@ import { ROUTE } from './routes.js';
 import { MENU, type HomeOrderPage } from './pages/home_oder/home_oder.js';
 
 
-/** One order of each look a card has (controls, information block, tags), for the styles they need. */
-const SAMPLES: OrderLike[] = [
-  { orderNo: 's1', status: '新任务', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '0', cname: '-', serviceTime: '-', tag: ['-'] },
-  { orderNo: 's2', status: '指定派单', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '0' },
-  { orderNo: 's3', status: '待服务', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '0' },
-];
+/**
+ * The looks a card has, by what the page's script can tell of a record (first-screen-head.ts,
+ * `cardLook`): its status, and in service its stage. Any other status draws the look without controls.
+ */
+const LOOKS: Record<string, OrderLike> = {
+  '': { status: '已完成' },
+  待服务: { status: '待服务' },
+  '服务中:0': { status: '服务中', bill_status: 0 },
+  '服务中:1': { status: '服务中', bill_status: 1 },
+  '服务中:2': { status: '服务中', bill_status: 2 },
+  指定派单: { status: '指定派单' },
+  新任务: { status: '新任务' },
+};
 
 const nothing = () => {};
 
@@ -23,8 +30,8 @@ const nothing = () => {};
  * order home as the app first draws it on its first tab, inside the shell's page frame, without any
  * card and without the empty-list picture (the page does not know yet whether there are orders). The
  * page draws it, with the cards it last showed this worker if it kept them, while the scripts load.
- * Given as JSON text: `markup`, and `samples`, cards of each look, only for the build to pick the
- * styles they need.
+ * Given as JSON text: `markup`, and `looks`, an empty card of each look, which the page fills with
+ * the orders of the first reply when it has kept nothing to draw.
  */
 export async function renderHomePreview(): Promise<string> {
   // The window list watches its items' sizes from its setup on: on Node there is nothing to watch.
@@ -43,7 +50,8 @@ export async function renderHomePreview(): Promise<string> {
     act: 0,
     left: '8',
     showdian: false,
-    ptop: 20,
+    // The browser's status bar takes no room of the page (runtime/device/web.ts).
+    ptop: 0,
     paomadeng: '',
     duration: 15,
     layersUsed: false,
@@ -54,14 +62,16 @@ export async function renderHomePreview(): Promise<string> {
     get: (target, key) => (key in target ? target[key as keyof HomeOrderPage] : nothing),
   });
   const shell = await renderToString(createSSRApp({ render: () => h(HomeView, { model }) }));
-  const cards = await renderToString(
-    createSSRApp({ render: () => toCards(SAMPLES).map((card) => h(HomeCard, { card })) }),
-  );
+  const looks: Record<string, string> = {};
+  for (const [look, record] of Object.entries(LOOKS)) {
+    const [card] = toCards([{ orderNo: '-', ctime: '-', images: '', goods_name: '-', title: '-', rewardPrice: '-', tag: ['-'], ...record }]);
+    looks[look] = await renderToString(createSSRApp({ render: () => h(HomeCard, { card }) }));
+  }
   // Not a `section` with a route: it is a picture of the page, and nothing should take it for the page.
   // The window list has not measured anything: it is drawn without its paddings.
   const body = shell
     .replace(/<img class="empty"[^>]*>/, '')
     .replace(/(class="window-list") style="[^"]*"/, '$1')
     .replace(/<img (?![^>]*fetchpriority)/g, '<img fetchpriority="low" ');
-  return JSON.stringify({ markup: `<div class="shell"><div class="page"><div class="page-body">${body}</div></div></div>`, samples: cards });
+  return JSON.stringify({ markup: `<div class="shell"><div class="page"><div class="page-body">${body}</div></div></div>`, looks });
 }

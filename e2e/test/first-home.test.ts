@@ -57,6 +57,35 @@ describe('the order home the page draws while the scripts load', () => {
     await expect(home(again).locator('main.list').getAttribute('data-list')).resolves.not.toBe('none');
   });
 
+  it('with nothing kept, draws the cards of the first reply before the scripts ran, as the app draws them', async () => {
+    const page = await env.signedIn();
+    const first = home(page).locator('main.list[data-list="fresh"] .card').first();
+    await first.waitFor();
+    const orderNo = (await first.getAttribute('data-order-no')) ?? '';
+    const texts = await first.innerText();
+    await page.evaluate((key) => localStorage.removeItem(key), KEPT);
+
+    const again = await nextStart(page);
+    // Nothing may be kept on this start either: what the app keeps goes as it is written.
+    await again.addInitScript((key) => {
+      localStorage.removeItem(key);
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name !== key) set.call(this, name, value);
+      };
+    }, KEPT);
+    const release = await holdRequests(again, ENTRY);
+    await again.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
+    const drawnCard = drawn(again).locator(`.card[data-order-no="${orderNo}"]`);
+    await drawnCard.waitFor();
+    await expect(home(again).count()).resolves.toBe(0);
+    await expect(drawnCard.innerText()).resolves.toBe(texts);
+    release();
+    await drawn(again).waitFor({ state: 'detached' });
+    await expect(home(again).locator('main.list').getAttribute('data-list')).resolves.toBe('fresh');
+    await expect(home(again).locator(`.card[data-order-no="${orderNo}"]`).innerText()).resolves.toBe(texts);
+  });
+
   it("draws the bare home, without the kept cards, for another worker's token", async () => {
     const page = await env.signedIn();
     await homeKept(page);

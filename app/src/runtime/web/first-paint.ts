@@ -79,9 +79,14 @@ export function dropFirstScreenPreview(doc: Document = document): void {
     !layer.contains(dialog) && dialog.getClientRects().length > 0 && getComputedStyle(dialog).visibility !== 'hidden';
   // Kept cards give way to the app's page once it shows a list of its own (the same kept one, or
   // the server's), not while it is still waiting with an empty page: nothing would jump back.
-  const keptCards = Number(layer.getAttribute('data-kept-cards') ?? 0) > 0;
-  const pageShown = () =>
-    !!doc.querySelector('#app .page-body > *') && (!keptCards || !!doc.querySelector('#app main.list[data-list="kept"], #app main.list[data-list="fresh"]'));
+  // Cards drawn from the server's first reply wait for the server's list.
+  const waitFor = () =>
+    Number(layer.getAttribute('data-drawn-cards') ?? 0) > 0
+      ? '#app main.list[data-list="fresh"]'
+      : Number(layer.getAttribute('data-kept-cards') ?? 0) > 0
+        ? '#app main.list[data-list="kept"], #app main.list[data-list="fresh"]'
+        : '#app .page-body > *';
+  const pageShown = () => !!doc.querySelector('#app .page-body > *') && !!doc.querySelector(waitFor());
   const appShows = () => pageShown() || [...doc.querySelectorAll('[role="dialog"]')].some(seen);
   const check = () => {
     if (appShows() || Date.now() > until) {
