@@ -266,6 +266,47 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
    * markup. Only a screenful; the layer says so, and the app's page takes over once it has the
    * server's list.
    */
+  /**
+   * The first `count` records of the reply's `data` list, read from the start of its text: a long
+   * list is megabytes, and the app reads it whole itself. Null where the text is not what it looks
+   * for; then it is read whole.
+   */
+  const firstOrders = (body: string, count: number): unknown[] | null => {
+    const list = /^\s*\{\s*"code"\s*:\s*[^,{}[\]]*,\s*"msg"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"data"\s*:\s*\[/.exec(body);
+    const whole = () => {
+      try {
+        const data = JSON.parse(body).data;
+        return Array.isArray(data) ? data.slice(0, count) : null;
+      } catch {
+        return null;
+      }
+    };
+    if (!list) return whole();
+    const found: unknown[] = [];
+    let depth = 0;
+    let quoted = false;
+    let start = -1;
+    for (let i = list[0].length; i < body.length && found.length < count; i++) {
+      const c = body.charAt(i);
+      if (quoted) {
+        if (c === '\\') i++;
+        else if (c === '"') quoted = false;
+      } else if (c === '"') quoted = true;
+      else if (c === '{' || c === '[') {
+        if (depth++ === 0) start = i;
+      } else if (c === '}' || c === ']') {
+        if (depth === 0) break;
+        if (--depth === 0) {
+          try {
+            found.push(JSON.parse(body.slice(start, i + 1)));
+          } catch {
+            return whole();
+          }
+        }
+      }
+    }
+    return found;
+  };
   const drawReply = (into: HTMLElement, plan: HomePreviewPlan): void => {
     const held = (window as unknown as Record<string, { replies?: Record<string, Promise<{ body: string }>> } | undefined>)[plan.replies];
     const replies = (held && held.replies) || {};
@@ -283,15 +324,10 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
       (response) => {
         const list = into.parentNode ? into.querySelector('.window-list') : null;
         if (!list) return;
-        let data: unknown = null;
-        try {
-          data = JSON.parse(response.body).data;
-        } catch {
-          return;
-        }
-        if (!Array.isArray(data) || !data.length) return;
+        const data = firstOrders(response.body, 6);
+        if (!data || !data.length) return;
         const holder = document.createElement('div');
-        for (let i = 0; i < data.length && i < 6; i++) {
+        for (let i = 0; i < data.length; i++) {
           const order = (data[i] && typeof data[i] === 'object' ? data[i] : {}) as Record<string, unknown>;
           holder.innerHTML = plan.looks[cardLook(order)] || plan.looks[''];
           const card = holder.firstElementChild;
