@@ -9,7 +9,8 @@ import { firstScreenChunks, firstScreenPreload } from './build/first-screen.js';
 import { TOKEN_FIELD } from './build/first-screen-head.js';
 import { serviceWorker } from './build/service-worker.js';
 import { renderAtBuild } from './build/prerender.js';
-import { ENTRY_ROUTE } from './src/routes.js';
+import { ENTRY_ROUTE, ROUTE } from './src/routes.js';
+import { KEPT_HOME_SCREEN } from './src/runtime/web/kept-home.js';
 import { STORAGE_KEYS, storedName } from './src/util/storage.js';
 
 // Every component here and in Vant is written with setup(): the options API code can go.
@@ -57,6 +58,13 @@ export default defineConfig({
       preview: {
         render: () => renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/first-screen-preview.ts', 'renderFirstScreenPreview'),
         addresses: ['', '#', '#/', '#/' + ENTRY_ROUTE],
+      },
+      // Signed in, the order home is drawn from the page, with the cards it last showed this worker,
+      // at a fresh start's address and its own.
+      home: {
+        render: async () => JSON.parse(await renderAtBuild({ root: appRoot, plugins: [vue()], define }, '/src/first-screen-home.ts', 'renderHomePreview')) as { markup: string; looks: Record<string, string> },
+        addresses: ['', '#', '#/', '#' + ROUTE.home],
+        keptKey: storedName(KEPT_HOME_SCREEN.key),
       },
     }),
     serviceWorker({

@@ -33,6 +33,26 @@ export interface HeadPlan {
   replies: string;
   /** The signed-out first screen drawn from the page itself, if the build rendered it. */
   preview: PreviewPlan | null;
+  /** The signed-in first screen (the order home) drawn from the page itself, if the build rendered it. */
+  home: HomePreviewPlan | null;
+}
+
+/** Where the app keeps what its order home last showed, for the page to draw it again at the next start. */
+export interface KeptScreenPlan {
+  /** The storage name of the kept screen (see runtime/web/kept-home.ts for its form). */
+  key: string;
+  /** The build it was drawn by: markup of another build may not fit this one's styles. */
+  build: string;
+  /** The global through which the head script tells the app `key` and `build`. */
+  global: string;
+}
+
+export interface HomePreviewPlan extends PreviewPlan {
+  kept: KeptScreenPlan;
+  /** An empty card of each look (see `cardLook` below), rendered by the build with the app's card. */
+  looks: Record<string, string>;
+  /** The global of the head's first replies (`HeadPlan.replies`). */
+  replies: string;
 }
 
 export interface PreviewPlan {
@@ -73,7 +93,23 @@ export function startFirstScreen(plan: HeadPlan): void {
   const styles = plan.styles.slice();
   const scripts: string[] = [];
   for (let i = 0; i < files.length; i++) (/\.css$/.test(files[i]) ? styles : scripts).push(files[i]);
-  const preview = plan.preview && !token && plan.preview.addresses.indexOf(location.hash) >= 0 ? plan.preview : null;
+  const drawn = token ? plan.home : plan.preview;
+  const preview = drawn && drawn.addresses.indexOf(location.hash) >= 0 ? drawn : null;
+  // The app keeps its order home for the next start whether or not this start drew one, marked with
+  // whose it is: the token's FNV-1a pair, not the token itself.
+  if (plan.home) {
+    const owner = (of: string) => {
+      let a = 0x811c9dc5;
+      let b = 0x01000193;
+      for (let i = 0; i < of.length; i++) {
+        a = Math.imul(a ^ of.charCodeAt(i), 0x01000193) >>> 0;
+        b = Math.imul(b ^ of.charCodeAt(of.length - 1 - i), 0x811c9dc5) >>> 0;
+      }
+      return ('0000000' + a.toString(16)).slice(-8) + ('0000000' + b.toString(16)).slice(-8);
+    };
+    const kept = plan.home.kept;
+    (window as unknown as Record<string, unknown>)[kept.global] = { key: kept.key, build: kept.build, tokenKey: plan.tokenKey, owner: owner };
+  }
   const add = (rel: string, href: string) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -116,7 +152,7 @@ export function startFirstScreen(plan: HeadPlan): void {
     // the scripts that bring the form to life are asked for as soon as it has been painted, so they do
     // not share the link with it; the body's script (`showFirstScreen`) starts them then. A hidden page
     // paints nothing, and a paint never reported is not waited for.
-    document.documentElement.setAttribute(preview.attribute, '');
+    document.documentElement.setAttribute(preview.attribute, preview.template);
     (window as unknown as Record<string, unknown>)[preview.start] = startScripts;
     if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') startScripts();
     setTimeout(startScripts, 1000);
@@ -158,40 +194,221 @@ export function startFirstScreen(plan: HeadPlan): void {
 }
 
 /**
- * The script right at the start of the body: when the head script chose the preview, it puts the
- * login form's markup on a layer over the app. Its fields take typing as they are, and its agreement
- * tick turns on a tap; the app's own form takes over what they hold when it replaces the layer
- * (`dropFirstScreenPreview`). Its other controls wait for the app. Same constraints as `startFirstScreen`.
+ * The script right at the start of the body: when the head script chose this preview, it puts its
+ * markup on a layer over the app. On the login form the fields take typing as they are, and the
+ * agreement tick turns on a tap; the app's own form takes over what they hold when it replaces the
+ * layer (`dropFirstScreenPreview`). Its other controls wait for the app. On the order home, the layer
+ * shows the screen the app kept when it last showed this worker's first tab, if this build kept it
+ * (else the bare page), and remembers the last tap, which the app's own page gets once it is there.
+ * Same constraints as `startFirstScreen`.
  */
-export function showFirstScreen(preview: PreviewPlan): void {
-  if (!document.documentElement.hasAttribute(preview.attribute)) return;
+export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey?: string): void {
+  if (document.documentElement.getAttribute(preview.attribute) !== preview.template) return;
   const template = document.getElementById(preview.template) as HTMLTemplateElement | null;
   if (!template || !template.parentNode) return;
+  /**
+   * The order home's picture: the kept screen in place of the bare page when it is this build's and
+   * this worker's (marked by the head script's `owner`) and holds
+   * nothing but the app's own markup. A tap is remembered, as what it was on (a tab, a card, a card's
+   * control, a button of the page), for the app's page to be given once it is there.
+   */
+  const keptHome = (into: HTMLElement, kept: KeptScreenPlan, key: string): boolean => {
+    into.setAttribute('aria-hidden', 'true');
+    into.addEventListener(
+      'click',
+      (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        const target = event.target as Element;
+        const near = (selector: string) => (target && target.closest ? target.closest(selector) : null);
+        const menu = near('.menu-item');
+        const bar = near('.costombar-item');
+        const card = near('.card');
+        const control = near('.control');
+        let tap: Record<string, unknown> | null = null;
+        if (menu && menu.parentNode) tap = { tab: Array.prototype.indexOf.call(menu.parentNode.children, menu) };
+        else if (bar) tap = { bar: bar.getAttribute('data-path') };
+        else if (card) tap = { card: card.getAttribute('data-order-no'), control: control ? control.className : null };
+        else if (near('.scan')) tap = { button: '.scan' };
+        else if (near('.kefu-button')) tap = { button: '.kefu-button' };
+        if (tap) into.setAttribute('data-tap', JSON.stringify(tap));
+      },
+      true,
+    );
+    let screen: { build?: unknown; owner?: unknown; html?: unknown } | null = null;
+    let token = '';
+    try {
+      token = localStorage.getItem(key) || '';
+      screen = JSON.parse(localStorage.getItem(kept.key) || 'null');
+    } catch {
+      screen = null;
+    }
+    const place = (window as unknown as Record<string, { owner?: (token: string) => string } | undefined>)[kept.global];
+    if (!screen || screen.build !== kept.build || typeof screen.html !== 'string' || !place || !place.owner) return false;
+    const owner = place.owner(token);
+    const html = screen.html;
+    if (screen.owner !== owner || /<\/?(script|iframe|frame|object|embed|link|meta|style|base|form|svg|math|template)\b|\son[a-z]+\s*=|javascript:/i.test(html)) return false;
+    const shell = into.querySelector('.shell');
+    if (!shell) return false;
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    const body = holder.querySelector('.page-body');
+    const page = shell.querySelector('.page-body');
+    if (!body || !page || !page.parentNode) return false;
+    page.parentNode.replaceChild(body, page);
+    into.setAttribute('data-kept-cards', String(body.querySelectorAll('.card').length));
+    return true;
+  };
+  /**
+   * With nothing kept, the first cards of the head's reply for the first tab, once it has come, if
+   * the app has not drawn its page by then: each an empty card of its look (status, and in service
+   * its stage, as the app picks its controls) filled as the app's card fills it, with texts, never
+   * markup. Only a screenful; the layer says so, and the app's page takes over once it has the
+   * server's list.
+   */
+  /**
+   * The first `count` records of the reply's `data` list, read from the start of its text: a long
+   * list is megabytes, and the app reads it whole itself. Null where the text is not what it looks
+   * for; then it is read whole.
+   */
+  const firstOrders = (body: string, count: number): unknown[] | null => {
+    const list = /^\s*\{\s*"code"\s*:\s*[^,{}[\]]*,\s*"msg"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"data"\s*:\s*\[/.exec(body);
+    const whole = () => {
+      try {
+        const data = JSON.parse(body).data;
+        return Array.isArray(data) ? data.slice(0, count) : null;
+      } catch {
+        return null;
+      }
+    };
+    if (!list) return whole();
+    const found: unknown[] = [];
+    let depth = 0;
+    let quoted = false;
+    let start = -1;
+    for (let i = list[0].length; i < body.length && found.length < count; i++) {
+      const c = body.charAt(i);
+      if (quoted) {
+        if (c === '\\') i++;
+        else if (c === '"') quoted = false;
+      } else if (c === '"') quoted = true;
+      else if (c === '{' || c === '[') {
+        if (depth++ === 0) start = i;
+      } else if (c === '}' || c === ']') {
+        if (depth === 0) break;
+        if (--depth === 0) {
+          try {
+            found.push(JSON.parse(body.slice(start, i + 1)));
+          } catch {
+            return whole();
+          }
+        }
+      }
+    }
+    return found;
+  };
+  const drawReply = (into: HTMLElement, plan: HomePreviewPlan): void => {
+    const held = (window as unknown as Record<string, { replies?: Record<string, Promise<{ body: string }>> } | undefined>)[plan.replies];
+    const replies = (held && held.replies) || {};
+    let reply: Promise<{ body: string }> | null = null;
+    for (const key in replies) if (/\/app_order\/all\n/.test(key) && /(^|&)order_status=(&|$)/.test(key.split('\n')[1] || '')) reply = replies[key];
+    if (!reply) return;
+    const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value));
+    const cardLook = (order: Record<string, unknown>) => {
+      const status = text(order.status);
+      if (status !== '服务中') return plan.looks[status] ? status : '';
+      const stage = order.bill_status === '' || order.bill_status == null ? NaN : Number(order.bill_status);
+      return stage === 0 || stage === 1 || stage === 2 ? '服务中:' + stage : '';
+    };
+    reply.then(
+      (response) => {
+        const list = into.parentNode ? into.querySelector('.window-list') : null;
+        if (!list) return;
+        const data = firstOrders(response.body, 6);
+        if (!data || !data.length) return;
+        const holder = document.createElement('div');
+        for (let i = 0; i < data.length; i++) {
+          const order = (data[i] && typeof data[i] === 'object' ? data[i] : {}) as Record<string, unknown>;
+          holder.innerHTML = plan.looks[cardLook(order)] || plan.looks[''];
+          const card = holder.firstElementChild;
+          if (!card) continue;
+          const put = (selector: string, value: string) => {
+            const el = card.querySelector(selector);
+            if (el) el.textContent = value;
+          };
+          card.setAttribute('data-order-no', text(order.orderNo));
+          put('.ctime', '接单时间：' + text(order.ctime));
+          put('.status', text(order.status));
+          const image = card.querySelector('.goods-image');
+          if (image) image.setAttribute('src', text(order.images));
+          put('.goods-name', text(order.goods_name));
+          put('.goods-title', text(order.title));
+          put('.reward em', '¥' + text(order.rewardPrice));
+          const info = card.querySelectorAll('.info > div');
+          if (info.length === 4) {
+            info[1].textContent = '服务类别:' + text(order.cname);
+            info[2].textContent = '服务时间:' + text(order.serviceTime);
+            info[3].textContent = '服务地址信息:' + text(order.recive_city) + text(order.recive_address);
+          }
+          const tags = card.querySelector('.tags');
+          const chip = tags && tags.firstElementChild;
+          const labels = Array.isArray(order.tag) ? order.tag.filter((t) => t !== null && t !== undefined).map(String) : [];
+          if (tags && chip) {
+            tags.removeChild(chip);
+            for (let t = 0; t < labels.length; t++) {
+              const one = chip.cloneNode(false) as Element;
+              one.textContent = labels[t];
+              tags.appendChild(one);
+            }
+            if (!labels.length && tags.parentNode) tags.parentNode.removeChild(tags);
+          }
+          const item = document.createElement('div');
+          item.className = 'window-item';
+          const scoped = list.getAttributeNames().filter((name) => name.indexOf('data-v-') === 0);
+          for (let a = 0; a < scoped.length; a++) item.setAttribute(scoped[a], '');
+          item.appendChild(card);
+          list.appendChild(item);
+        }
+        into.setAttribute('data-drawn-cards', String(list.children.length));
+      },
+      () => {},
+    );
+  };
   const layer = document.createElement('div');
   layer.id = preview.layer;
   layer.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483647;overflow:hidden;background:inherit';
-  const toggle = (event: Event) => {
-    const tick = event.target as HTMLImageElement;
-    if (!tick || tick.getAttribute('role') !== 'checkbox') return;
-    if (event.type === 'keydown' && (event as KeyboardEvent).key !== ' ') return;
-    event.preventDefault();
-    const on = tick.getAttribute('aria-checked') !== 'true';
-    tick.setAttribute('aria-checked', on ? 'true' : 'false');
-    const src = tick.getAttribute('src') || '';
-    tick.setAttribute('src', on ? src.replace('wxz.png', 'yxz.png') : src.replace('yxz.png', 'wxz.png'));
-  };
-  layer.addEventListener('click', toggle);
-  layer.addEventListener('keydown', toggle);
   const content = template.content.cloneNode(true) as DocumentFragment;
   // Its styles go into the head: the app's own sheets, which come later, go after them and take over.
   const style = content.getElementById ? content.getElementById(preview.style) : null;
   if (style) document.head.appendChild(style);
   layer.appendChild(content);
+  // The bare order home is drawn as soon as the page is, with the scripts that fill it asked for
+  // beside it: only a kept screen is worth their waiting for its paint.
+  let waits = true;
+  if ('kept' in preview) {
+    waits = keptHome(layer, preview.kept, tokenKey || '');
+    if (!waits) drawReply(layer, preview);
+  }
+  else {
+    const toggle = (event: Event) => {
+      const tick = event.target as HTMLImageElement;
+      if (!tick || tick.getAttribute('role') !== 'checkbox') return;
+      if (event.type === 'keydown' && (event as KeyboardEvent).key !== ' ') return;
+      event.preventDefault();
+      const on = tick.getAttribute('aria-checked') !== 'true';
+      tick.setAttribute('aria-checked', on ? 'true' : 'false');
+      const src = tick.getAttribute('src') || '';
+      tick.setAttribute('src', on ? src.replace('wxz.png', 'yxz.png') : src.replace('yxz.png', 'wxz.png'));
+    };
+    layer.addEventListener('click', toggle);
+    layer.addEventListener('keydown', toggle);
+  }
   template.parentNode.insertBefore(layer, template);
   // Once the form has been painted (shown on the screen, not only drawn), or after the frame that
   // draws it where the browser does not say when it painted.
   const start = (window as unknown as Record<string, unknown>)[preview.start];
   if (typeof start !== 'function') return;
+  if (!waits) return (start as () => void)();
   try {
     new PerformanceObserver((list, observer) => {
       if (!list.getEntriesByName('first-contentful-paint').length) return;

@@ -1,8 +1,10 @@
 import type { Plugin, Rollup } from 'vite';
-import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type PreviewPlan } from './first-screen-head.js';
+import { createHash } from 'node:crypto';
+import { showFirstScreen, startFirstScreen, type EarlyRead, type HeadPlan, type HomePreviewPlan, type PreviewPlan } from './first-screen-head.js';
 import { criticalCss } from './critical-css.js';
 import { FIRST_READS_GLOBAL } from '../src/runtime/http/web-first-reads.js';
 import { FIRST_SCREEN_PREVIEW } from '../src/runtime/web/first-paint.js';
+import { KEPT_HOME_SCREEN } from '../src/runtime/web/kept-home.js';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -29,6 +31,12 @@ export interface FirstScreens {
    * the page shows it while the scripts load.
    */
   preview?: { render: () => Promise<string>; addresses: string[] };
+  /**
+   * The signed-in first screen (the order home) as markup, with cards of each look for the styles
+   * they need; the addresses it opens on; the storage name under which the app keeps what it showed.
+   * The page shows it, with the cards the app kept when it last showed them, while the scripts load.
+   */
+  home?: { render: () => Promise<{ markup: string; looks: Record<string, string> }>; addresses: string[]; keptKey: string };
 }
 
 /**
@@ -101,11 +109,34 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
             () => `<body>\n    <template id="${preview.template}"><style id="${preview.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
           );
         }
+        const signedIn = filesOf(screens.signedIn);
+        let home: HomePreviewPlan | null = null;
+        if (screens.home) {
+          const { markup, looks } = await screens.home.render();
+          const sheets = [...styles, ...signedIn.filter((f) => f.endsWith('.css'))].map((href) => styleText(ctx.bundle!, href));
+          const css = criticalCss(sheets.join('\n'), markup + Object.values(looks).join(''));
+          // A screen the app kept is markup of the build that drew it, fit for that build's styles only.
+          const build = createHash('sha256').update(css).update(markup).digest('base64url').slice(0, 16);
+          home = {
+            ...FIRST_SCREEN_PREVIEW,
+            template: KEPT_HOME_SCREEN.template,
+            addresses: screens.home.addresses,
+            kept: { key: screens.home.keptKey, build, global: KEPT_HOME_SCREEN.global },
+            looks,
+            replies: FIRST_READS_GLOBAL,
+          };
+          const show = `(${String(showFirstScreen)})(${JSON.stringify(home)}, ${JSON.stringify(screens.tokenKey)})`;
+          const plan = home;
+          html = html.replace(
+            /<body>/,
+            () => `<body>\n    <template id="${plan.template}"><style id="${plan.style}">${css}</style>${markup}</template>\n    <script>${show}</script>`,
+          );
+        }
         const first = screens.firstStart;
         const plan: HeadPlan = {
           entry: entryTag[1],
           styles,
-          files: [signedOut, filesOf(screens.signedIn)],
+          files: [signedOut, signedIn],
           firstStart: first ? filesOf(first.modules) : [],
           tokenKey: screens.tokenKey,
           answeredKey: first?.answeredKey ?? null,
@@ -113,6 +144,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           apiBase: screens.apiBase ?? '',
           replies: FIRST_READS_GLOBAL,
           preview,
+          home,
         };
         const script = `(${String(startFirstScreen)})(${JSON.stringify(plan)})`;
         return html.replace('</title>', () => `</title>\n    <script>${script}</script>`);

@@ -135,7 +135,7 @@ describe('the login form drawn from the page', () => {
   async function start(options: { token?: string; hash?: string; hidden?: boolean }) {
     const { html, head, body } = await written({ preview });
     const added: Added[] = [];
-    const attributes = new Set<string>();
+    const attributes = new Map<string, string>();
     const timers: Array<() => void> = [];
     let painted: ((list: { getEntriesByName: (name: string) => unknown[] }, observer: { disconnect: () => void }) => void) | null = null;
     const layerParent: { inserted: unknown[] } = { inserted: [] };
@@ -153,7 +153,11 @@ describe('the login form drawn from the page', () => {
       },
       document: {
         visibilityState: options.hidden ? 'hidden' : 'visible',
-        documentElement: { setAttribute: (name: string) => attributes.add(name), hasAttribute: (name: string) => attributes.has(name) },
+        documentElement: {
+          setAttribute: (name: string, value: string) => attributes.set(name, value),
+          getAttribute: (name: string) => attributes.get(name) ?? null,
+          hasAttribute: (name: string) => attributes.has(name),
+        },
         createElement: () => Object.assign(element(), { style: {}, appendChild: () => {} }),
         head: { appendChild: (a: Added) => added.push(a) },
         getElementById: () => ({ content: { cloneNode: () => 'markup' }, parentNode: { insertBefore: (layer: unknown) => layerParent.inserted.push(layer) } }),

@@ -38,4 +38,21 @@ describe('the order home without network', () => {
     await app.flush();
     expect(shown(page)).toEqual(['QV1']);
   });
+
+  it('shows the kept list while the first request is under way, and the fresh one as soon as it comes', async () => {
+    const first = await start(new Map(), 'worker-a', [rec(1), rec(2)]);
+    let answer!: (reply: { code: number; data: object[] }) => void;
+    const held = new Promise<{ code: number; data: object[] }>((done) => (answer = done));
+    const app = createTestApp({ storage: { estatus: '-1', ...Object.fromEntries(first.storage), token: 'worker-a' } });
+    app.http.on('app_user/myinfo', profileOk);
+    app.http.on('app_order/all', () => held);
+    await app.launch();
+    const page = app.top<HomeOrderPage>();
+    expect(shown(page)).toEqual(['QV1', 'QV2']);
+    expect(page.state.listFrom).toBe('kept');
+    answer({ code: 0, data: [rec(3)] });
+    await app.flush();
+    expect(shown(page)).toEqual(['QV3']);
+    expect(page.state.listFrom).toBe('fresh');
+  });
 });

@@ -109,10 +109,10 @@ const SLOW_4G: Network = { latency: 150, down: 1.6 * 1024 * 1024, up: 750 * 1024
 /** A weak signal at the edge of a building: 400 kbit/s both ways, 400 ms round trip. */
 export const VERY_SLOW: Network = { latency: 400, down: 400 * 1024, up: 400 * 1024 };
 
-async function throttle(page: Page, network: Network): Promise<void> {
+async function throttle(page: Page, network: Network, cache = false): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: network.latency,
@@ -129,21 +129,43 @@ export interface SignedInStartFigures {
   firstCard: number;
 }
 
-/** A cold signed-in start (token stored, no cache) on `network` with the CPU four times slower. */
-export async function signedInOnNetwork(browser: Browser, origin: string, token: string, network: Network = VERY_SLOW): Promise<SignedInStartFigures> {
+/** Where the app keeps its order home's first screen for the next start to draw. */
+const KEPT_SCREEN = 'quorvel:keptHomeScreen';
+
+/**
+ * A cold signed-in start (token stored, no cache, no service worker) on `network` with the CPU four
+ * times slower. `returning`: the phone had shown the order home before (a load at full speed first),
+ * so what the app kept of it is there, as on a worker's phone any day after the first; else nothing
+ * is kept, as at the first start of a new build. The first card is the page's drawing of a kept one
+ * or the app's own, whichever is painted first.
+ */
+export async function signedInOnNetwork(
+  browser: Browser,
+  origin: string,
+  token: string,
+  network: Network = VERY_SLOW,
+  returning = false,
+): Promise<SignedInStartFigures> {
   const context = await phoneContext(browser, PHONE);
   try {
     await context.addInitScript((t: string) => {
       localStorage.setItem('quorvel:token', t);
       localStorage.setItem('quorvel:estatus', '-1');
     }, token);
+    if (returning) {
+      const before = await context.newPage();
+      await before.goto(origin + '/');
+      await before.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
+      // Its service worker would serve the next start from its copy: that is the warm start, not this one.
+      await before.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      });
+      await before.close();
+    }
     await context.addInitScript({
       content: `(() => {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.firstPaintAt = Math.min(window.firstPaintAt ?? Infinity, entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
         const look = () => {
-          const card = document.querySelector(${JSON.stringify(HOME + ' .card')});
+          const card = document.querySelector(${JSON.stringify(HOME + ' .card, #first-screen .card')});
           if (!card || card.getBoundingClientRect().height === 0) return requestAnimationFrame(look);
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (window.firstCardPaintedAt = performance.now());
@@ -158,8 +180,53 @@ export async function signedInOnNetwork(browser: Browser, origin: string, token:
     const firstCard = await page
       .waitForFunction(() => (window as unknown as { firstCardPaintedAt?: number }).firstCardPaintedAt, undefined, { timeout: 120_000 })
       .then((h) => h.jsonValue() as Promise<number>);
-    const painted = await page.evaluate(() => (window as unknown as { firstPaintAt?: number }).firstPaintAt ?? NaN);
+    // When the first card comes with the first paint, the browser may not have reported that paint yet.
+    await page.waitForFunction(() => performance.getEntriesByType('paint').length > 0, undefined, { timeout: 30_000 });
+    const painted = await page.evaluate(() => Math.min(...performance.getEntriesByType('paint').map((e) => e.startTime)));
     return { painted, firstCard };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A warm signed-in start: a first load at full speed installed the service worker, filled its copy of
+ * the shell and let the app keep its order home; then the app is opened again on throttled slow 4G
+ * with the CPU four times slower, its caches as they are. Gives the largest contentful paint as the
+ * browser reports it (PerformanceObserver), once the app's own cards have been drawn and a second
+ * has passed without a new candidate.
+ */
+export async function warmStartLcp(browser: Browser, origin: string, token: string): Promise<number> {
+  const context = await phoneContext(browser, PHONE);
+  try {
+    await context.addInitScript((t: string) => {
+      localStorage.setItem('quorvel:token', t);
+      localStorage.setItem('quorvel:estatus', '-1');
+    }, token);
+    const before = await context.newPage();
+    await before.goto(origin + '/');
+    await before.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
+    await before.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { polling: 200, timeout: 30_000 });
+    await before.close();
+    await context.addInitScript({
+      content: `(() => {
+        window.lcpAt = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.lcpAt = entry.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      })()`,
+    });
+    const page = await context.newPage();
+    await throttle(page, SLOW_4G, true);
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.locator(HOME + ' .card').first().waitFor({ timeout: 60_000 });
+    let last = -1;
+    for (;;) {
+      const now = await page.evaluate(() => (window as unknown as { lcpAt: number }).lcpAt);
+      if (now === last) return now;
+      last = now;
+      await page.waitForTimeout(1000);
+    }
   } finally {
     await context.close();
   }

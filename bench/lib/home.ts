@@ -130,11 +130,55 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
   return page;
 }
 
-/** Loads the app afresh and waits until the order home's cards have stopped changing for a second. */
-export async function loadHome(page: Page, origin: string): Promise<LoadFigures> {
-  const settled = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('bench-home-settled '), timeout: 120_000 });
+const SETTLED = 'bench-home-settled ';
+const KEPT_DRAWN = 'bench-home-kept-drawn ';
+
+/**
+ * Loads the app afresh and waits until the order home's cards have stopped changing for a second.
+ * `returning`: the phone has shown the order home before (a first load, not measured), so what the
+ * app kept of it is there; the measured load is still cold (no HTTP cache, no service worker), and
+ * its first card is the page's drawing of a kept one or the app's own, whichever is painted first.
+ */
+export async function loadHome(page: Page, origin: string, returning = false): Promise<LoadFigures> {
+  const settledLoad = () => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SETTLED), timeout: 120_000 });
+  if (!returning) {
+    const settled = settledLoad();
+    await page.goto(origin + '/');
+    return JSON.parse((await settled).text().slice(SETTLED.length)) as LoadFigures;
+  }
+  const first = settledLoad();
   await page.goto(origin + '/');
-  return JSON.parse((await settled).text().slice('bench-home-settled '.length)) as LoadFigures;
+  await first;
+  await page.waitForFunction(() => !!localStorage.getItem('quorvel:keptHomeScreen'), undefined, { polling: 100, timeout: 30_000 });
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Watched from inside the page, as the app's own cards are (signedInPhone). Plain text.
+  await page.addInitScript({
+    content: `(() => {
+      ${AFTER_PAINT}
+      const look = () => {
+        const card = document.querySelector('#first-screen .card');
+        if (card && card.getBoundingClientRect().height > 0) painted((at) => console.log(${JSON.stringify(KEPT_DRAWN)} + at));
+        else if (!document.querySelector(${JSON.stringify(HOME + ' .card')})) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`,
+  });
+  let keptAt = Infinity;
+  const onConsole = (m: { text(): string }) => {
+    if (m.text().startsWith(KEPT_DRAWN)) keptAt = Number(m.text().slice(KEPT_DRAWN.length));
+  };
+  page.on('console', onConsole);
+  const settled = settledLoad();
+  await page.goto(origin + '/');
+  const figures = JSON.parse((await settled).text().slice(SETTLED.length)) as LoadFigures;
+  page.off('console', onConsole);
+  await cdp.detach();
+  return { ...figures, firstCard: Math.min(figures.firstCard, keptAt) };
 }
 
 /**

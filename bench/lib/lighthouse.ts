@@ -15,10 +15,17 @@ export interface LighthouseFigures {
 }
 
 /**
+ * What the phone did before the audited load: nothing but sign in (`none`); or showed the order home,
+ * so the app kept what it showed, while the browser holds no copy of the files (`kept`: no cache, no
+ * service worker).
+ */
+export type Before = 'none' | 'kept';
+
+/**
  * Leaves the worker's token in the browser's storage, as a phone that signed in yesterday has it, and
  * the first start's question answered, unless this is to be the very first start.
  */
-async function storeToken(port: number, origin: string, token: string | null, firstStart: boolean): Promise<void> {
+async function storeToken(port: number, origin: string, token: string | null, firstStart: boolean, before: Before = 'none'): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext());
@@ -34,6 +41,17 @@ async function storeToken(port: number, origin: string, token: string | null, fi
       },
       [token, firstStart] as const,
     );
+    if (before !== 'none') {
+      await page.goto(origin + '/');
+      await page.waitForFunction(() => !!localStorage.getItem('quorvel:keptHomeScreen'), undefined, { polling: 100, timeout: 30_000 });
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const name of await caches.keys()) await caches.delete(name);
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
     await page.close();
   } finally {
     // Only the connection ends; the browser stays for Lighthouse.
@@ -52,13 +70,14 @@ export async function audit(
   firstStart = false,
   /** Extra switches, e.g. the trust of the sandbox's own certificate authority. */
   switches: readonly string[] = [],
+  before: Before = 'none',
 ): Promise<LighthouseFigures> {
   const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run',
     '--disable-background-networking', '--disable-component-update', '--disable-sync', ...switches];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {
-    await storeToken(chrome.port, origin, token, firstStart);
+    await storeToken(chrome.port, origin, token, firstStart, before);
     const result = await lighthouse(
       origin + path,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] },

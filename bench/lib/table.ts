@@ -22,7 +22,7 @@ import { openDatabase, type Db } from '../../server/src/platform/db.js';
 import { hashPassword } from '../../server/src/platform/security.js';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/demo/seed.js';
 import { AS_STARTED, startAsNpmStart, type StartedSandbox } from './as-started.js';
-import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork } from './first-paint.js';
+import { loginFirstPaint, loginOnSlowNetwork, signedInOnNetwork, warmStartLcp } from './first-paint.js';
 import { dragFrames, feedDelays, loadHome, signedInPhone } from './home.js';
 import { audit, type LighthouseFigures } from './lighthouse.js';
 import { feedRun, profileFlatOut, wireBytes, type FeedRun } from './server.js';
@@ -171,6 +171,12 @@ async function measure(side: Side): Promise<void> {
       'Signed-in start at 400 kbit/s, 400 ms RTT, 4× CPU: first paint / first card painted',
       `${spread(runs.map((r) => r.painted), seconds)}  |  ${spread(runs.map((r) => r.firstCard), seconds)}`,
     );
+    const back = [];
+    for (let i = 0; i < RUNS; i++) back.push(await signedInOnNetwork(browser, running.url, token, undefined, true));
+    row(
+      'Signed-in start at 400 kbit/s, 400 ms RTT, 4× CPU, home shown before (kept cards): first paint / first card painted',
+      `${spread(back.map((r) => r.painted), seconds)}  |  ${spread(back.map((r) => r.firstCard), seconds)}`,
+    );
   }
 
   if (!SKIP.has('lighthouse')) {
@@ -194,6 +200,17 @@ async function measure(side: Side): Promise<void> {
       'Order home signed in: performance / LCP / CLS',
       [spread(home.map((r) => r.performance), whole), spread(home.map((r) => r.lcp), seconds), spread(home.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
     );
+    const returning = [];
+    for (let i = 0; i < RUNS; i++) returning.push(await audit(running.url, '/', token, false, side.trust, 'kept'));
+    row(
+      'Order home signed in, home shown before (kept cards, no cached files): performance / LCP / CLS',
+      [spread(returning.map((r) => r.performance), whole), spread(returning.map((r) => r.lcp), seconds), spread(returning.map((r) => r.cls), (n) => n.toFixed(3))].join('  |  '),
+    );
+    // Lighthouse keeps the service worker between loads, but its simulated network does not tell its
+    // answers from the network's: the warm start is a real load in Playwright instead.
+    const warm = [];
+    for (let i = 0; i < RUNS; i++) warm.push(await warmStartLcp(browser, running.url, token));
+    row('Order home warm start (Playwright: service worker installed, caches warm; slow 4G, 4× CPU, pixel ratio 3): LCP', spread(warm, seconds));
     row('Accessibility score, login / order home', `${spread(login.map((r) => r.accessibility), whole)}  |  ${spread(home.map((r) => r.accessibility), whole)}`);
     row(
       'Login, very first start (its question over the page): performance / LCP / accessibility',
@@ -216,6 +233,18 @@ async function measure(side: Side): Promise<void> {
       [spread(loads.map((l) => l.firstCard), ms),
         spread(loads.map((l) => l.settled), ms) + ` (${spread(loads.map((l) => l.cards), whole)} cards in the page)`,
         spread(loads.map((l) => l.longTasks.length), whole) + ' (longest ' + spread(loads.map((l) => Math.max(0, ...l.longTasks)), ms) + ')'].join('  |  '),
+    );
+    const back = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await signedInPhone(browser, big.token, SLOW);
+      back.push(await loadHome(page, running.url, true));
+      await page.context().close();
+    }
+    row(
+      `Order home, ${ORDERS} orders, ${SLOW}× CPU, home shown before (kept cards): first card / all cards / long tasks`,
+      [spread(back.map((l) => l.firstCard), ms),
+        spread(back.map((l) => l.settled), ms) + ` (${spread(back.map((l) => l.cards), whole)} cards in the page)`,
+        spread(back.map((l) => l.longTasks.length), whole) + ' (longest ' + spread(back.map((l) => Math.max(0, ...l.longTasks)), ms) + ')'].join('  |  '),
     );
     row(
       `Touch drags through ${ORDERS} orders, ${SLOW}× CPU: frames over 50 ms / longest frame`,

@@ -250,7 +250,9 @@ describe('the login form the page draws while the scripts load', () => {
     await context.addInitScript(() => {
       new MutationObserver((records) => {
         for (const record of records)
-          for (const node of record.addedNodes) if ((node as Element).id === 'first-screen') sessionStorage.setItem('drawn-by-page', 'yes');
+          for (const node of record.addedNodes)
+            // (A signed-in start draws the order home on the same layer: only the login form counts here.)
+            if ((node as Element).id === 'first-screen' && (node as Element).querySelector('input[name="phone"]')) sessionStorage.setItem('drawn-by-page', 'yes');
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();

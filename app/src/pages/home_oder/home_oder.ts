@@ -74,6 +74,11 @@ export function createPage(services: AppServices, context: PageContext) {
       return currentList();
     },
     showdian: false,
+    /**
+     * Where the shown list of a server tab comes from: nothing yet, the last list kept on the phone
+     * (shown while the first request is under way, or when it got no answer), or the server's reply.
+     */
+    listFrom: 'none' as 'none' | 'kept' | 'fresh',
     get linshiarr(): OrderLike[] {
       return feedHeard.value && Array.isArray(store.orderList) ? store.orderList : noOrders;
     },
@@ -103,26 +108,33 @@ export function createPage(services: AppServices, context: PageContext) {
     const { order_status } = TABS[act] ?? TABS[0];
     if (order_status === null) {
       shownList.value = STORE_LIST;
+      state.listFrom = 'fresh';
       return;
     }
     const token = await storedToken(services);
     if (!token) return;
     const asked = ++listRequest;
-    const reply = await Qq.step('app_order/all', { token, order_status }, { surfaceTransportFailure: true }).catch(
+    // Until the server has sent a list, the last one this worker was sent stands in for an empty
+    // page: while the first request is under way, and when it gets no answer (a start without network).
+    const showKept = async () => {
+      const last = serverListShown ? null : await kept.last(token, order_status);
+      if (last && asked === listRequest && state.act === act && !serverListShown) {
+        shownList.value = last;
+        state.listFrom = 'kept';
+      }
+    };
+    const replied = Qq.step('app_order/all', { token, order_status }, { surfaceTransportFailure: true }).catch(
       (err: unknown) => (err instanceof TransportFailure ? NO_NETWORK : null),
     );
+    void showKept();
+    const reply = await replied;
     if (!reply || asked !== listRequest || state.act !== act) return;
-    if (reply === NO_NETWORK) {
-      // No answer leaves the list as it was, except on a start without network: then the last list
-      // this worker was sent stands in for an empty page.
-      if (serverListShown) return;
-      const last = await kept.last(token, order_status);
-      if (last && asked === listRequest && state.act === act && !serverListShown) shownList.value = last;
-      return;
-    }
+    // No answer leaves the list as it was.
+    if (reply === NO_NETWORK) return void showKept();
     const data = reply.body?.data;
     const list = Array.isArray(data) ? data : [];
     shownList.value = list;
+    state.listFrom = 'fresh';
     serverListShown = true;
     void kept.keep(token, order_status, list);
   }

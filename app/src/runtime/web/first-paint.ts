@@ -1,4 +1,5 @@
 // When start-up work runs, so that the first screen is drawn before what it does not need.
+import { KEPT_HOME_SCREEN, keepHomeScreen, replayTap } from './kept-home.js';
 
 /**
  * Runs `work` as a task of its own, after what is already queued (the replies that came in meanwhile
@@ -67,19 +68,31 @@ const CARRY_LONGEST_MS = 60_000;
  * question), which the preview would hide.
  */
 export function dropFirstScreenPreview(doc: Document = document): void {
+  // From now on the order home is kept as the worker sees it, for the next start to draw.
+  keepHomeScreen(doc);
   const layer = doc.getElementById(FIRST_SCREEN_PREVIEW.layer);
-  const template = doc.getElementById(FIRST_SCREEN_PREVIEW.template);
-  template?.remove();
+  for (const id of [FIRST_SCREEN_PREVIEW.template, KEPT_HOME_SCREEN.template]) doc.getElementById(id)?.remove();
   if (!layer) return;
   const until = Date.now() + PREVIEW_LONGEST_MS;
   // A dialog closed, or drawn unseen (the toast rehearsed after the first paint), is no reason.
   const seen = (dialog: Element) =>
     !layer.contains(dialog) && dialog.getClientRects().length > 0 && getComputedStyle(dialog).visibility !== 'hidden';
-  const appShows = () => !!doc.querySelector('#app .page-body > *') || [...doc.querySelectorAll('[role="dialog"]')].some(seen);
+  // Kept cards give way to the app's page once it shows a list of its own (the same kept one, or
+  // the server's), not while it is still waiting with an empty page: nothing would jump back.
+  // Cards drawn from the server's first reply wait for the server's list.
+  const waitFor = () =>
+    Number(layer.getAttribute('data-drawn-cards') ?? 0) > 0
+      ? '#app main.list[data-list="fresh"]'
+      : Number(layer.getAttribute('data-kept-cards') ?? 0) > 0
+        ? '#app main.list[data-list="kept"], #app main.list[data-list="fresh"]'
+        : '#app .page-body > *';
+  const pageShown = () => !!doc.querySelector('#app .page-body > *') && !!doc.querySelector(waitFor());
+  const appShows = () => pageShown() || [...doc.querySelectorAll('[role="dialog"]')].some(seen);
   const check = () => {
     if (appShows() || Date.now() > until) {
       carryOver(readPreview(layer, doc), doc, Date.now() + CARRY_LONGEST_MS);
       layer.remove();
+      replayTap(layer, doc);
       doc.documentElement.removeAttribute(FIRST_SCREEN_PREVIEW.attribute);
       dropPreviewStyles(doc);
     } else requestAnimationFrame(check);
