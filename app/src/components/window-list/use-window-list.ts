@@ -55,7 +55,16 @@ export function useWindowList<T extends { key: string }>(options: WindowListOpti
     const first = lastAbove === null;
     lastScreen = view.innerHeight;
     lastAbove = -el.getBoundingClientRect().top;
-    if (!first) return placeAt(lastAbove, lastScreen);
+    if (!first) {
+      // Items that arrived in front while the list's top was on the screen left the ones below drawn
+      // (see keepInPlace); a frame with nothing else to do takes them away once there are a few.
+      if (keptByArrivals > KEPT_BY_ARRIVALS) {
+        keptByArrivals = 0;
+        const margin = lastScreen * options.overscan();
+        range.value = rangeOf(layout.value, lastAbove - margin, lastAbove + lastScreen + margin);
+      }
+      return placeAt(lastAbove, lastScreen);
+    }
     // The first frame draws only what the screen lacks; the margin is drawn in the next.
     placeAt(lastAbove, lastScreen, 0);
     schedule();
@@ -121,13 +130,34 @@ export function useWindowList<T extends { key: string }>(options: WindowListOpti
   // sits above the list may have moved) and corrects it.
   /** How far to scroll, once the changed list is in the page, to keep what is on the screen in place. */
   let pendingScroll = 0;
+  /** Items still drawn below the screen because items arrived in front of them. */
+  let keptByArrivals = 0;
+  const KEPT_BY_ARRIVALS = 4;
+  /**
+   * Items added in front while the list's top is on the screen push the drawn ones down: they stay
+   * drawn, so an arrival draws its own item and takes nothing away in the same frame.
+   */
+  function keepDrawn(before: readonly T[]): void {
+    const { start, end } = range.value;
+    const last = before[end - 1]?.key;
+    const items = options.items();
+    if (last === undefined) return;
+    for (let at = end - 1; at < Math.min(items.length, end + KEPT_BY_ARRIVALS); at++) {
+      if (items[at].key !== last) continue;
+      if (at === end - 1) return;
+      keptByArrivals += at - (end - 1);
+      range.value = { start, end: at + 1 };
+      return;
+    }
+  }
   /** The group the items drawn now came with: a tab chosen since makes the next items a new list. */
   let itemsGroup = options.group();
   function keepInPlace(before: readonly T[]): void {
     const sameList = options.group() === itemsGroup;
     if (options.items() === before) return;
     itemsGroup = options.group();
-    if (!sameList || lastAbove === null || lastAbove <= 0 || range.value.end === 0) return;
+    if (!sameList || range.value.end === 0) return;
+    if (lastAbove === null || lastAbove <= 0) return keepDrawn(before);
     const shift = shiftOf(before.map((item) => item.key), options.items().map((item) => item.key), heights.value, options.estimate(), range.value.start);
     if (!shift || shift.by === 0) return;
     const moved = shift.index - range.value.start;
