@@ -55,16 +55,7 @@ export function useWindowList<T extends { key: string }>(options: WindowListOpti
     const first = lastAbove === null;
     lastScreen = view.innerHeight;
     lastAbove = -el.getBoundingClientRect().top;
-    if (!first) {
-      // Items that arrived in front while the list's top was on the screen left the ones below drawn
-      // (see keepInPlace); a frame with nothing else to do takes them away once there are a few.
-      if (keptByArrivals > KEPT_BY_ARRIVALS) {
-        keptByArrivals = 0;
-        const margin = lastScreen * options.overscan();
-        range.value = rangeOf(layout.value, lastAbove - margin, lastAbove + lastScreen + margin);
-      }
-      return placeAt(lastAbove, lastScreen);
-    }
+    if (!first) return placeAt(lastAbove, lastScreen);
     // The first frame draws only what the screen lacks; the margin is drawn in the next.
     placeAt(lastAbove, lastScreen, 0);
     schedule();
@@ -147,8 +138,25 @@ export function useWindowList<T extends { key: string }>(options: WindowListOpti
       if (at === end - 1) return;
       keptByArrivals += at - (end - 1);
       range.value = { start, end: at + 1 };
+      if (keptByArrivals > KEPT_BY_ARRIVALS) trimWhenIdle();
       return;
     }
+  }
+  let trimming = false;
+  /** Takes the items kept by arrivals away once the page has nothing else to do, not in an arrival's frame. */
+  function trimWhenIdle(): void {
+    const view = root.value?.ownerDocument.defaultView;
+    if (!view || trimming) return;
+    trimming = true;
+    const trim = () => {
+      trimming = false;
+      if (keptByArrivals <= KEPT_BY_ARRIVALS || lastAbove === null || lastScreen === null) return;
+      keptByArrivals = 0;
+      const margin = lastScreen * options.overscan();
+      range.value = rangeOf(layout.value, lastAbove - margin, lastAbove + lastScreen + margin);
+    };
+    if (view.requestIdleCallback) view.requestIdleCallback(trim, { timeout: 2000 });
+    else view.setTimeout(trim, 1000);
   }
   /** The group the items drawn now came with: a tab chosen since makes the next items a new list. */
   let itemsGroup = options.group();
