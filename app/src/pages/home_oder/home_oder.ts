@@ -230,6 +230,8 @@ export function createPage(services: AppServices, context: PageContext) {
 
   const page = {
     state,
+    /** The cards as the view draws them, read by the list itself (see home-cards.vue). */
+    cardList: () => state.cards,
     selecepath: tab.selecepath,
     def_orderList,
     shoudong,
