@@ -126,10 +126,13 @@ export function createFeed(services: AppServices, app: AppGlobal) {
 
   function alertInApp() {
     services.ui.toast({ title: NEW_ORDER_TOAST, icon: 'none', duration: 2000 });
-    void ports.haptics.vibrate({ duration: ALERT_VIBRATION_MS }).catch(() => {});
-    // Asking for the sound costs the phone a few milliseconds that would come before the toast and the
-    // card are drawn; the sound waits for the network anyway, so it is asked for just after.
-    services.ui.afterDrawn(() => void playAlert());
+    // Asking for the sound and the vibration costs the phone a few milliseconds that would come before
+    // the toast and the card are drawn; the sound waits for the network anyway, so both are asked for
+    // just after, a frame later than the toast at most.
+    services.ui.afterDrawn(() => {
+      void ports.haptics.vibrate({ duration: ALERT_VIBRATION_MS }).catch(() => {});
+      void playAlert();
+    });
   }
 
   async function openLink(_page?: unknown): Promise<void> {
