@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { SocketConnection } from './runtime/ports.js';
 import type { AppGlobal, AppServices } from './services.js';
@@ -107,7 +108,10 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     if (!order) return;
     const key = String(order.orderNo);
     const list = store.orderList;
-    for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.orderNo) === key) list.splice(i, 1);
+    // Looked through as it is, without wrapping each order for reactivity on the way: only a match is
+    // taken out through the store, so the pages that show it follow.
+    const orders = toRaw(list);
+    for (let i = orders.length - 1; i >= 0; i--) if (String(orders[i]?.orderNo) === key) list.splice(i, 1);
     list.unshift(order);
     events.$emit(FEED_EVENT, FEED_EVENT_PAYLOAD);
     if (ports.alert.inFront()) {
