@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { isOk, type OrderRecord } from '@quorvel/contract';
 import type { SocketConnection } from './runtime/ports.js';
 import type { AppGlobal, AppServices } from './services.js';
@@ -107,7 +108,10 @@ export function createFeed(services: AppServices, app: AppGlobal) {
     if (!order) return;
     const key = String(order.orderNo);
     const list = store.orderList;
-    for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.orderNo) === key) list.splice(i, 1);
+    // Looked through as it is, without wrapping each order for reactivity on the way: only a match is
+    // taken out through the store, so the pages that show it follow.
+    const orders = toRaw(list);
+    for (let i = orders.length - 1; i >= 0; i--) if (String(orders[i]?.orderNo) === key) list.splice(i, 1);
     list.unshift(order);
     events.$emit(FEED_EVENT, FEED_EVENT_PAYLOAD);
     if (ports.alert.inFront()) {
@@ -126,10 +130,13 @@ export function createFeed(services: AppServices, app: AppGlobal) {
 
   function alertInApp() {
     services.ui.toast({ title: NEW_ORDER_TOAST, icon: 'none', duration: 2000 });
-    void ports.haptics.vibrate({ duration: ALERT_VIBRATION_MS }).catch(() => {});
-    // Asking for the sound costs the phone a few milliseconds that would come before the toast and the
-    // card are drawn; the sound waits for the network anyway, so it is asked for just after.
-    services.ui.afterDrawn(() => void playAlert());
+    // Asking for the sound and the vibration costs the phone a few milliseconds that would come before
+    // the toast and the card are drawn; the sound waits for the network anyway, so both are asked for
+    // just after, a frame later than the toast at most.
+    services.ui.afterDrawn(() => {
+      void ports.haptics.vibrate({ duration: ALERT_VIBRATION_MS }).catch(() => {});
+      void playAlert();
+    });
   }
 
   async function openLink(_page?: unknown): Promise<void> {

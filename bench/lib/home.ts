@@ -46,10 +46,14 @@ export async function signedInPhone(browser: Browser, token: string, slowdown: n
   // added right after the app's, so it runs once the handler and all the work it queued as microtasks
   // (the rendering) are done. A check started by the harness only runs once its command gets a turn on
   // the slowed main thread, which the scheduler may give it after a frame or an image decoding that
-  // happen to be due, and the figure would count those too. Plain text, as below.
+  // happen to be due, and the figure would count those too. For the same reason the paint is told by a
+  // task of the highest priority queued from the frame: it runs as soon as the frame is done, where a
+  // plain message waits behind any timer that fell due meanwhile (the alert sound's request, queued
+  // once the frame is drawn, is one), which runs after the paint. Plain text, as below.
   await context.addInitScript({
     content: `(() => {
-      ${AFTER_PAINT}
+      const painted = (done) => void scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' });
+      const afterPaint = (done) => requestAnimationFrame(() => painted(done));
       const frames = {};
       const home = ${JSON.stringify(HOME)};
       const text = ${JSON.stringify(NEW_ORDER_TOAST)};

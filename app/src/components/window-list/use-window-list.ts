@@ -121,13 +121,51 @@ export function useWindowList<T extends { key: string }>(options: WindowListOpti
   // sits above the list may have moved) and corrects it.
   /** How far to scroll, once the changed list is in the page, to keep what is on the screen in place. */
   let pendingScroll = 0;
+  /** Items still drawn below the screen because items arrived in front of them. */
+  let keptByArrivals = 0;
+  const KEPT_BY_ARRIVALS = 4;
+  /**
+   * Items added in front while the list's top is on the screen push the drawn ones down: they stay
+   * drawn, so an arrival draws its own item and takes nothing away in the same frame.
+   */
+  function keepDrawn(before: readonly T[]): void {
+    const { start, end } = range.value;
+    const last = before[end - 1]?.key;
+    const items = options.items();
+    if (last === undefined) return;
+    for (let at = end - 1; at < Math.min(items.length, end + KEPT_BY_ARRIVALS); at++) {
+      if (items[at].key !== last) continue;
+      if (at === end - 1) return;
+      keptByArrivals += at - (end - 1);
+      range.value = { start, end: at + 1 };
+      if (keptByArrivals > KEPT_BY_ARRIVALS) trimWhenIdle();
+      return;
+    }
+  }
+  let trimming = false;
+  /** Takes the items kept by arrivals away once the page has nothing else to do, not in an arrival's frame. */
+  function trimWhenIdle(): void {
+    const view = root.value?.ownerDocument.defaultView;
+    if (!view || trimming) return;
+    trimming = true;
+    const trim = () => {
+      trimming = false;
+      if (keptByArrivals <= KEPT_BY_ARRIVALS || lastAbove === null || lastScreen === null) return;
+      keptByArrivals = 0;
+      const margin = lastScreen * options.overscan();
+      range.value = rangeOf(layout.value, lastAbove - margin, lastAbove + lastScreen + margin);
+    };
+    if (view.requestIdleCallback) view.requestIdleCallback(trim, { timeout: 2000 });
+    else view.setTimeout(trim, 1000);
+  }
   /** The group the items drawn now came with: a tab chosen since makes the next items a new list. */
   let itemsGroup = options.group();
   function keepInPlace(before: readonly T[]): void {
     const sameList = options.group() === itemsGroup;
     if (options.items() === before) return;
     itemsGroup = options.group();
-    if (!sameList || lastAbove === null || lastAbove <= 0 || range.value.end === 0) return;
+    if (!sameList || range.value.end === 0) return;
+    if (lastAbove === null || lastAbove <= 0) return keepDrawn(before);
     const shift = shiftOf(before.map((item) => item.key), options.items().map((item) => item.key), heights.value, options.estimate(), range.value.start);
     if (!shift || shift.by === 0) return;
     const moved = shift.index - range.value.start;

@@ -54,6 +54,13 @@ export function createPage(services: AppServices, context: PageContext) {
     return Array.isArray(store.orderList) ? store.orderList : [];
   };
 
+  /**
+   * What the cards are made of. The order store's list is read in one go: the cards then hang on the
+   * list as a whole, not on each of its places, so an order put in front of it by the feed does not
+   * notify every order it shifts along.
+   */
+  const cardSource = (): readonly OrderLike[] => (shownList.value === STORE_LIST ? [...currentList()] : currentList());
+
   // From the first feed event on, the red dot follows the order store's list as it is now, also after
   // the feed has replaced it by an empty one on reopening.
   const feedHeard = ref(false);
@@ -91,7 +98,7 @@ export function createPage(services: AppServices, context: PageContext) {
      * changes, so nothing watches inside it: thousands of orders cost no proxies; the cards of the
      * orders it held before are kept, so only a new one is drawn.
      */
-    cards: computed(() => markRaw(makeCards(currentList()))),
+    cards: computed(() => markRaw(makeCards(cardSource()))),
   });
 
   void ports.device
@@ -235,6 +242,8 @@ export function createPage(services: AppServices, context: PageContext) {
 
   const page = {
     state,
+    /** The cards as the view draws them, read by the list itself (see home-cards.vue). */
+    cardList: () => state.cards,
     selecepath: tab.selecepath,
     def_orderList,
     shoudong,

@@ -55,6 +55,7 @@ createApp(ToastHost, { onFaded: faded }).mount(host);
 /** Closes the toast (fading it out); a toast already gone stays gone. */
 export function closeToast(): void {
   clearTimeout(closeTimer);
+  closeTimer = undefined;
   opened = undefined;
   if (toastState.phase === 'hidden' || toastState.phase === 'leaving') return;
   document.body.classList.remove(UNCLICKABLE);
@@ -66,7 +67,9 @@ export function closeToast(): void {
  * already. Gives a handle that closes it.
  */
 export function showToast(options: ShowToastOptions): { close: () => void } {
-  clearTimeout(closeTimer);
+  // Clearing a timer costs a slow phone a little even when there is none: the new-order toast is
+  // shown in the frame that also draws its card.
+  if (closeTimer !== undefined) clearTimeout(closeTimer);
   Object.assign(toastState, {
     message: options.message,
     type: options.type ?? 'text',
@@ -84,7 +87,7 @@ export function showToast(options: ShowToastOptions): { close: () => void } {
     done?.();
   }
   const duration = options.duration ?? 2000;
-  if (duration > 0) closeTimer = setTimeout(closeToast, duration);
+  closeTimer = duration > 0 ? setTimeout(closeToast, duration) : undefined;
   return { close: closeToast };
 }
 
