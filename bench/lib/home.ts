@@ -27,6 +27,8 @@ export interface LoadFigures {
   settled: number;
   cards: number;
   longTasks: number[];
+  /** From navigation start to the paint of the first card the page drew itself, before the app's. */
+  drawnCard?: number;
 }
 
 /** A phone with the worker signed in, its CPU `slowdown` times slower. */
@@ -146,9 +148,11 @@ const KEPT_DRAWN = 'bench-home-kept-drawn ';
 export async function loadHome(page: Page, origin: string, returning = false): Promise<LoadFigures> {
   const settledLoad = () => page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SETTLED), timeout: 120_000 });
   if (!returning) {
+    const drawn = await watchDrawnCard(page);
     const settled = settledLoad();
     await page.goto(origin + '/');
-    return JSON.parse((await settled).text().slice(SETTLED.length)) as LoadFigures;
+    const figures = JSON.parse((await settled).text().slice(SETTLED.length)) as LoadFigures;
+    return { ...figures, drawnCard: drawn() };
   }
   const first = settledLoad();
   await page.goto(origin + '/');
@@ -160,7 +164,21 @@ export async function loadHome(page: Page, origin: string, returning = false): P
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  // Watched from inside the page, as the app's own cards are (signedInPhone). Plain text.
+  const kept = await watchDrawnCard(page);
+  const settled = settledLoad();
+  await page.goto(origin + '/');
+  const figures = JSON.parse((await settled).text().slice(SETTLED.length)) as LoadFigures;
+  await cdp.detach();
+  return { ...figures, firstCard: Math.min(figures.firstCard, kept()) };
+}
+
+/**
+ * Watches the next loads for the first card the page draws itself (a kept one, or one filled from
+ * the page's own first reply) before the app's page has a card; gives a reader of when it was painted
+ * in the latest load (Infinity: none was). From inside the page, as the app's own cards are
+ * (signedInPhone). Plain text.
+ */
+async function watchDrawnCard(page: Page): Promise<() => number> {
   await page.addInitScript({
     content: `(() => {
       ${AFTER_PAINT}
@@ -172,17 +190,14 @@ export async function loadHome(page: Page, origin: string, returning = false): P
       requestAnimationFrame(look);
     })()`,
   });
-  let keptAt = Infinity;
-  const onConsole = (m: { text(): string }) => {
-    if (m.text().startsWith(KEPT_DRAWN)) keptAt = Number(m.text().slice(KEPT_DRAWN.length));
-  };
-  page.on('console', onConsole);
-  const settled = settledLoad();
-  await page.goto(origin + '/');
-  const figures = JSON.parse((await settled).text().slice(SETTLED.length)) as LoadFigures;
-  page.off('console', onConsole);
-  await cdp.detach();
-  return { ...figures, firstCard: Math.min(figures.firstCard, keptAt) };
+  let at = Infinity;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) at = Infinity;
+  });
+  page.on('console', (m) => {
+    if (m.text().startsWith(KEPT_DRAWN)) at = Number(m.text().slice(KEPT_DRAWN.length));
+  });
+  return () => at;
 }
 
 /**

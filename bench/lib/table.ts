@@ -229,8 +229,8 @@ async function measure(side: Side): Promise<void> {
       await page.context().close();
     }
     row(
-      `Order home, ${ORDERS} orders, ${SLOW}× CPU: first card / all cards / long tasks`,
-      [spread(loads.map((l) => l.firstCard), ms),
+      `Order home, ${ORDERS} orders, ${SLOW}× CPU, nothing kept: first card the page drew from its own first reply / the app's first card / all cards / long tasks`,
+      [spread(loads.map((l) => l.drawnCard ?? Infinity), ms) + ` (in ${loads.filter((l) => Number.isFinite(l.drawnCard ?? Infinity)).length} of ${loads.length} loads)`, spread(loads.map((l) => l.firstCard), ms),
         spread(loads.map((l) => l.settled), ms) + ` (${spread(loads.map((l) => l.cards), whole)} cards in the page)`,
         spread(loads.map((l) => l.longTasks.length), whole) + ' (longest ' + spread(loads.map((l) => Math.max(0, ...l.longTasks)), ms) + ')'].join('  |  '),
     );
