@@ -1,4 +1,4 @@
-import { DEFAULT_FEED_PORT } from '@quorvel/contract';
+import { DEFAULT_FEED_PORT, platformTime } from '@quorvel/contract';
 import { readFileSync } from 'node:fs';
 import { buildServer, type Sandbox, type ServerOptions } from './app.js';
 import type { FeedHub } from './feed/hub.js';
@@ -57,6 +57,9 @@ export async function startSandbox(settings: SandboxSettings = {}): Promise<Runn
     await sandbox.close();
     throw err;
   }
+  // The platform's clock formatter loads its zone's data on first use, some 15 ms: paid while starting,
+  // not in the answer to the first booking, which every phone's keep-alive would wait behind.
+  platformTime(Date.now());
   const stopSimulation = settings.simulate ? startSimulation(context) : () => {};
   return {
     url: `${identity ? 'https' : 'http'}://${displayHost(host)}:${port}`,
