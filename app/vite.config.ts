@@ -49,7 +49,7 @@ export default defineConfig({
         { path: 'app_order/re_order', fields: [['token', TOKEN_FIELD]] },
         { path: 'app_order/roll_info', fields: [] },
         { path: 'app_user/myinfo', fields: [['token', TOKEN_FIELD]] },
-        { path: 'app_order/all', fields: [['token', TOKEN_FIELD], ['order_status', '']] },
+        { path: 'app_order/all', fields: [['token', TOKEN_FIELD], ['order_status', '']], drawn: true },
         { path: 'index/payimg', fields: [] },
       ],
       apiBase: process.env.VITE_API_BASE,

@@ -9,6 +9,12 @@ export interface EarlyRead {
   path: string;
   /** Field names and values in the order the app sends them; `TOKEN_FIELD` stands for the stored token. */
   fields: Array<[string, string]>;
+  /**
+   * The read whose reply the drawn order home shows. Under that drawing it goes alone, and the others
+   * go with the scripts once the drawing has been painted: over HTTP/1.1 each request in front of the
+   * first cards takes a connection of the six and its setup.
+   */
+  drawn?: boolean;
 }
 
 /** The value of a field that carries the stored token. */
@@ -128,6 +134,47 @@ export function startFirstScreen(plan: HeadPlan): void {
   };
   // Under the preview, the style sheets are the app's, as the scripts are, and come with them.
   if (!preview) for (let i = 0; i < styles.length; i++) add('stylesheet', styles[i]);
+  // The order home's reads; `sendReads(false)` sends the rest once, with the scripts.
+  let sendReads = (drawn: boolean) => void drawn;
+  if (token && plan.reads.length && typeof fetch === 'function') {
+    let base = plan.apiBase;
+    if (!base) {
+      try {
+        const meta = document.querySelector('meta[name="quorvel-config"]');
+        base = (meta && JSON.parse(meta.getAttribute('content') || '{}').apiBase) || '';
+      } catch {
+        base = '';
+      }
+    }
+    if (!base) base = location.origin + '/api/';
+    if (base.charAt(base.length - 1) !== '/') base += '/';
+    const form = 'application/x-www-form-urlencoded';
+    const replies: Record<string, Promise<unknown>> = {};
+    (window as unknown as Record<string, unknown>)[plan.replies] = { at: Date.now(), token: token, replies: replies };
+    const home = !!preview && 'kept' in preview;
+    const sent: boolean[] = [];
+    sendReads = (drawn: boolean) => {
+      for (let r = 0; r < plan.reads.length; r++) {
+        const read = plan.reads[r];
+        if (sent[r] || (drawn && home && !read.drawn)) continue;
+        sent[r] = true;
+        const body = read.fields
+          .map((f) => encodeURIComponent(f[0]) + '=' + encodeURIComponent(f[1] === '\u0000token' ? token : f[1]))
+          .join('&');
+        const url = base + read.path;
+        const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': form, Authorization: token }, body: body }).then((res) =>
+          res.text().then((text) => {
+            const headers: Record<string, string> = {};
+            res.headers.forEach((value, key) => (headers[key] = value));
+            return { status: res.status, headers: headers, body: text };
+          }),
+        );
+        // Nobody may ever take it (another first page, a changed token): its failure is nobody's error.
+        reply.catch(() => {});
+        replies[url + '\n' + body] = reply;
+      }
+    };
+  }
   let started = false;
   const startScripts = () => {
     if (started) return;
@@ -146,6 +193,7 @@ export function startFirstScreen(plan: HeadPlan): void {
       if (layer && layer.parentNode) layer.parentNode.removeChild(layer);
     };
     document.head.appendChild(entry);
+    sendReads(false);
   };
   if (preview) {
     // The login form is drawn from the page itself: that first drawing needs nothing but the page, and
@@ -159,38 +207,7 @@ export function startFirstScreen(plan: HeadPlan): void {
   } else {
     startScripts();
   }
-  if (!token || !plan.reads.length || typeof fetch !== 'function') return;
-  let base = plan.apiBase;
-  if (!base) {
-    try {
-      const meta = document.querySelector('meta[name="quorvel-config"]');
-      base = (meta && JSON.parse(meta.getAttribute('content') || '{}').apiBase) || '';
-    } catch {
-      base = '';
-    }
-  }
-  if (!base) base = location.origin + '/api/';
-  if (base.charAt(base.length - 1) !== '/') base += '/';
-  const form = 'application/x-www-form-urlencoded';
-  const replies: Record<string, Promise<unknown>> = {};
-  (window as unknown as Record<string, unknown>)[plan.replies] = { at: Date.now(), token: token, replies: replies };
-  for (let r = 0; r < plan.reads.length; r++) {
-    const read = plan.reads[r];
-    const body = read.fields
-      .map((f) => encodeURIComponent(f[0]) + '=' + encodeURIComponent(f[1] === '\u0000token' ? token : f[1]))
-      .join('&');
-    const url = base + read.path;
-    const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': form, Authorization: token }, body: body }).then((res) =>
-      res.text().then((text) => {
-        const headers: Record<string, string> = {};
-        res.headers.forEach((value, key) => (headers[key] = value));
-        return { status: res.status, headers: headers, body: text };
-      }),
-    );
-    // Nobody may ever take it (another first page, a changed token): its failure is nobody's error.
-    reply.catch(() => {});
-    replies[url + '\n' + body] = reply;
-  }
+  sendReads(true);
 }
 
 /**
@@ -307,12 +324,12 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
     }
     return found;
   };
-  const drawReply = (into: HTMLElement, plan: HomePreviewPlan): void => {
+  const drawReply = (into: HTMLElement, plan: HomePreviewPlan, done: () => void): void => {
     const held = (window as unknown as Record<string, { replies?: Record<string, Promise<{ body: string }>> } | undefined>)[plan.replies];
     const replies = (held && held.replies) || {};
     let reply: Promise<{ body: string }> | null = null;
     for (const key in replies) if (/\/app_order\/all\n/.test(key) && /(^|&)order_status=(&|$)/.test(key.split('\n')[1] || '')) reply = replies[key];
-    if (!reply) return;
+    if (!reply) return done();
     const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value));
     const cardLook = (order: Record<string, unknown>) => {
       const status = text(order.status);
@@ -323,9 +340,9 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
     reply.then(
       (response) => {
         const list = into.parentNode ? into.querySelector('.window-list') : null;
-        if (!list) return;
+        if (!list) return done();
         const data = firstOrders(response.body, 6);
-        if (!data || !data.length) return;
+        if (!data || !data.length) return done();
         const holder = document.createElement('div');
         for (let i = 0; i < data.length; i++) {
           const order = (data[i] && typeof data[i] === 'object' ? data[i] : {}) as Record<string, unknown>;
@@ -370,8 +387,30 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
           list.appendChild(item);
         }
         into.setAttribute('data-drawn-cards', String(list.children.length));
+        // Once the browser reports a card as the screen's largest paint; the drawing's frame comes well
+        // before the report, so a browser that makes none starts them a while after that frame.
+        let once = false;
+        const go = () => {
+          if (once) return;
+          once = true;
+          done();
+        };
+        try {
+          new PerformanceObserver((entries, observer) => {
+            const found = entries.getEntries().some((entry) => {
+              const el = (entry as unknown as { element?: Element | null }).element;
+              return !!el && list.contains(el);
+            });
+            if (!found) return;
+            observer.disconnect();
+            go();
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        } catch {
+          // none: the timer below
+        }
+        requestAnimationFrame(() => setTimeout(go, 300));
       },
-      () => {},
+      () => done(),
     );
   };
   const layer = document.createElement('div');
@@ -382,12 +421,20 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
   const style = content.getElementById ? content.getElementById(preview.style) : null;
   if (style) document.head.appendChild(style);
   layer.appendChild(content);
-  // The bare order home is drawn as soon as the page is, with the scripts that fill it asked for
-  // beside it: only a kept screen is worth their waiting for its paint.
+  // The scripts wait for the paint of what is drawn, so that they do not share the link with it: the
+  // kept screen, or with nothing kept the first cards of the head's reply (at once when it brings none;
+  // the head's timer starts them if the reply is slow).
+  const start = (window as unknown as Record<string, unknown>)[preview.start];
+  const begin = () => {
+    if (typeof start === 'function') (start as () => void)();
+  };
   let waits = true;
   if ('kept' in preview) {
-    waits = keptHome(layer, preview.kept, tokenKey || '');
-    if (!waits) drawReply(layer, preview);
+    // Nothing kept: the first cards of the head's reply, and the scripts once they are painted.
+    if (!keptHome(layer, preview.kept, tokenKey || '')) {
+      waits = false;
+      drawReply(layer, preview, begin);
+    }
   }
   else {
     const toggle = (event: Event) => {
@@ -406,9 +453,7 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
   template.parentNode.insertBefore(layer, template);
   // Once the form has been painted (shown on the screen, not only drawn), or after the frame that
   // draws it where the browser does not say when it painted.
-  const start = (window as unknown as Record<string, unknown>)[preview.start];
-  if (typeof start !== 'function') return;
-  if (!waits) return (start as () => void)();
+  if (typeof start !== 'function' || !waits) return;
   try {
     new PerformanceObserver((list, observer) => {
       if (!list.getEntriesByName('first-contentful-paint').length) return;

@@ -85,6 +85,11 @@ export async function audit(
     );
     if (!result) throw new Error('lighthouse gave no result');
     const { categories, audits } = result.lhr;
+    // For a look at the LCP element and its critical path; the figures below stay the same.
+    if (process.env.LIGHTHOUSE_REPORT) {
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(`${process.env.LIGHTHOUSE_REPORT}-${Date.now()}.json`, JSON.stringify(result.lhr));
+    }
     if (process.env.LIGHTHOUSE_FAILED_AUDITS) {
       const failed = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary');
       console.log(`  ${path} (${token ? 'signed in' : 'signed out'}) failed: ${failed.map((a) => a.id).join(', ') || 'none'}`);

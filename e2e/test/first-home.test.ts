@@ -86,6 +86,38 @@ describe('the order home the page draws while the scripts load', () => {
     await expect(home(again).locator(`.card[data-order-no="${orderNo}"]`).innerText()).resolves.toBe(texts);
   });
 
+  it('with nothing kept, asks for the scripts and the other first reads only once the cards of the first reply are painted', async () => {
+    const page = await env.signedIn();
+    await home(page).locator('main.list[data-list="fresh"] .card').first().waitFor();
+    await page.evaluate((key) => localStorage.removeItem(key), KEPT);
+
+    const again = await nextStart(page);
+    await again.addInitScript((key) => {
+      localStorage.removeItem(key);
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name !== key) set.call(this, name, value);
+      };
+      // When the page drew the cards (not yet painted: anything asked after this came after that).
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('#first-screen[data-drawn-cards]')) return;
+        observer.disconnect();
+        (window as unknown as { drawnAt: number }).drawnAt = performance.now();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn-cards'] });
+    }, KEPT);
+    await again.goto(env.sandbox.url + '/');
+    await home(again).locator('main.list[data-list="fresh"] .card').first().waitFor();
+    const { drawnAt, asked } = await again.evaluate(() => ({
+      drawnAt: (window as unknown as { drawnAt: number }).drawnAt,
+      asked: performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime] as const),
+    }));
+    const at = (path: RegExp) => asked.find(([name]) => path.test(name))?.[1] ?? NaN;
+    expect(at(/\/api\/app_order\/all$/)).toBeLessThan(drawnAt);
+    for (const later of [ENTRY, /\/api\/app_order\/re_order$/, /\/api\/app_user\/myinfo$/, /\/api\/index\/payimg$/]) {
+      expect(at(later), String(later)).toBeGreaterThan(drawnAt);
+    }
+  });
+
   it("draws the bare home, without the kept cards, for another worker's token", async () => {
     const page = await env.signedIn();
     await homeKept(page);
