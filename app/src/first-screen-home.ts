@@ -58,7 +58,7 @@ export async function renderHomePreview(): Promise<string> {
     listFrom: 'none',
     cards: [],
   };
-  const model = new Proxy({ state } as unknown as HomeOrderPage, {
+  const model = new Proxy({ state, cardList: () => state.cards } as unknown as HomeOrderPage, {
     get: (target, key) => (key in target ? target[key as keyof HomeOrderPage] : nothing),
   });
   const shell = await renderToString(createSSRApp({ render: () => h(HomeView, { model }) }));
@@ -73,5 +73,8 @@ export async function renderHomePreview(): Promise<string> {
     .replace(/<img class="empty"[^>]*>/, '')
     .replace(/(class="window-list") style="[^"]*"/, '$1')
     .replace(/<img (?![^>]*fetchpriority)/g, '<img fetchpriority="low" ');
+  // The page's script fills this list; a view that no longer draws it from this model would leave a
+  // drawn home that never shows a card, so the build stops instead.
+  if (!/class="window-list"/.test(body)) throw new Error('the order home drawn at build time has no window list: does its model stand-in miss something the view reads?');
   return JSON.stringify({ markup: `<div class="shell"><div class="page"><div class="page-body">${body}</div></div></div>`, looks });
 }
