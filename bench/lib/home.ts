@@ -175,8 +175,7 @@ export async function loadHome(page: Page, origin: string, returning = false): P
 /**
  * Watches the next loads for the first card the page draws itself (a kept one, or one filled from
  * the page's own first reply) before the app's page has a card; gives a reader of when it was painted
- * in the latest load (Infinity: none was). From inside the page, as the app's own cards are
- * (signedInPhone). Plain text.
+ * (Infinity: none was). From inside the page, as the app's own cards are (signedInPhone). Plain text.
  */
 async function watchDrawnCard(page: Page): Promise<() => number> {
   await page.addInitScript({
@@ -190,10 +189,9 @@ async function watchDrawnCard(page: Page): Promise<() => number> {
       requestAnimationFrame(look);
     })()`,
   });
+  // Not cleared on navigation: the app's own history entries count as navigations too, after the
+  // drawing. Each load that reads it registers a watcher of its own after the loads before it.
   let at = Infinity;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) at = Infinity;
-  });
   page.on('console', (m) => {
     if (m.text().startsWith(KEPT_DRAWN)) at = Number(m.text().slice(KEPT_DRAWN.length));
   });
