@@ -150,7 +150,43 @@ export function startFirstScreen(plan: HeadPlan): void {
     if (base.charAt(base.length - 1) !== '/') base += '/';
     const form = 'application/x-www-form-urlencoded';
     const replies: Record<string, Promise<unknown>> = {};
-    (window as unknown as Record<string, unknown>)[plan.replies] = { at: Date.now(), token: token, replies: replies };
+    // The beginning of a drawn read's reply as soon as it has come: a long list's first records are
+    // at its start, and decoding megabytes of it would keep the drawn cards waiting.
+    type Beginning = { text: string; complete: boolean } | null;
+    const beginnings: Record<string, Promise<Beginning>> = {};
+    (window as unknown as Record<string, unknown>)[plan.replies] = { at: Date.now(), token: token, replies: replies, beginnings: beginnings };
+    /** The reply's text, telling `began` its first 32 kB first and letting a frame go by before the rest. */
+    const textOf = (res: Response, began: (beginning: Beginning) => void): Promise<string> => {
+      if (!res.body || typeof TextDecoder === 'undefined') {
+        began(null);
+        return res.text();
+      }
+      const reader = res.body.getReader();
+      const decoder = new TextDecoder();
+      const parts: string[] = [];
+      let told = false;
+      const more = (): Promise<string> =>
+        reader.read().then((chunk) => {
+          if (chunk.done) {
+            parts.push(decoder.decode());
+            const text = parts.join('');
+            if (!told) began({ text: text, complete: true });
+            return text;
+          }
+          const bytes = chunk.value;
+          if (told) {
+            parts.push(decoder.decode(bytes, { stream: true }));
+            return more();
+          }
+          told = true;
+          began({ text: new TextDecoder().decode(bytes.subarray(0, 32768)), complete: false });
+          return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(() => {
+            parts.push(decoder.decode(bytes, { stream: true }));
+            return more();
+          });
+        });
+      return more();
+    };
     const home = !!preview && 'kept' in preview;
     const sent: boolean[] = [];
     sendReads = (drawn: boolean) => {
@@ -162,15 +198,17 @@ export function startFirstScreen(plan: HeadPlan): void {
           .map((f) => encodeURIComponent(f[0]) + '=' + encodeURIComponent(f[1] === '\u0000token' ? token : f[1]))
           .join('&');
         const url = base + read.path;
+        let began: (beginning: Beginning) => void = () => {};
+        if (read.drawn && home) beginnings[url + '\n' + body] = new Promise((resolve) => (began = resolve));
         const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': form, Authorization: token }, body: body }).then((res) =>
-          res.text().then((text) => {
+          (read.drawn && home ? textOf(res, began) : res.text()).then((text) => {
             const headers: Record<string, string> = {};
             res.headers.forEach((value, key) => (headers[key] = value));
             return { status: res.status, headers: headers, body: text };
           }),
         );
         // Nobody may ever take it (another first page, a changed token): its failure is nobody's error.
-        reply.catch(() => {});
+        reply.catch(() => began(null));
         replies[url + '\n' + body] = reply;
       }
     };
@@ -325,11 +363,24 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
     return found;
   };
   const drawReply = (into: HTMLElement, plan: HomePreviewPlan, done: () => void): void => {
-    const held = (window as unknown as Record<string, { replies?: Record<string, Promise<{ body: string }>> } | undefined>)[plan.replies];
+    type Beginning = { text: string; complete: boolean } | null;
+    const held = (window as unknown as Record<string, { replies?: Record<string, Promise<{ body: string }>>; beginnings?: Record<string, Promise<Beginning>> } | undefined>)[plan.replies];
     const replies = (held && held.replies) || {};
     let reply: Promise<{ body: string }> | null = null;
-    for (const key in replies) if (/\/app_order\/all\n/.test(key) && /(^|&)order_status=(&|$)/.test(key.split('\n')[1] || '')) reply = replies[key];
+    let beginning: Promise<Beginning> | null = null;
+    for (const key in replies) {
+      if (!/\/app_order\/all\n/.test(key) || !/(^|&)order_status=(&|$)/.test(key.split('\n')[1] || '')) continue;
+      reply = replies[key];
+      beginning = (held && held.beginnings && held.beginnings[key]) || null;
+    }
     if (!reply) return done();
+    const whole = reply;
+    // From the reply's beginning when that holds all six (or is the whole reply), else from the whole.
+    const orders = (beginning || Promise.resolve(null)).then((start: Beginning) => {
+      const found = start && firstOrders(start.text, 6);
+      if (start && found && (start.complete || found.length >= 6)) return found;
+      return whole.then((response) => firstOrders(response.body, 6));
+    });
     const text = (value: unknown) => (value === undefined || value === null || typeof value === 'object' ? '' : String(value));
     const cardLook = (order: Record<string, unknown>) => {
       const status = text(order.status);
@@ -337,11 +388,10 @@ export function showFirstScreen(preview: PreviewPlan | HomePreviewPlan, tokenKey
       const stage = order.bill_status === '' || order.bill_status == null ? NaN : Number(order.bill_status);
       return stage === 0 || stage === 1 || stage === 2 ? '服务中:' + stage : '';
     };
-    reply.then(
-      (response) => {
+    orders.then(
+      (data) => {
         const list = into.parentNode ? into.querySelector('.window-list') : null;
         if (!list) return done();
-        const data = firstOrders(response.body, 6);
         if (!data || !data.length) return done();
         const holder = document.createElement('div');
         for (let i = 0; i < data.length; i++) {
