@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { phoneContext } from '../../e2e/src/browser.js';
-import { HOME, PHONE } from './home.js';
+import { HOME, PHONE, homeKept, signInOn, withoutServiceWorker } from './home.js';
 
 export interface FirstPaintFigures {
   /** gzip -9 bytes of the scripts requested before the first contentful paint. */
@@ -129,9 +129,6 @@ export interface SignedInStartFigures {
   firstCard: number;
 }
 
-/** Where the app keeps its order home's first screen for the next start to draw. */
-const KEPT_SCREEN = 'quorvel:keptHomeScreen';
-
 /**
  * A cold signed-in start (token stored, no cache, no service worker) on `network` with the CPU four
  * times slower. `returning`: the phone had shown the order home before (a load at full speed first),
@@ -148,18 +145,12 @@ export async function signedInOnNetwork(
 ): Promise<SignedInStartFigures> {
   const context = await phoneContext(browser, PHONE);
   try {
-    await context.addInitScript((t: string) => {
-      localStorage.setItem('quorvel:token', t);
-      localStorage.setItem('quorvel:estatus', '-1');
-    }, token);
+    await signInOn(context, token);
     if (returning) {
       const before = await context.newPage();
       await before.goto(origin + '/');
-      await before.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
-      // Its service worker would serve the next start from its copy: that is the warm start, not this one.
-      await before.evaluate(async () => {
-        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-      });
+      await homeKept(before);
+      await withoutServiceWorker(before);
       await before.close();
     }
     await context.addInitScript({
@@ -199,13 +190,10 @@ export async function signedInOnNetwork(
 export async function warmStartLcp(browser: Browser, origin: string, token: string): Promise<number> {
   const context = await phoneContext(browser, PHONE);
   try {
-    await context.addInitScript((t: string) => {
-      localStorage.setItem('quorvel:token', t);
-      localStorage.setItem('quorvel:estatus', '-1');
-    }, token);
+    await signInOn(context, token);
     const before = await context.newPage();
     await before.goto(origin + '/');
-    await before.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
+    await homeKept(before);
     await before.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', undefined, { polling: 200, timeout: 30_000 });
     await before.close();
     await context.addInitScript({

@@ -1,6 +1,6 @@
 // The order home in Chromium with the CPU slowed down as on a cheap phone: a first load with many
 // orders, scrolling through them, and the time from a feed frame to its toast and card.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from '../../e2e/src/browser.js';
 
 export const HOME = 'section.page[data-route="pages/home_oder/home_oder"]';
@@ -31,18 +31,37 @@ export interface LoadFigures {
   drawnCard?: number;
 }
 
+/** Where the app keeps its order home's first screen for the next start to draw. */
+export const KEPT_SCREEN = 'quorvel:keptHomeScreen';
+
+/** Every page of `context` starts with the worker signed in, the location question answered. */
+export const signInOn = (context: BrowserContext, token: string) =>
+  context.addInitScript((t: string) => {
+    localStorage.setItem('quorvel:token', t);
+    localStorage.setItem('quorvel:estatus', '-1');
+  }, token);
+
+/** Until the app has kept its order home's first screen in `page`. */
+export const homeKept = (page: Page) =>
+  page.waitForFunction((key) => !!localStorage.getItem(key), KEPT_SCREEN, { polling: 100, timeout: 30_000 });
+
+/** Takes the service worker away: it would serve the next start from its copy, a warm start, not a cold one. */
+export const withoutServiceWorker = (page: Page) =>
+  page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+  });
+
 /** A phone with the worker signed in, its CPU `slowdown` times slower. */
 export async function signedInPhone(browser: Browser, token: string, slowdown: number): Promise<Page> {
   const context = await phoneContext(browser, PHONE);
-  await context.addInitScript((t: string) => {
-    localStorage.setItem('quorvel:token', t);
-    localStorage.setItem('quorvel:estatus', '-1');
+  await signInOn(context, token);
+  await context.addInitScript(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
-  }, token);
+  });
   // Each feed frame is timed from inside the page: from its arrival, before the app's own handler
   // runs, to the paint of the frame that shows its card and the toast, checked by a listener
   // added right after the app's, so it runs once the handler and all the work it queued as microtasks
@@ -157,10 +176,8 @@ export async function loadHome(page: Page, origin: string, returning = false): P
   const first = settledLoad();
   await page.goto(origin + '/');
   await first;
-  await page.waitForFunction(() => !!localStorage.getItem('quorvel:keptHomeScreen'), undefined, { polling: 100, timeout: 30_000 });
-  await page.evaluate(async () => {
-    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-  });
+  await homeKept(page);
+  await withoutServiceWorker(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

@@ -3,6 +3,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/src/browser.js';
+import { homeKept, withoutServiceWorker } from './home.js';
 
 export interface LighthouseFigures {
   performance: number;
@@ -43,9 +44,9 @@ async function storeToken(port: number, origin: string, token: string | null, fi
     );
     if (before !== 'none') {
       await page.goto(origin + '/');
-      await page.waitForFunction(() => !!localStorage.getItem('quorvel:keptHomeScreen'), undefined, { polling: 100, timeout: 30_000 });
+      await homeKept(page);
+      await withoutServiceWorker(page);
       await page.evaluate(async () => {
-        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
         for (const name of await caches.keys()) await caches.delete(name);
       });
       const cdp = await page.context().newCDPSession(page);

@@ -51,6 +51,8 @@ interface Side {
   browser: Browser;
   /** Browser switches that make it trust the sandbox's own certificate authority. */
   trust: string[];
+  /** That authority's certificate, for the harness's own calls. */
+  ca?: Buffer;
   dataDir: string;
   made: number;
 }
@@ -66,7 +68,9 @@ async function openSide(label: string, https: boolean): Promise<Side> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-table-'));
   const running = await startAsNpmStart(ROOT, dataDir, https ? { HTTPS: '1' } : {});
   const db = openDatabase(join(dataDir, 'quorvel.sqlite'));
-  return { label, running, db, browser: await launchBrowser(trustSwitches(running.caFile)), trust: trustSwitches(running.caFile), dataDir, made: 0 };
+  const trust = trustSwitches(running.caFile);
+  const ca = running.caFile ? readFileSync(running.caFile) : undefined;
+  return { label, running, db, browser: await launchBrowser(trust), trust, ca, dataDir, made: 0 };
 }
 
 /**
@@ -83,7 +87,7 @@ function post<T>(side: Side, path: string, body: unknown): Promise<T> {
       {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
-        ...(side.running.caFile ? { ca: readFileSync(side.running.caFile) } : {}),
+        ...(side.ca ? { ca: side.ca } : {}),
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -37,6 +37,17 @@ async function nextStart(page: Page): Promise<Page> {
   return context.newPage();
 }
 
+/** Nothing kept on `page`'s starts either: what the app keeps goes as it is written. */
+async function keepNothing(page: Page): Promise<void> {
+  await page.addInitScript((key) => {
+    localStorage.removeItem(key);
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (name: string, value: string) {
+      if (name !== key) set.call(this, name, value);
+    };
+  }, KEPT);
+}
+
 describe('the order home the page draws while the scripts load', () => {
   it('shows the cards the worker saw last before any script ran, then gives way to the app, which gets the tap made on it', async () => {
     const page = await env.signedIn();
@@ -66,14 +77,7 @@ describe('the order home the page draws while the scripts load', () => {
     await page.evaluate((key) => localStorage.removeItem(key), KEPT);
 
     const again = await nextStart(page);
-    // Nothing may be kept on this start either: what the app keeps goes as it is written.
-    await again.addInitScript((key) => {
-      localStorage.removeItem(key);
-      const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (name: string, value: string) {
-        if (name !== key) set.call(this, name, value);
-      };
-    }, KEPT);
+    await keepNothing(again);
     const release = await holdRequests(again, ENTRY);
     await again.goto(env.sandbox.url + '/', { waitUntil: 'commit' });
     const drawnCard = drawn(again).locator(`.card[data-order-no="${orderNo}"]`);
@@ -92,19 +96,15 @@ describe('the order home the page draws while the scripts load', () => {
     await page.evaluate((key) => localStorage.removeItem(key), KEPT);
 
     const again = await nextStart(page);
-    await again.addInitScript((key) => {
-      localStorage.removeItem(key);
-      const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (name: string, value: string) {
-        if (name !== key) set.call(this, name, value);
-      };
+    await keepNothing(again);
+    await again.addInitScript(() => {
       // When the page drew the cards (not yet painted: anything asked after this came after that).
       new MutationObserver((_records, observer) => {
         if (!document.querySelector('#first-screen[data-drawn-cards]')) return;
         observer.disconnect();
         (window as unknown as { drawnAt: number }).drawnAt = performance.now();
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-drawn-cards'] });
-    }, KEPT);
+    });
     await again.goto(env.sandbox.url + '/');
     await home(again).locator('main.list[data-list="fresh"] .card').first().waitFor();
     const { drawnAt, asked } = await again.evaluate(() => ({
